@@ -1,0 +1,74 @@
+/**
+ * The one place that reads build settings. Every value comes from a `VITE_*` variable given at build
+ * time (see `.env.example` and the README); the defaults below are what a build without settings uses.
+ */
+
+const env = import.meta.env
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback
+}
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+function pageOrigin(): string {
+  return typeof window !== 'undefined' && window.location ? window.location.origin : 'http://localhost'
+}
+
+export interface AppConfig {
+  /** Root of the backend's JSON REST interface, always ending in a slash. */
+  API_URL: string
+  /** Version segment after "/api/" in every application path. */
+  API_VERSION: string
+  /** Client secret sent as `w` by the password recovery requests. Never shown or logged. */
+  SECRET_R4K: string
+  /** Tag manager container id; without one no container script is loaded. */
+  GTM_CONTAINER_ID: string
+  /** The maker's website, opened from the drawer menu. */
+  MAKER_WEBSITE_URL: string
+  /** Store pages for the outdated-version dialog. */
+  STORE_URL_ANDROID: string
+  STORE_URL_IOS: string
+  /** Web address of the public trail pages, without a trailing slash; a trail's path is appended. */
+  SHARE_LINK_BASE: string
+  /** 1280 x 720 "Img Not Found" picture shown for trails without pictures. */
+  PLACEHOLDER_IMAGE_URL: string
+  /** Tile address template with {s}, {z}, {x}, {y}. */
+  TILE_URL: string
+  /** Address of the tile provider's attribution and licence page. */
+  TILE_ATTRIBUTION_URL: string
+  /** Scheme and host of the four navigation services of the directions chooser. */
+  DIRECTIONS_APPLE_HOST: string
+  DIRECTIONS_GOOGLE_HOST: string
+  DIRECTIONS_UBER_HOST: string
+  DIRECTIONS_WAZE_HOST: string
+}
+
+export const config: AppConfig = {
+  API_URL: withTrailingSlash(setting(env.VITE_API_URL, `${pageOrigin()}/wp-json/`)),
+  API_VERSION: setting(env.VITE_API_VERSION, 'v1'),
+  SECRET_R4K: setting(env.VITE_SECRET_R4K, ''),
+  GTM_CONTAINER_ID: setting(env.VITE_GTM_CONTAINER_ID, ''),
+  MAKER_WEBSITE_URL: setting(env.VITE_MAKER_WEBSITE_URL, 'https://www.veyla.app'),
+  STORE_URL_ANDROID: setting(env.VITE_STORE_URL_ANDROID, 'https://play.google.com/store/apps/details?id=app.veyla.trails'),
+  STORE_URL_IOS: setting(env.VITE_STORE_URL_IOS, 'https://apps.apple.com/app/id1450000000'),
+  SHARE_LINK_BASE: withoutTrailingSlash(setting(env.VITE_SHARE_LINK_BASE, `${pageOrigin()}/share`)),
+  PLACEHOLDER_IMAGE_URL: setting(env.VITE_PLACEHOLDER_IMAGE_URL, 'statics/img/img-not-found.svg'),
+  TILE_URL: setting(env.VITE_TILE_URL, 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  TILE_ATTRIBUTION_URL: setting(env.VITE_TILE_ATTRIBUTION_URL, 'https://www.openstreetmap.org/copyright'),
+  DIRECTIONS_APPLE_HOST: withoutTrailingSlash(setting(env.VITE_DIRECTIONS_APPLE_HOST, 'https://maps.apple.com')),
+  DIRECTIONS_GOOGLE_HOST: withoutTrailingSlash(
+    setting(env.VITE_DIRECTIONS_GOOGLE_HOST, 'https://www.google.com'),
+  ),
+  DIRECTIONS_UBER_HOST: withoutTrailingSlash(setting(env.VITE_DIRECTIONS_UBER_HOST, 'https://m.uber.com')),
+  DIRECTIONS_WAZE_HOST: withoutTrailingSlash(setting(env.VITE_DIRECTIONS_WAZE_HOST, 'https://waze.com')),
+}
+
+/** The package record's version, fixed at build time. */
+export const APP_VERSION: string = __APP_VERSION__

@@ -1,0 +1,11 @@
+/** Names shared between the platform adapters and the tests that drive them. */
+
+/** DOM event on `document` that the web adapter treats as the phone's back button. */
+export const WEB_BACK_BUTTON_EVENT = 'veyla:backbutton'
+/** DOM event on `document` raised by the web adapter when the app asks to exit. */
+export const WEB_EXIT_EVENT = 'veyla:exit'
+/** Global that makes the web adapter report another platform (browser tests of phone-only paths). */
+export const PLATFORM_OVERRIDE_GLOBAL = '__VEYLA_PLATFORM__'
+
+/** Address schemes the app may open outside itself. */
+export const OPENABLE_SCHEMES = ['http:', 'https:', 'geo:'] as const

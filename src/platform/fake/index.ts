@@ -1,0 +1,230 @@
+import type {
+  BackgroundLocationEvents,
+  BackgroundLocationSettings,
+  DeepLinkEvent,
+  DeepLinkName,
+  GeoPosition,
+  KeyValueStorage,
+  Platform,
+  PlatformName,
+  ShareOptions,
+  Unsubscribe,
+} from '../types'
+import { openCheckedUrl } from '../openUrl'
+
+class MemoryStorage implements KeyValueStorage {
+  readonly data = new Map<string, string>()
+  getItem(key: string) {
+    return this.data.get(key) ?? null
+  }
+  setItem(key: string, value: string) {
+    this.data.set(key, String(value))
+  }
+  removeItem(key: string) {
+    this.data.delete(key)
+  }
+  clear() {
+    this.data.clear()
+  }
+}
+
+class Emitter<T extends unknown[]> {
+  private listeners = new Set<(...args: T) => void>()
+  add(listener: (...args: T) => void): Unsubscribe {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+  emit(...args: T) {
+    for (const listener of [...this.listeners]) listener(...args)
+  }
+  get size() {
+    return this.listeners.size
+  }
+}
+
+/** A platform driven by the test: it emits positions, presses back, goes offline, answers permissions. */
+export interface FakePlatform extends Platform {
+  readonly localStorage: MemoryStorage
+  readonly sessionStorage: MemoryStorage
+  /** Everything the app asked of the platform, in order, for assertions. */
+  readonly calls: { name: string; args: unknown[] }[]
+  readonly opened: { url: string; target: string }[]
+  readonly shared: ShareOptions[]
+  deviceReady(): void
+  pressBack(): { prevented: boolean }
+  goOffline(): void
+  goOnline(): void
+  emitPosition(latitude: number, longitude: number, timestamp?: number): void
+  emitPositionError(error: unknown): void
+  emitDeepLink(name: DeepLinkName, event: DeepLinkEvent): void
+  /** The answers of the next permission checks and requests. */
+  permissionGranted: boolean
+  /** The next one-off position (undefined: none, an Error: rejects). */
+  currentPosition: GeoPosition | undefined | Error
+  /** The file address the next `getPicture` resolves with (an Error rejects). */
+  nextPicture: string | Error
+  /** What `readFileAsDataUrl` calls back with. */
+  fileDataUrl: string
+  readonly backgroundSettings: BackgroundLocationSettings | undefined
+  readonly backgroundEvents: BackgroundLocationEvents
+  readonly watching: boolean
+  exited: number
+  splashHidden: number
+}
+
+export function position(latitude: number, longitude: number, timestamp = Date.now()): GeoPosition {
+  return { coords: { latitude, longitude, accuracy: 5 }, timestamp }
+}
+
+export function createFakePlatform(name: PlatformName = 'web', isNative = false): FakePlatform {
+  const ready = new Emitter<[]>()
+  const back = new Emitter<[{ preventDefault(): void }]>()
+  const online = new Emitter<[]>()
+  const offline = new Emitter<[]>()
+  const deepLinks = new Map<DeepLinkName, Emitter<[DeepLinkEvent]>>()
+  let isReady = false
+  let watcher: { onPosition: (p: GeoPosition) => void; onError: (e: unknown) => void } | undefined
+  let settings: BackgroundLocationSettings | undefined
+  let events: BackgroundLocationEvents = {}
+  const calls: { name: string; args: unknown[] }[] = []
+  const record = (callName: string, ...args: unknown[]) => calls.push({ name: callName, args })
+
+  const fake: FakePlatform = {
+    name,
+    isNative,
+    isAndroid: name === 'android',
+    isIOS: name === 'ios',
+    calls,
+    opened: [],
+    shared: [],
+    permissionGranted: true,
+    currentPosition: undefined,
+    nextPicture: 'file:///picture.jpg',
+    fileDataUrl: 'data:image/png;base64,iVBORw0KGgo=',
+    exited: 0,
+    splashHidden: 0,
+    get backgroundSettings() {
+      return settings
+    },
+    get backgroundEvents() {
+      return events
+    },
+    get watching() {
+      return watcher !== undefined
+    },
+
+    onDeviceReady(listener) {
+      if (isReady) {
+        queueMicrotask(listener)
+        return () => {}
+      }
+      return ready.add(listener)
+    },
+    onBackButton: (listener) => back.add(listener),
+    onOnline: (listener) => online.add(listener),
+    onOffline: (listener) => offline.add(listener),
+    exitApp() {
+      record('exitApp')
+      fake.exited += 1
+    },
+
+    backgroundLocation: {
+      async ready(given, handlers) {
+        record('backgroundLocation.ready', given)
+        settings = given
+        events = handlers
+      },
+      async start() {
+        record('backgroundLocation.start')
+      },
+      async stop() {
+        record('backgroundLocation.stop')
+      },
+      async watchPosition(onPosition, onError, options) {
+        record('backgroundLocation.watchPosition', options)
+        watcher = { onPosition, onError }
+      },
+      async stopWatch() {
+        record('backgroundLocation.stopWatch')
+        watcher = undefined
+      },
+    },
+    async getCurrentPosition() {
+      record('getCurrentPosition')
+      if (fake.currentPosition instanceof Error) throw fake.currentPosition
+      return fake.currentPosition
+    },
+
+    async getPicture(options) {
+      record('getPicture', options)
+      if (fake.nextPicture instanceof Error) throw fake.nextPicture
+      return fake.nextPicture
+    },
+    async cropPicture(fileUrl) {
+      record('cropPicture', fileUrl)
+      return fileUrl
+    },
+    readFileAsDataUrl(fileUrl, callback) {
+      record('readFileAsDataUrl', fileUrl)
+      queueMicrotask(() => callback(fake.fileDataUrl))
+    },
+
+    async share(options) {
+      record('share', options)
+      fake.shared.push(options)
+    },
+    async shareCurrentPosition(message) {
+      record('shareCurrentPosition', message)
+    },
+
+    onDeepLink(linkName, listener) {
+      const emitter = deepLinks.get(linkName) ?? new Emitter<[DeepLinkEvent]>()
+      deepLinks.set(linkName, emitter)
+      return emitter.add(listener)
+    },
+
+    async checkPermission(permission) {
+      record('checkPermission', permission)
+      return fake.permissionGranted
+    },
+    async requestPermission(permission) {
+      record('requestPermission', permission)
+      return fake.permissionGranted
+    },
+
+    openUrl(url, target = '_blank') {
+      return openCheckedUrl(url, (safeUrl) => fake.opened.push({ url: safeUrl, target }))
+    },
+
+    hideSplashScreen() {
+      fake.splashHidden += 1
+    },
+
+    localStorage: new MemoryStorage(),
+    sessionStorage: new MemoryStorage(),
+
+    deviceReady() {
+      isReady = true
+      ready.emit()
+    },
+    pressBack() {
+      let prevented = false
+      back.emit({ preventDefault: () => (prevented = true) })
+      return { prevented }
+    },
+    goOffline: () => offline.emit(),
+    goOnline: () => online.emit(),
+    emitPosition(latitude, longitude, timestamp) {
+      const report = position(latitude, longitude, timestamp)
+      events.onLocation?.(report)
+      watcher?.onPosition(report)
+    },
+    emitPositionError(error) {
+      watcher?.onError(error)
+    },
+    emitDeepLink(linkName, event) {
+      deepLinks.get(linkName)?.emit(event)
+    },
+  }
+  return fake
+}

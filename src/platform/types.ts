@@ -1,0 +1,135 @@
+/** The phone services the app uses. Screens and store modules reach them only through `platform`. */
+
+export type PlatformName = 'android' | 'ios' | 'web'
+
+/** A position report of the location services. */
+export interface GeoPosition {
+  coords: {
+    latitude: number
+    longitude: number
+    accuracy?: number
+    altitude?: number | null
+    speed?: number | null
+    heading?: number | null
+  }
+  timestamp: number
+}
+
+export interface BackgroundLocationSettings {
+  /** Forget stored settings and apply these at every start. */
+  reset: boolean
+  logLevel: 'verbose' | 'off'
+  desiredAccuracy: 'high' | 'medium' | 'low'
+  /** Metres between two reported positions. */
+  distanceFilter: number
+  autoSync: boolean
+  stopOnTerminate: boolean
+  startOnBoot: boolean
+}
+
+/** The four events of the background location service, besides the positions of a watch. */
+export interface BackgroundLocationEvents {
+  onLocation?: (position: GeoPosition) => void
+  onMotionChange?: (isMoving: boolean, position: GeoPosition) => void
+  onHttp?: (success: boolean, status: number, responseText: string) => void
+  onProviderChange?: (status: number, enabled: boolean, gps: boolean, network: boolean) => void
+}
+
+export interface WatchOptions {
+  /** Milliseconds between reports the service aims for. */
+  interval?: number
+  desiredAccuracy?: 'high' | 'medium' | 'low'
+  persist?: boolean
+}
+
+export interface BackgroundLocation {
+  /** Registers the four event handlers and makes the service ready with the settings. */
+  ready(settings: BackgroundLocationSettings, events: BackgroundLocationEvents): Promise<void>
+  start(): Promise<void>
+  stop(): Promise<void>
+  /** Calls `onPosition` for every new position until `stopWatch`. */
+  watchPosition(
+    onPosition: (position: GeoPosition) => void,
+    onError: (error: unknown) => void,
+    options?: WatchOptions,
+  ): Promise<void>
+  stopWatch(): Promise<void>
+}
+
+export interface ShareOptions {
+  message?: string
+  subject?: string
+  url?: string
+}
+
+export interface CameraOptions {
+  /** "camera" takes a new picture, "album" picks one from the photo album. */
+  source: 'camera' | 'album'
+  quality?: number
+  targetWidth?: number
+  targetHeight?: number
+}
+
+export interface DeepLinkEvent {
+  url: string
+  path?: string
+  params: Record<string, string>
+}
+
+export type DeepLinkName = 'openTrailDetailedPage' | 'resetPassword'
+
+export type Unsubscribe = () => void
+
+export interface KeyValueStorage {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+}
+
+export interface Platform {
+  readonly name: PlatformName
+  /** Running inside the phone shell (not in a desktop or mobile browser). */
+  readonly isNative: boolean
+  readonly isAndroid: boolean
+  readonly isIOS: boolean
+
+  /** Calls the listener once the device is ready; at once when it already is. */
+  onDeviceReady(listener: () => void): Unsubscribe
+  /** The phone's back button. The listener gets an event whose `preventDefault` keeps it from going further. */
+  onBackButton(listener: (event: { preventDefault(): void }) => void): Unsubscribe
+  onOnline(listener: () => void): Unsubscribe
+  onOffline(listener: () => void): Unsubscribe
+  exitApp(): void
+
+  readonly backgroundLocation: BackgroundLocation
+  /** The one-off position. May resolve with nothing. */
+  getCurrentPosition(): Promise<GeoPosition | undefined>
+
+  /** Takes or picks a picture and resolves with its file address. */
+  getPicture(options: CameraOptions): Promise<string>
+  /** Lets the user crop the picture at the address; resolves with the cropped picture's address. */
+  cropPicture(fileUrl: string): Promise<string>
+  /** Reads the file at the address and calls back with its content as a data address. */
+  readFileAsDataUrl(fileUrl: string, callback: (dataUrl: string) => void): void
+
+  share(options: ShareOptions): Promise<void>
+  /** Shares the current position with the message; resolves when sharing ends. */
+  shareCurrentPosition(message: string): Promise<void>
+
+  onDeepLink(name: DeepLinkName, listener: (event: DeepLinkEvent) => void): Unsubscribe
+
+  /** Whether the named permission is granted (false on a failure). */
+  checkPermission(permission: string): Promise<boolean>
+  requestPermission(permission: string): Promise<boolean>
+
+  /**
+   * Opens an address outside the app: "_system" hands it to the phone (its browser or the app that owns it),
+   * "_blank" opens a new window. Only http(s) addresses, plus the store and geo addresses the app builds, are opened.
+   */
+  openUrl(url: string, target?: '_system' | '_blank'): boolean
+
+  hideSplashScreen(): void
+
+  readonly localStorage: KeyValueStorage
+  readonly sessionStorage: KeyValueStorage
+}

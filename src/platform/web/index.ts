@@ -1,0 +1,235 @@
+import type {
+  BackgroundLocation,
+  BackgroundLocationEvents,
+  DeepLinkEvent,
+  DeepLinkName,
+  GeoPosition,
+  KeyValueStorage,
+  Platform,
+  PlatformName,
+  Unsubscribe,
+} from '../types'
+import { PLATFORM_OVERRIDE_GLOBAL, WEB_BACK_BUTTON_EVENT, WEB_EXIT_EVENT } from '../constants'
+import { openCheckedUrl } from '../openUrl'
+
+function memoryStorage(): KeyValueStorage {
+  const data = new Map<string, string>()
+  return {
+    getItem: (key) => data.get(key) ?? null,
+    setItem: (key, value) => void data.set(key, String(value)),
+    removeItem: (key) => void data.delete(key),
+  }
+}
+
+/** The browser's storage, or memory when the browser refuses it (private mode, blocked cookies). */
+function browserStorage(pick: () => Storage): KeyValueStorage {
+  try {
+    const storage = pick()
+    const probe = '__veyla_probe__'
+    storage.setItem(probe, probe)
+    storage.removeItem(probe)
+    return storage
+  } catch {
+    return memoryStorage()
+  }
+}
+
+function reportedPlatform(): PlatformName {
+  const override = (globalThis as Record<string, unknown>)[PLATFORM_OVERRIDE_GLOBAL]
+  return override === 'android' || override === 'ios' ? override : 'web'
+}
+
+function toGeoPosition(position: GeolocationPosition): GeoPosition {
+  const { latitude, longitude, accuracy, altitude, speed, heading } = position.coords
+  return { coords: { latitude, longitude, accuracy, altitude, speed, heading }, timestamp: position.timestamp }
+}
+
+function listen(target: EventTarget, name: string, listener: (event: Event) => void): Unsubscribe {
+  target.addEventListener(name, listener)
+  return () => target.removeEventListener(name, listener)
+}
+
+/**
+ * Deep links carried by the page address: "?open=/trail/12" (the demo backend's share addresses lead
+ * there) and "?key=...&login=..." (the reset-password link of the recovery e-mail).
+ */
+function deepLinkFromAddress(): { name: DeepLinkName; event: DeepLinkEvent } | undefined {
+  const url = window.location.href
+  const search = new URLSearchParams(window.location.search)
+  const params: Record<string, string> = {}
+  search.forEach((value, key) => (params[key] = value))
+  const open = search.get('open')
+  if (open && /\/trail\/\d+/.test(open)) {
+    return { name: 'openTrailDetailedPage', event: { url: open, path: open, params } }
+  }
+  if (search.has('key') && search.has('login')) {
+    return { name: 'resetPassword', event: { url, params } }
+  }
+  return undefined
+}
+
+function createBackgroundLocation(): BackgroundLocation {
+  let watchId: number | undefined
+  let events: BackgroundLocationEvents = {}
+  return {
+    async ready(_settings, handlers) {
+      events = handlers
+    },
+    async start() {},
+    async stop() {},
+    async watchPosition(onPosition, onError, options) {
+      if (!('geolocation' in navigator)) {
+        onError(new Error('Geolocation is not available'))
+        return
+      }
+      if (watchId !== undefined) navigator.geolocation.clearWatch(watchId)
+      watchId = navigator.geolocation.watchPosition(
+        (raw) => {
+          const position = toGeoPosition(raw)
+          events.onLocation?.(position)
+          onPosition(position)
+        },
+        onError,
+        { enableHighAccuracy: options?.desiredAccuracy !== 'low', maximumAge: 0 },
+      )
+    },
+    async stopWatch() {
+      if (watchId !== undefined) navigator.geolocation.clearWatch(watchId)
+      watchId = undefined
+    },
+  }
+}
+
+/** The browser adapter: the app is fully usable in any browser. */
+export function createWebPlatform(): Platform {
+  const name = reportedPlatform()
+  const deepLinkListeners = new Map<DeepLinkName, Set<(event: DeepLinkEvent) => void>>()
+  let pendingDeepLink = deepLinkFromAddress()
+
+  return {
+    name,
+    isNative: false,
+    isAndroid: name === 'android',
+    isIOS: name === 'ios',
+
+    onDeviceReady(listener) {
+      let cancelled = false
+      const fire = () => {
+        if (!cancelled) listener()
+      }
+      if (document.readyState === 'complete') queueMicrotask(fire)
+      else window.addEventListener('load', fire, { once: true })
+      return () => {
+        cancelled = true
+        window.removeEventListener('load', fire)
+      }
+    },
+    onBackButton(listener) {
+      return listen(document, WEB_BACK_BUTTON_EVENT, (event) => listener({ preventDefault: () => event.preventDefault() }))
+    },
+    onOnline: (listener) => listen(window, 'online', listener),
+    onOffline: (listener) => listen(window, 'offline', listener),
+    exitApp() {
+      document.dispatchEvent(new CustomEvent(WEB_EXIT_EVENT))
+      window.close()
+    },
+
+    backgroundLocation: createBackgroundLocation(),
+    getCurrentPosition() {
+      return new Promise((resolve, reject) => {
+        if (!('geolocation' in navigator)) {
+          resolve(undefined)
+          return
+        }
+        navigator.geolocation.getCurrentPosition((raw) => resolve(toGeoPosition(raw)), reject, {
+          enableHighAccuracy: true,
+          timeout: 15000,
+          maximumAge: 60000,
+        })
+      })
+    },
+
+    getPicture(options) {
+      return new Promise((resolve, reject) => {
+        const input = document.createElement('input')
+        input.type = 'file'
+        input.accept = 'image/*'
+        if (options.source === 'camera') input.setAttribute('capture', 'environment')
+        input.style.display = 'none'
+        input.addEventListener('change', () => {
+          const file = input.files?.[0]
+          input.remove()
+          if (file) resolve(URL.createObjectURL(file))
+          else reject(new Error('No picture chosen'))
+        })
+        input.addEventListener('cancel', () => {
+          input.remove()
+          reject(new Error('No picture chosen'))
+        })
+        document.body.appendChild(input)
+        input.click()
+      })
+    },
+    // The browser has no crop service: the picture is used as chosen.
+    cropPicture: async (fileUrl) => fileUrl,
+    readFileAsDataUrl(fileUrl, callback) {
+      void fetch(fileUrl)
+        .then((answer) => answer.blob())
+        .then(
+          (blob) =>
+            new Promise<void>((resolve, reject) => {
+              const reader = new FileReader()
+              reader.onloadend = () => {
+                if (typeof reader.result === 'string') callback(reader.result)
+                resolve()
+              }
+              reader.onerror = () => reject(reader.error)
+              reader.readAsDataURL(blob)
+            }),
+        )
+        .catch((error: unknown) => console.error('Could not read the picture file', error))
+    },
+
+    async share(options) {
+      const text = options.message ?? ''
+      if (typeof navigator.share === 'function') {
+        await navigator.share({ title: options.subject, text, url: options.url })
+        return
+      }
+      await navigator.clipboard?.writeText([text, options.url].filter(Boolean).join(' '))
+    },
+    async shareCurrentPosition(message) {
+      const position = await this.getCurrentPosition()
+      if (!position) throw new Error('Position unavailable')
+      const { latitude, longitude } = position.coords
+      const url = `https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=17/${latitude}/${longitude}`
+      await this.share({ message, url })
+    },
+
+    onDeepLink(linkName, listener) {
+      const set = deepLinkListeners.get(linkName) ?? new Set()
+      set.add(listener)
+      deepLinkListeners.set(linkName, set)
+      if (pendingDeepLink?.name === linkName) {
+        const { event } = pendingDeepLink
+        pendingDeepLink = undefined
+        queueMicrotask(() => listener(event))
+      }
+      return () => set.delete(listener)
+    },
+
+    checkPermission: async () => true,
+    requestPermission: async () => true,
+
+    openUrl(url, target = '_blank') {
+      return openCheckedUrl(url, (safeUrl) => {
+        window.open(safeUrl, target === '_system' ? '_blank' : target, 'noopener')
+      })
+    },
+
+    hideSplashScreen() {},
+
+    localStorage: browserStorage(() => window.localStorage),
+    sessionStorage: browserStorage(() => window.sessionStorage),
+  }
+}
