@@ -56,13 +56,18 @@ export const config: AppConfig = {
   SECRET_R4K: setting(env.VITE_SECRET_R4K, ''),
   GTM_CONTAINER_ID: setting(env.VITE_GTM_CONTAINER_ID, ''),
   MAKER_WEBSITE_URL: setting(env.VITE_MAKER_WEBSITE_URL, 'https://www.veyla.app'),
-  STORE_URL_ANDROID: setting(env.VITE_STORE_URL_ANDROID, 'https://play.google.com/store/apps/details?id=app.veyla.trails'),
+  STORE_URL_ANDROID: setting(
+    env.VITE_STORE_URL_ANDROID,
+    'https://play.google.com/store/apps/details?id=app.veyla.trails',
+  ),
   STORE_URL_IOS: setting(env.VITE_STORE_URL_IOS, 'https://apps.apple.com/app/id1450000000'),
   SHARE_LINK_BASE: withoutTrailingSlash(setting(env.VITE_SHARE_LINK_BASE, `${pageOrigin()}/share`)),
   PLACEHOLDER_IMAGE_URL: setting(env.VITE_PLACEHOLDER_IMAGE_URL, 'statics/img/img-not-found.svg'),
   TILE_URL: setting(env.VITE_TILE_URL, 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png'),
   TILE_ATTRIBUTION_URL: setting(env.VITE_TILE_ATTRIBUTION_URL, 'https://www.openstreetmap.org/copyright'),
-  DIRECTIONS_APPLE_HOST: withoutTrailingSlash(setting(env.VITE_DIRECTIONS_APPLE_HOST, 'https://maps.apple.com')),
+  DIRECTIONS_APPLE_HOST: withoutTrailingSlash(
+    setting(env.VITE_DIRECTIONS_APPLE_HOST, 'https://maps.apple.com'),
+  ),
   DIRECTIONS_GOOGLE_HOST: withoutTrailingSlash(
     setting(env.VITE_DIRECTIONS_GOOGLE_HOST, 'https://www.google.com'),
   ),

@@ -41,7 +41,10 @@ function reportedPlatform(): PlatformName {
 
 function toGeoPosition(position: GeolocationPosition): GeoPosition {
   const { latitude, longitude, accuracy, altitude, speed, heading } = position.coords
-  return { coords: { latitude, longitude, accuracy, altitude, speed, heading }, timestamp: position.timestamp }
+  return {
+    coords: { latitude, longitude, accuracy, altitude, speed, heading },
+    timestamp: position.timestamp,
+  }
 }
 
 function listen(target: EventTarget, name: string, listener: (event: Event) => void): Unsubscribe {
@@ -125,7 +128,9 @@ export function createWebPlatform(): Platform {
       }
     },
     onBackButton(listener) {
-      return listen(document, WEB_BACK_BUTTON_EVENT, (event) => listener({ preventDefault: () => event.preventDefault() }))
+      return listen(document, WEB_BACK_BUTTON_EVENT, (event) =>
+        listener({ preventDefault: () => event.preventDefault() }),
+      )
     },
     onOnline: (listener) => listen(window, 'online', listener),
     onOffline: (listener) => listen(window, 'offline', listener),

@@ -1,0 +1,64 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import prettier from 'eslint-config-prettier'
+import globals from 'globals'
+
+// Phone-bridge globals and the web view's storage belong to the platform layer only.
+const platformOnly = {
+  'no-restricted-globals': [
+    'error',
+    { name: 'localStorage', message: 'Use platform.localStorage (src/platform).' },
+    { name: 'sessionStorage', message: 'Use platform.sessionStorage (src/platform).' },
+    { name: 'cordova', message: 'Phone services go through src/platform.' },
+    { name: 'Capacitor', message: 'Phone services go through src/platform.' },
+  ],
+  'no-restricted-properties': [
+    'error',
+    { object: 'window', property: 'localStorage', message: 'Use platform.localStorage (src/platform).' },
+    { object: 'window', property: 'sessionStorage', message: 'Use platform.sessionStorage (src/platform).' },
+    { object: 'navigator', property: 'geolocation', message: 'Use platform (src/platform).' },
+    { object: 'window', property: 'open', message: 'Use platform.openUrl (src/platform).' },
+  ],
+}
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.data/**',
+      'coverage/**',
+      'test-results/**',
+      'playwright-report/**',
+      'public/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    languageOptions: {
+      ecmaVersion: 2022,
+      sourceType: 'module',
+      globals: { ...globals.browser, ...globals.node, __APP_VERSION__: 'readonly' },
+    },
+    rules: {
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'separate-type-imports' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      // backend texts go through the sanitizer component, never raw v-html
+      'vue/no-v-html': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**'],
+    rules: platformOnly,
+  },
+  prettier,
+)

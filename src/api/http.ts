@@ -1,0 +1,94 @@
+import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
+import type { Router } from 'vue-router'
+import type { Store } from 'vuex'
+import { config } from 'src/app/config'
+import type { RootState } from 'src/store/types'
+
+/** The one HTTP client of the app. Its base URL is `API_URL`; its hooks are installed at start. */
+export const http: AxiosInstance = axios.create({ baseURL: trimTrailingSlashes(config.API_URL) })
+
+/** Tells a request cancelled by its caller apart from other failures. */
+export const isCancel = (error: unknown): boolean => axios.isCancel(error)
+
+function trimTrailingSlashes(text: string): string {
+  return text.replace(/\/+$/, '')
+}
+
+/**
+ * Joins a base URL and a path with exactly one slash: trailing slashes of the base and leading slashes
+ * of the path are dropped first, so "trail/list" and "/trail/list" address the same resource.
+ */
+export function joinPath(base: string, path: string): string {
+  if (/^[a-z][a-z\d+.-]*:\/\//i.test(path)) return path
+  return `${trimTrailingSlashes(base)}/${path.replace(/^\/+/, '')}`
+}
+
+/** The path of an application request: "/api/" + `API_VERSION` + the resource path. */
+export function apiPath(resource: string): string {
+  return joinPath(`/api/${config.API_VERSION}`, resource)
+}
+
+/** Sets the default `Authorization` header that every request carries ("" after logout). */
+export function setDefaultAuthorization(value: string): void {
+  http.defaults.headers.common.Authorization = value
+}
+
+function hasAuthorization(request: InternalAxiosRequestConfig): boolean {
+  const value = AxiosHeaders.from(request.headers).get('Authorization')
+  return typeof value === 'string' ? value !== '' : value !== undefined && value !== null && value !== false
+}
+
+/** Request hook: the language on every GET and the stored token on a signed-in user's requests. */
+export function requestHook(store: Store<RootState>) {
+  return (request: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    if ((request.method ?? 'get').toLowerCase() === 'get') {
+      const appLang = (store.state.appConstant as { appLang?: string }).appLang
+      const lang = appLang ? appLang : 'pt'
+      request.params =
+        request.params && typeof request.params === 'object' ? { ...request.params, lang } : { lang }
+    }
+    if (store.getters['auth/isAuth'] && !hasAuthorization(request)) {
+      const token = (store.state.auth as { token?: string | null }).token
+      request.headers.set('Authorization', `Bearer ${token}`)
+    }
+    return request
+  }
+}
+
+/** Response hook: refused sign-ins lead to the login route; the failure always reaches the caller. */
+export function responseErrorHook(store: Store<RootState>, router: Router) {
+  return async (error: unknown): Promise<never> => {
+    try {
+      const response = error instanceof AxiosError ? error.response : undefined
+      if (response?.status === 401) {
+        await store.dispatch('auth/logout')
+        await router.replace('/login')
+      } else if (response?.status === 403) {
+        const code = (response.data as { code?: unknown } | undefined)?.code
+        if (code === 'jwt_auth_invalid_token') {
+          await router.replace('/login')
+          await store.dispatch('auth/logout')
+        } else {
+          await router.replace(store.getters['auth/isAuth'] ? '/trail' : '/login')
+        }
+      }
+    } catch {
+      // the caller still gets the original failure
+    }
+    throw error
+  }
+}
+
+let installed: { request: number; response: number } | undefined
+
+/** Installs the two hooks on the client (once; a second call replaces them). */
+export function installHttpHooks(store: Store<RootState>, router: Router): void {
+  if (installed) {
+    http.interceptors.request.eject(installed.request)
+    http.interceptors.response.eject(installed.response)
+  }
+  installed = {
+    request: http.interceptors.request.use(requestHook(store)),
+    response: http.interceptors.response.use(undefined, responseErrorHook(store, router)),
+  }
+}

@@ -1,0 +1,40 @@
+import {
+  createRouter,
+  createWebHashHistory,
+  createMemoryHistory,
+  type Router,
+  type RouterHistory,
+} from 'vue-router'
+import type { Store } from 'vuex'
+import type { RootState } from 'src/store/types'
+import { logPage } from 'src/app/analytics'
+import { routes } from './routes'
+import { NEXT_URL_STATE_KEY } from './nextUrl'
+
+/** Builds the router over the store: hash addresses, the sign-in guard, scroll to top, page views. */
+export function createAppRouter(
+  store: Store<RootState>,
+  history: RouterHistory = createWebHashHistory(''),
+): Router {
+  const router = createRouter({
+    history,
+    routes,
+    scrollBehavior: () => ({ left: 0, top: 0 }),
+  })
+
+  router.beforeEach((to) => {
+    if (to.matched.some((record) => record.meta.requiresAuth) && !store.getters['auth/isAuth']) {
+      return { name: 'login', state: { [NEXT_URL_STATE_KEY]: to.fullPath } }
+    }
+    return true
+  })
+
+  router.afterEach((to, _from, failure) => {
+    if (!failure) logPage(to.path)
+  })
+
+  return router
+}
+
+/** A router without a browser address bar, for tests. */
+export const createTestRouter = (store: Store<RootState>) => createAppRouter(store, createMemoryHistory())

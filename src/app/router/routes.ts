@@ -1,0 +1,99 @@
+import type { RouteRecordRaw } from 'vue-router'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The route, or one of its parents, needs a signed-in user. */
+    requiresAuth?: boolean
+  }
+}
+
+const MainLayout = () => import('src/app/layouts/MainLayout.vue')
+const FullpageLayout = () => import('src/app/layouts/FullpageLayout.vue')
+const PageUserTrails = () => import('src/pages/account/PageUserTrails.vue')
+const PageRecoverPassword = () => import('src/pages/account/PageRecoverPassword.vue')
+
+/** One layout per parent route, one page per child; every layout and page is a lazy chunk. */
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: '/trail' },
+  {
+    path: '/about',
+    component: MainLayout,
+    children: [{ path: '', component: () => import('src/pages/content/PageAbout.vue') }],
+  },
+  {
+    path: '/privacy',
+    component: MainLayout,
+    children: [{ path: '', component: () => import('src/pages/content/PagePrivacy.vue') }],
+  },
+  {
+    path: '/contact-us',
+    component: () => import('src/app/layouts/FooterLayout.vue'),
+    children: [{ path: '', component: () => import('src/pages/content/PageContactUs.vue') }],
+  },
+  {
+    path: '/filter',
+    component: MainLayout,
+    children: [{ path: '', component: () => import('src/pages/trail/PageFilters.vue') }],
+  },
+  {
+    path: '/hikers-tips',
+    component: MainLayout,
+    children: [{ path: '', component: () => import('src/pages/content/PageHikersTips.vue') }],
+  },
+  {
+    path: '/login',
+    component: FullpageLayout,
+    children: [{ path: '', name: 'login', component: () => import('src/pages/account/PageLogin.vue') }],
+  },
+  {
+    path: '/map',
+    component: MainLayout,
+    children: [{ path: '', component: () => import('src/pages/map/PageMap.vue') }],
+  },
+  {
+    path: '/my-account',
+    component: MainLayout,
+    meta: { requiresAuth: true },
+    children: [
+      { path: '', component: () => import('src/pages/account/PageUser.vue') },
+      { path: 'completed-trails', component: PageUserTrails },
+      { path: 'edit', component: () => import('src/pages/account/PageUserEdit.vue') },
+      { path: 'favorite-trails', component: PageUserTrails },
+      { path: 'performance', component: () => import('src/pages/account/PagePerformance.vue') },
+      { path: 'trail', component: PageUserTrails },
+    ],
+  },
+  {
+    path: '/trail',
+    component: () => import('src/app/layouts/TrailListLayout.vue'),
+    children: [{ path: '', component: () => import('src/pages/trail/PageTrails.vue') }],
+  },
+  {
+    path: '/trail/:id',
+    component: MainLayout,
+    children: [
+      { path: '', name: 'trail_details', component: () => import('src/pages/trail/PageTrailInfo.vue') },
+      { path: 'map', component: () => import('src/pages/map/PageTrailMap.vue') },
+      { path: 'ratings', component: () => import('src/pages/trail/PageTrailRatings.vue') },
+      {
+        path: 'conclusion',
+        meta: { requiresAuth: true },
+        component: () => import('src/pages/hike/PageTrailConclusion.vue'),
+      },
+      {
+        path: 'ongoing',
+        meta: { requiresAuth: true },
+        component: () => import('src/pages/hike/PageOnGoingTrail.vue'),
+      },
+    ],
+  },
+  {
+    path: '/recover-password',
+    component: FullpageLayout,
+    children: [
+      { path: '', name: 'lost_password', component: PageRecoverPassword },
+      { path: 'new', name: 'new_password', component: PageRecoverPassword },
+    ],
+  },
+  { path: '/:catchAll(.*)*', component: () => import('src/app/Error404.vue') },
+]

@@ -1,0 +1,13 @@
+import type { Module } from 'vuex'
+import type { RootState } from './types'
+
+// Filled in with its state, getters, mutations and actions by the feature that owns it.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface MyAccountState {}
+
+const myAccount: Module<MyAccountState, RootState> = {
+  namespaced: true,
+  state: (): MyAccountState => ({}),
+}
+
+export default myAccount

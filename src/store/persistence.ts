@@ -1,0 +1,97 @@
+import type { Plugin, Store } from 'vuex'
+import type { RootState } from './types'
+import type { KeyValueStorage } from 'src/platform'
+
+/** Local storage key of the persisted part of the state. */
+export const PERSISTED_KEY = 'orvane'
+
+/** The persisted record: the sign-in token, the chosen language and the whole account. */
+export interface PersistedState {
+  auth: { token: RootState['auth'] extends { token: infer T } ? T : unknown }
+  appConstant: { appLang: RootState['appConstant'] extends { appLang: infer L } ? L : unknown }
+  myAccount: RootState['myAccount']
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * Writes each field the saved record holds over the default: records merge field by field, anything
+ * else (lists included) replaces the default; fields the saved record lacks keep their defaults.
+ */
+export function mergeSaved(defaults: unknown, saved: unknown): unknown {
+  if (!isRecord(defaults) || !isRecord(saved)) return saved
+  const merged: Record<string, unknown> = { ...defaults }
+  for (const [key, value] of Object.entries(saved)) {
+    merged[key] =
+      key in defaults && isRecord(defaults[key]) && isRecord(value) ? mergeSaved(defaults[key], value) : value
+  }
+  return merged
+}
+
+/** Reads the saved text; a missing or unreadable text gives undefined. */
+export function readPersisted(storage: KeyValueStorage): Record<string, unknown> | undefined {
+  let text: string | null
+  try {
+    text = storage.getItem(PERSISTED_KEY)
+  } catch {
+    return undefined
+  }
+  if (!text) return undefined
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return isRecord(parsed) ? parsed : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** Only the persisted parts of a saved record are taken over; anything else in the text is ignored. */
+export function restoreInto(state: RootState, saved: Record<string, unknown>): void {
+  const target = state as unknown as Record<string, Record<string, unknown>>
+  if (isRecord(saved.auth) && 'token' in saved.auth) target.auth.token = saved.auth.token
+  if (isRecord(saved.appConstant) && 'appLang' in saved.appConstant) {
+    target.appConstant.appLang = saved.appConstant.appLang
+  }
+  if (isRecord(saved.myAccount)) {
+    target.myAccount = mergeSaved(target.myAccount, saved.myAccount) as Record<string, unknown>
+  }
+}
+
+export function persistedRecord(state: RootState): PersistedState {
+  const auth = state.auth as { token?: unknown }
+  const appConstant = state.appConstant as { appLang?: unknown }
+  return {
+    auth: { token: auth.token } as PersistedState['auth'],
+    appConstant: { appLang: appConstant.appLang } as PersistedState['appConstant'],
+    myAccount: state.myAccount,
+  }
+}
+
+/**
+ * Restores the saved part while the store is created, then writes it after every mutation. The write is
+ * skipped when the text did not change, so mutations of in-memory modules cost only the serialisation.
+ */
+export function createPersistence(storage: () => KeyValueStorage): Plugin<RootState> {
+  return (store: Store<RootState>) => {
+    const saved = readPersisted(storage())
+    if (saved) {
+      // a shallow copy: restoreInto writes into the module records, replaceState makes the result reactive
+      const state = { ...store.state }
+      restoreInto(state, saved)
+      store.replaceState(state)
+    }
+    let lastText: string | undefined
+    store.subscribe((_mutation, state) => {
+      const text = JSON.stringify(persistedRecord(state))
+      if (text === lastText) return
+      lastText = text
+      try {
+        storage().setItem(PERSISTED_KEY, text)
+      } catch (error) {
+        console.error('Could not save the app state', error)
+      }
+    })
+  }
+}
