@@ -1,4 +1,4 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
+import axios, { AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
 import type { Router } from 'vue-router'
 import type { Store } from 'vuex'
 import { config } from 'src/app/config'
@@ -59,7 +59,7 @@ export function requestHook(store: Store<RootState>) {
 export function responseErrorHook(store: Store<RootState>, router: Router) {
   return async (error: unknown): Promise<never> => {
     try {
-      const response = error instanceof AxiosError ? error.response : undefined
+      const response = axios.isAxiosError(error) ? error.response : undefined
       if (response?.status === 401) {
         await store.dispatch('auth/logout')
         await router.replace('/login')

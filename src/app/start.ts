@@ -1,0 +1,62 @@
+import { createApp, type App as VueApp } from 'vue'
+import { Quasar, Dialog, Notify, Loading } from 'quasar'
+import App from 'src/app/App.vue'
+import { createAppStore, type AppStore } from 'src/store'
+import { createAppRouter } from 'src/app/router'
+import { runBootSteps, type BootOutcome } from 'src/app/boot/run'
+import { bootSteps } from 'src/app/boot/steps'
+import { platform } from 'src/platform'
+import type { Router } from 'vue-router'
+
+export interface Started {
+  app: VueApp
+  store: AppStore
+  router: Router
+  outcome: BootOutcome
+}
+
+/**
+ * Start-up: the store (persisted state restored), the router, the app record, the start-up steps in
+ * order, then, once the device is ready, the root component in the mount element. Nothing is mounted
+ * after a redirect or a failed step.
+ */
+export async function startApp(
+  options: {
+    steps?: readonly unknown[]
+    mountTo?: string | Element
+    navigate?: (url: string) => void
+    router?: Router
+  } = {},
+): Promise<Started> {
+  const store = createAppStore()
+  const router = options.router ?? createAppRouter(store)
+  const app = createApp(App)
+  const plugins = { Dialog, Notify, Loading }
+  app.use(Quasar, {
+    plugins,
+    config: {
+      brand: { primary: '#2e7d32', secondary: '#1b5e20', accent: '#ff8f00', negative: '#c10015' },
+    },
+  })
+  app.use(store)
+  app.use(router)
+
+  const outcome = await runBootSteps(
+    options.steps ?? bootSteps,
+    {
+      app,
+      router,
+      store,
+      framework: { plugins },
+      urlPath: window.location.href.slice(window.location.origin.length),
+    },
+    options.navigate ?? ((url) => window.location.assign(url)),
+  )
+  if (outcome.kind === 'done') {
+    // the bridge calls a late listener at once, so the order of ready and listening does not matter
+    platform.onDeviceReady(() => {
+      app.mount(options.mountTo ?? '#q-app')
+    })
+  }
+  return { app, store, router, outcome }
+}
