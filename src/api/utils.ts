@@ -111,7 +111,7 @@ function mergeFields(stored: Fields, newer: Fields): Fields {
   const result: Fields = {}
   for (const [key, value] of Object.entries(stored)) define(result, key, value)
   for (const [key, value] of Object.entries(newer)) {
-    const old = result[key]
+    const old = Object.hasOwn(result, key) ? result[key] : undefined
     define(result, key, isPlainRecord(old) && isPlainRecord(value) ? mergeFields(old, value) : value)
   }
   return result
