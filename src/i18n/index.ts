@@ -1,0 +1,90 @@
+import { createI18n } from 'vue-i18n'
+import en from './en'
+import es from './es'
+import pt from './pt'
+import type { MessageSchema } from './pt'
+
+export type { MessageSchema }
+
+/** Language shown when the chosen one has no catalogue or lacks a key. */
+export const FALLBACK_LANGUAGE = 'pt'
+
+/** The three catalogues by language code. */
+export const messages = { pt, es, en }
+
+/**
+ * Language to start with: the stored `appLang` when there is one, else the device's language
+ * up to its first "-" ("pt-BR" gives "pt"), else Portuguese. The code may name a language
+ * without a catalogue ("de"); it is kept as it is, and lookups fall back to Portuguese.
+ */
+export function pickLanguage(stored: string | null | undefined, deviceLanguage: string | undefined): string {
+  if (stored) return stored
+  const device = deviceLanguage?.split('-')[0]
+  return device || FALLBACK_LANGUAGE
+}
+
+function buildI18n(locale: string) {
+  // Indexed by any code, so that the locale may be one without a catalogue.
+  const catalogues: Record<string, MessageSchema> = messages
+  const i18n = createI18n({
+    legacy: false,
+    globalInjection: true,
+    locale,
+    fallbackLocale: FALLBACK_LANGUAGE,
+    messages: catalogues,
+    // A key missing from a catalogue is expected (a language without one, such as "de"):
+    // the fallback or the key itself is shown, without noise in the console.
+    missingWarn: false,
+    fallbackWarn: false,
+  })
+  honourChoice(i18n.global)
+  return i18n
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * vue-i18n 11 picks the form of a choice text by a numeric `count` (or `n`) value before the
+ * choice the caller gives, so `t(key, { count: 1 }, 2)` would show the first form. Here the
+ * choice decides (1: first form, 2: second) and `{count}` is only shown: such values travel
+ * as text. Must run before the instance is installed, which copies `t` into `$t`.
+ */
+function honourChoice(composer: { t: unknown }): void {
+  const translate = composer.t as (...args: unknown[]) => string
+  composer.t = (...args: unknown[]): string => {
+    const [key, named, choice, ...rest] = args
+    const explicitChoice =
+      typeof choice === 'number' || (isRecord(choice) && typeof choice.plural === 'number')
+    if (!explicitChoice || !isRecord(named)) return translate(...args)
+    const shown = { ...named }
+    for (const name of ['count', 'n']) if (typeof shown[name] === 'number') shown[name] = String(shown[name])
+    return translate(key, shown, choice, ...rest)
+  }
+}
+
+export type AppI18n = ReturnType<typeof buildI18n>
+export type AppComposer = AppI18n['global']
+
+let current: AppI18n | null = null
+
+/** Creates the catalogue service for the app (Composition mode, `$t` in every template). */
+export function createAppI18n(locale: string): AppI18n {
+  current = buildI18n(locale)
+  return current
+}
+
+/**
+ * The catalogue service for code outside components (store actions, option lists built once).
+ * Throws when called before `createAppI18n`, since nothing could be looked up yet.
+ */
+export function i18nGlobal(): AppComposer {
+  if (!current) throw new Error('i18n: createAppI18n must run before the catalogues are used')
+  return current.global
+}
+
+/** Switches the language of every text shown from now on. */
+export function setLanguage(code: string): void {
+  i18nGlobal().locale.value = code
+}
