@@ -1,13 +1,285 @@
 import type { Module } from 'vuex'
+import { isAxiosError } from 'axios'
+import { http, apiPath } from 'src/api/http'
+import { buildFormBody, delay, getCurrentPosition, readFileAsDataUrl } from 'src/api/utils'
+import type { FormFieldValue } from 'src/api/utils'
 import type { RootState } from './types'
 
-// Filled in with its state, getters, mutations and actions by the feature that owns it.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface MyAccountState {}
+/**
+ * The app's own `statics/img/no-user.svg`, inlined so that the default avatar shows without a request
+ * and survives in the persisted state as it is.
+ */
+export const DEFAULT_AVATAR =
+  'data:image/svg+xml;base64,PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmcvMjAwMC9zdmciIHdpZHRoPSIxMjgiIGhlaWdodD0iMTI4IiB2aWV3Qm94PSIwIDAgMTI4IDEyOCI+CiAgPGRlZnM+CiAgICA8Y2xpcFBhdGggaWQ9Im5vLXVzZXItY2xpcCI+PGNpcmNsZSBjeD0iNjQiIGN5PSI2NCIgcj0iNjQiLz48L2NsaXBQYXRoPgogIDwvZGVmcz4KICA8Y2lyY2xlIGN4PSI2NCIgY3k9IjY0IiByPSI2NCIgZmlsbD0iI2UwZTBlMCIvPgogIDxnIGZpbGw9IiM5ZTllOWUiIGNsaXAtcGF0aD0idXJsKCNuby11c2VyLWNsaXApIj4KICAgIDxjaXJjbGUgY3g9IjY0IiBjeT0iNTAiIHI9IjIyIi8+CiAgICA8cGF0aCBkPSJNMTggMTI4YzAtMjggMjAuNi00NCA0Ni00NHM0NiAxNiA0NiA0NFoiLz4KICA8L2c+Cjwvc3ZnPgo='
 
-const myAccount: Module<MyAccountState, RootState> = {
+/** Milliseconds between a confirmed profile update and the reload of the profile. */
+export const RELOAD_AFTER_UPDATE_MS = 500
+
+/** One completed hike: [trail id, completion date ("YYYY-MM-DD" or "YYYY-MM-DD HH:MM:SS"), minutes]. */
+export type CompletedTrailEntry = [number, string, number?]
+
+/** The user's totals, as GET /user/performance answers them. */
+export interface Performance {
+  /** Share (0 to 1) of the catalogue's trails the user has completed. */
+  completeness: number
+  /** Metres walked in all completed hikes. */
+  totalDistance: number
+  qtyCompletedTrailsUnique: number
+  qtyRegisteredTrails: number
+  completedTrails: CompletedTrailEntry[]
+  /** When the last trail was completed, formatted by the backend. */
+  lastTrail: string
+  totalAttractions: Record<string, unknown>
+  seenAttractions: Record<string, unknown>
+}
+
+export type Gender = 'MASCULINE' | 'FEMININE' | 'NOT_SPECIFIED'
+
+/** The signed-in user (the User record); the whole state is persisted. */
+export interface MyAccountState {
+  /** The user's id at the backend; 0 while no profile has been loaded. */
+  id: number
+  /** The phone's last known position [latitude, longitude]; empty when unknown. */
+  location: number[]
+  /** The backend's picture address, or the inline default avatar (told apart by its "data:" prefix). */
+  avatar: string
+  /** Ids of the favourite trails, in the backend's order. */
+  favorited: number[]
+  /** Ids of the completed trails. */
+  completed: number[]
+  name: string
+  email: string
+  phone: string
+  /** YYYY-MM-DD. */
+  birthdate: string
+  gender: Gender | ''
+  city: string
+  /** Kept as the backend gives it. */
+  register: string
+  /** Empty until the performance answer arrives. */
+  performance: Partial<Performance>
+  /** Takes part in the maker's checkpoint campaign. */
+  campaignDiruvo: boolean
+  /** Further fields of the profile answer are kept under their own names. */
+  [field: string]: unknown
+}
+
+/** The profile answer of GET /user/perfil. */
+export interface ProfileAnswer {
+  id?: number
+  name?: string
+  email?: string
+  phone?: string
+  birthdate?: string
+  gender?: Gender | ''
+  city?: string
+  register?: string
+  avatar?: string | null
+  favorited?: number[] | null
+  completed?: number[] | null
+  campaign_diruvo?: boolean
+  [field: string]: unknown
+}
+
+/** A fresh default state; the root reset writes it over the module's state on logout. */
+export function getDefaultState(): MyAccountState {
+  return {
+    id: 0,
+    location: [],
+    avatar: DEFAULT_AVATAR,
+    favorited: [],
+    completed: [],
+    name: '',
+    email: '',
+    phone: '',
+    birthdate: '',
+    gender: '',
+    city: '',
+    register: '',
+    performance: {},
+    campaignDiruvo: false,
+  }
+}
+
+/** Merged by their own rules rather than copied. */
+const SPECIAL_FIELDS = new Set(['favorited', 'completed', 'avatar', 'campaign_diruvo'])
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** An answer carries a body unless it is empty (axios gives "" for an empty body). */
+function hasBody(data: unknown): boolean {
+  return data !== undefined && data !== null && data !== ''
+}
+
+/** Logs what failed without the request's headers and body, which carry the token and passwords. */
+function logFailure(what: string, error: unknown): void {
+  if (isAxiosError(error)) {
+    console.error(`${what} failed:`, error.response?.status ?? error.code ?? '', error.message)
+  } else {
+    console.error(`${what} failed:`, error instanceof Error ? error.message : error)
+  }
+}
+
+const myAccount: Module<MyAccountState, RootState> & { getDefaultState: typeof getDefaultState } = {
   namespaced: true,
-  state: (): MyAccountState => ({}),
+  getDefaultState,
+  state: getDefaultState,
+  getters: {
+    isFavorite:
+      (state) =>
+      (id: number): boolean =>
+        state.favorited.includes(id),
+    nameCapitalized: (state): string =>
+      String(state.name ?? '')
+        .split(' ')
+        .map((word) => {
+          const first = word.codePointAt(0)
+          if (first === undefined) return word
+          const head = String.fromCodePoint(first)
+          return head.toUpperCase() + word.slice(head.length)
+        })
+        .join(' '),
+  },
+  mutations: {
+    LOCATION_SETTED(state, position: number[]) {
+      state.location.splice(0, state.location.length, ...position)
+    },
+    FAVORITE_ADDED(state, id: number) {
+      state.favorited.push(id)
+    },
+    FAVORITE_REMOVED(state, position: number) {
+      // -1 (not found) must not remove the last entry, as splice would
+      if (Number.isInteger(position) && position >= 0 && position < state.favorited.length) {
+        state.favorited.splice(position, 1)
+      }
+    },
+    USER_FETCHED(state, answer: ProfileAnswer) {
+      if (!isRecord(answer)) return
+      for (const [field, value] of Object.entries(answer)) {
+        // a JSON "__proto__" key is an own field of the answer, but assigning it would swap the prototype
+        if (SPECIAL_FIELDS.has(field) || field === '__proto__') continue
+        state[field] = value
+      }
+      if (typeof answer.avatar === 'string' && answer.avatar !== '') state.avatar = answer.avatar
+      if (Array.isArray(answer.favorited) && answer.favorited.length > 0)
+        state.favorited = [...answer.favorited]
+      if (Array.isArray(answer.completed) && answer.completed.length > 0)
+        state.completed = [...answer.completed]
+      // only the logout reset clears the flag
+      if (answer.campaign_diruvo === true) state.campaignDiruvo = true
+    },
+    PERFORMANCE_FETCHED(state, performance: Partial<Performance>) {
+      state.performance = performance
+    },
+    AVATAR_DEFAULT_SETTED(state) {
+      state.avatar = DEFAULT_AVATAR
+    },
+  },
+  actions: {
+    async getUser({ commit }): Promise<ProfileAnswer> {
+      const { data } = await http.get<ProfileAnswer>(apiPath('/user/perfil'))
+      commit('USER_FETCHED', data)
+      return data
+    },
+
+    async getUserPerformance({ commit }): Promise<void> {
+      const { data } = await http.get<Performance>(apiPath('/user/performance'))
+      commit('PERFORMANCE_FETCHED', data)
+    },
+
+    async getCurrentPosition({ commit }): Promise<void> {
+      try {
+        const position = await getCurrentPosition()
+        const coords = position?.coords
+        if (coords && typeof coords.latitude === 'number' && typeof coords.longitude === 'number') {
+          commit('LOCATION_SETTED', [coords.latitude, coords.longitude])
+        }
+      } catch (error) {
+        logFailure('Reading the position', error)
+      }
+    },
+
+    async updateUser({ dispatch }, fields: Record<string, FormFieldValue>): Promise<void> {
+      let succeeded = false
+      try {
+        const response = await http.post(apiPath('/user/update'), buildFormBody({ ...fields }))
+        const body: unknown = response.data
+        if (response.status === 200 && hasBody(body)) {
+          const code = isRecord(body) && 'code' in body ? body.code : undefined
+          succeeded = code === undefined || String(code) === '200'
+        }
+      } catch (error) {
+        logFailure('Profile update', error)
+        await dispatch('ui/showNotification', 'user_update_failed', { root: true })
+        throw error
+      }
+      await dispatch('ui/showNotification', succeeded ? 'user_update_success' : 'user_update_failed', {
+        root: true,
+      })
+      if (!succeeded) return
+      // the state shows what the backend now holds, never the submitted fields
+      void delay(RELOAD_AFTER_UPDATE_MS)
+        .then(() => dispatch('getUser'))
+        .catch((error: unknown) => logFailure('Profile reload', error))
+    },
+
+    async toggleFavorite({ state, commit }, id: number): Promise<void> {
+      const wasFavorite = state.favorited.includes(id)
+      const form = new FormData()
+      form.append('trail_id', String(id))
+      const path = wasFavorite ? '/user/trail/favorite/remove' : '/user/trail/favorite'
+      const { data } = await http.post(apiPath(path), form)
+      if (!hasBody(data)) return
+      // Looked up again now: a profile reload or another toggle may have moved the entries meanwhile,
+      // and the position found before the request could then name another trail.
+      const position = state.favorited.indexOf(id)
+      if (wasFavorite) {
+        if (position >= 0) commit('FAVORITE_REMOVED', position)
+      } else if (position < 0) {
+        commit('FAVORITE_ADDED', id)
+      }
+    },
+
+    async sendNewAvatar({ dispatch }, fileUrl: string): Promise<void> {
+      const dataUrl = await new Promise<string>((resolve) => readFileAsDataUrl(fileUrl, resolve))
+      // the backend wants "image/jpeg;base64,..." without the scheme
+      const avatar = String(dataUrl).replace(/data:/i, '')
+      let accepted = false
+      try {
+        const response = await http.post(apiPath('/user/avatar'), buildFormBody({ avatar }))
+        const body: unknown = response.data
+        accepted = response.status === 200 && hasBody(body) && !(isRecord(body) && 'error' in body)
+      } catch (error) {
+        logFailure('Avatar upload', error)
+        await dispatch('ui/showNotification', 'avatar_send_failed', { root: true })
+        throw error
+      }
+      if (!accepted) {
+        await dispatch('ui/showNotification', 'avatar_send_failed', { root: true })
+        return
+      }
+      await dispatch('ui/showNotification', 'avatar_send_success', { root: true })
+      try {
+        await dispatch('getUser')
+      } catch (error) {
+        logFailure('Profile reload', error)
+      }
+    },
+
+    async deleteAvatar({ commit }) {
+      const response = await http.post(apiPath('/user/avatar/delete'))
+      const body: unknown = response.data
+      const code = isRecord(body) ? body.code : undefined
+      if (code) {
+        const message = isRecord(body) && typeof body.message === 'string' ? body.message : String(code)
+        throw message
+      }
+      commit('AVATAR_DEFAULT_SETTED')
+      return response
+    },
+  },
 }
 
 export default myAccount

@@ -1,13 +1,378 @@
 import type { Module } from 'vuex'
+import { isAxiosError } from 'axios'
+import { http, apiPath } from 'src/api/http'
+import { mergeRecords } from 'src/api/utils'
+import type { FilterState } from './filter'
+import type { MyAccountState } from './myAccount'
+import type { PaginationName, UiState } from './ui'
 import type { RootState } from './types'
 
-// Filled in with its state, getters, mutations and actions by the feature that owns it.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface TrailState {}
+/** [latitude, longitude] in degrees, or a record with both. */
+export type Position = [number, number] | { latitude: number; longitude: number }
+
+export interface Picture {
+  id?: number | string
+  src: string
+  /** Pixels; present where the picture opens in the photo viewer. */
+  width?: number
+  height?: number
+  [field: string]: unknown
+}
+
+export interface TrailInfo {
+  name: string
+  description?: string
+  images?: Picture[]
+  /** 0 to 5; a numeric text is accepted. */
+  rating?: number | string
+  /** Whole minutes. */
+  duration?: number
+  /** 1 to 5. */
+  difficulty?: number
+  location?: Position
+  [field: string]: unknown
+}
+
+export interface TrailMap {
+  locations?: { start?: Position; end?: Position; path?: string | false }
+  names?: { start?: string; end?: string }
+  [field: string]: unknown
+}
+
+export interface Checkpoint {
+  latitude: number
+  longitude: number
+  points: number
+  [field: string]: unknown
+}
+
+export interface Spot {
+  latitude: number
+  longitude: number
+  thumb: string
+  image: string
+  [field: string]: unknown
+}
+
+/** A 360-degree picture: an address, or a record with `src`. */
+export type Panorama =
+  string | { src: string; id?: number | string; caption?: string; [field: string]: unknown }
+
+export interface TrailMeta {
+  /** The full trail has been merged into the record. */
+  complete: boolean
+  /** When that merge happened. */
+  fetched: Date
+}
+
+/** A trail as the backend gives it, every field kept, plus what this module adds. */
+export interface TrailRecord {
+  id: number
+  info?: TrailInfo
+  characteristics?: Record<string, unknown>
+  map?: TrailMap
+  gallery?: Picture[]
+  gallery360?: Panorama[]
+  altimetria?: Picture
+  attractions?: string[]
+  checkpoints?: Checkpoint[]
+  /** Absent on list and resumed records, which therefore count as not complete. */
+  meta?: TrailMeta
+  galleryFull?: Picture[]
+  gallery360Full?: Panorama[]
+  spots?: Spot[]
+  [field: string]: unknown
+}
+
+export type TrailTarget = 'list' | 'filtered'
+
+export interface TrailState {
+  /** The trail shown by the details, trail map, hike and conclusion screens. */
+  selected: number | null
+  /** Every trail seen since the app started, by id: the app's cache of trails. */
+  repository: Record<number, TrailRecord>
+  /** Ids of the unfiltered catalogue, in the order the pages arrived. */
+  list: number[]
+  /** Ids of the filtered catalogue, in the order the pages arrived. */
+  filtered: number[]
+}
+
+/** One page of GET /trail/list. */
+export interface TrailListAnswer {
+  data: TrailRecord[]
+  pagesize: number
+  page: number
+  total?: number
+}
+
+export interface PopulatedPayload {
+  target: TrailTarget
+  values: Record<number, TrailRecord>
+  order: number[]
+}
+
+interface ListedPayload<T> {
+  id: number
+  data: T[]
+}
+
+interface Done {
+  done?: () => void
+}
+
+function defaultState(): TrailState {
+  return { selected: null, repository: {}, list: [], filtered: [] }
+}
+
+/** The paging record and id list in use, chosen by the filter at the moment of the call. */
+function listKind(rootState: RootState): { name: PaginationName; target: TrailTarget } {
+  return (rootState.filter as FilterState).isActive
+    ? { name: 'filtered', target: 'filtered' }
+    : { name: 'trail', target: 'list' }
+}
+
+/** A whole number, also from a numeric text; undefined otherwise. */
+function integer(value: unknown): number | undefined {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof number === 'number' && Number.isFinite(number) ? number : undefined
+}
+
+/** Whether the answer says that no further page exists: pagesize -1, or the total has been served. */
+export function isLastPage(answer: Partial<TrailListAnswer>): boolean {
+  const pagesize = integer(answer.pagesize)
+  const page = integer(answer.page)
+  const total = integer(answer.total)
+  if (pagesize === -1) return true
+  return total !== undefined && pagesize !== undefined && page !== undefined && total <= pagesize * page
+}
+
+function recordsOf(ids: number[], repository: Record<number, TrailRecord>): TrailRecord[] {
+  return ids.map((id) => repository[id]).filter((record): record is TrailRecord => record !== undefined)
+}
+
+/** Logs what failed without the request's headers, which carry the token. */
+function logFailure(what: string, error: unknown): void {
+  if (isAxiosError(error)) {
+    console.error(`${what} failed:`, error.response?.status ?? error.code ?? '', error.message)
+  } else {
+    console.error(`${what} failed:`, error instanceof Error ? error.message : error)
+  }
+}
 
 const trail: Module<TrailState, RootState> = {
   namespaced: true,
-  state: (): TrailState => ({}),
+  state: defaultState,
+  getters: {
+    getList: (state) => recordsOf(state.list, state.repository),
+    getFiltered: (state) => recordsOf(state.filtered, state.repository),
+    getFavList: (state, _getters, rootState) =>
+      recordsOf((rootState.myAccount as MyAccountState).favorited ?? [], state.repository),
+    getSelected: (state): TrailRecord | undefined =>
+      state.selected === null ? undefined : state.repository[state.selected],
+  },
+  mutations: {
+    POPULATED(state, { target, values, order }: PopulatedPayload) {
+      const entries = Object.entries(values ?? {})
+      if (entries.length === 0) return
+      for (const [id, record] of entries) state.repository[Number(id)] = record
+      const ids = order && order.length > 0 ? order : entries.map(([id]) => Number(id))
+      state[target].push(...ids)
+    },
+    TRAIL_MERGED(state, { data, complete = false }: { data: TrailRecord | null; complete?: boolean }) {
+      if (!data) return
+      const meta: TrailMeta = { complete, fetched: new Date() }
+      const stored = state.repository[data.id]
+      state.repository[data.id] = stored
+        ? { ...(mergeRecords(stored, data) as TrailRecord), meta }
+        : { ...data, meta }
+    },
+    TRAIL_SELECTED(state, id?: number | null) {
+      state.selected = id ?? null
+    },
+    ADDED_TO_REPO(state, values?: Record<number, TrailRecord>) {
+      for (const [id, record] of Object.entries(values ?? {})) state.repository[Number(id)] = record
+    },
+    TRAIL_DELETED(state, id: number) {
+      delete state.repository[id]
+    },
+    RESET_FILTERED(state) {
+      state.filtered = []
+    },
+    RESET_LIST(state) {
+      state.list = []
+    },
+    UPDATED_GALLERY(state, { id, data }: ListedPayload<Picture>) {
+      const record = state.repository[id]
+      if (record) record.galleryFull = [...(record.galleryFull ?? []), ...data]
+    },
+    UPDATED_GALLERY360(state, { id, data }: ListedPayload<Panorama>) {
+      const record = state.repository[id]
+      if (record) record.gallery360Full = [...(record.gallery360Full ?? []), ...data]
+    },
+    SPOTS_ADDS(state, { id, data }: ListedPayload<Spot>) {
+      const record = state.repository[id]
+      if (!record) return
+      if (!record.spots) record.spots = []
+      record.spots.push(...data)
+    },
+  },
+  actions: {
+    async fetchList({ commit, rootState }, { done }: Done = {}): Promise<void> {
+      const { name, target } = listKind(rootState)
+      const pagination = (rootState.ui as UiState).pagination[name]
+      if (pagination.disabled) return
+      commit('ui/FETCHING_TOOGLED', { name, fetching: true }, { root: true })
+      const filterForm = (rootState.filter as FilterState).form
+      const form: Record<string, unknown> = {}
+      for (const [field, value] of Object.entries(filterForm))
+        form[field] = Array.isArray(value) ? [...value] : value
+      const params = {
+        pagesize: pagination.perPage,
+        page: pagination.page + 1,
+        ...form,
+        userLocation: [...((rootState.myAccount as MyAccountState).location ?? [])],
+      }
+      try {
+        const { data: answer } = await http.get<TrailListAnswer>(apiPath('/trail/list'), { params })
+        const trails = Array.isArray(answer?.data) ? answer.data : []
+        const values: Record<number, TrailRecord> = {}
+        for (const record of trails) values[record.id] = record
+        commit('POPULATED', { target, values, order: trails.map((record) => record.id) })
+        if (isLastPage(answer ?? {})) {
+          commit('ui/INFINITE_SCROLL_DISABLED', { name }, { root: true })
+        } else {
+          commit('ui/PAGE_CHANGED', { name, page: integer(answer?.page) }, { root: true })
+        }
+      } catch (error) {
+        logFailure('Trail list', error)
+        commit('ui/INFINITE_SCROLL_DISABLED', { name }, { root: true })
+      } finally {
+        try {
+          done?.()
+        } finally {
+          commit('ui/FETCHING_TOOGLED', { name, fetching: false }, { root: true })
+        }
+      }
+    },
+
+    onRefresh({ commit, dispatch, rootState }, { done }: Done = {}): Promise<void> {
+      const { name, target } = listKind(rootState)
+      commit('ui/RESET_PAGINATION', { name }, { root: true })
+      commit(target === 'filtered' ? 'RESET_FILTERED' : 'RESET_LIST')
+      return dispatch('fetchList', { done })
+    },
+
+    async fetchById({ state, commit }, { id }: { id: number }): Promise<number> {
+      if (state.repository[id]?.meta?.complete) {
+        commit('TRAIL_SELECTED', id)
+        return id
+      }
+      const response = await http.get<TrailRecord>(apiPath(`/trail/${id}`))
+      if (response.status !== 200) throw response.status
+      commit('TRAIL_MERGED', { data: response.data, complete: true })
+      commit('TRAIL_SELECTED', id)
+      return id
+    },
+
+    async fetchResumedById({ commit }, { id }: { id?: number | null } = {}): Promise<number | undefined> {
+      if (id === undefined || id === null) return undefined
+      const response = await http.get<TrailRecord>(apiPath(`/trail/${id}/resumed`))
+      if (response.status !== 200) throw response.status
+      commit('ADDED_TO_REPO', { [id]: response.data })
+      return id
+    },
+
+    async refreshTrail({ commit, dispatch }, id: number): Promise<number> {
+      commit('TRAIL_DELETED', id)
+      await dispatch('fetchResumedById', { id })
+      await dispatch('fetchById', { id })
+      return id
+    },
+
+    /**
+     * Brings trails the repository lacks in as resumed records, which carry `id` and `info`, one request
+     * per id, side by side. A trail that entered the repository while its request was open is kept as
+     * it is: it may be the full record a screen is showing. Settles when every request has ended.
+     */
+    async fetchByIds({ state, commit }, ids: number[]): Promise<void> {
+      const unique = [...new Set(ids ?? [])]
+      await Promise.all(
+        unique.map(async (id) => {
+          try {
+            const response = await http.get<TrailRecord>(apiPath(`/trail/${id}/resumed`))
+            if (response.status !== 200) throw new Error(`status ${response.status}`)
+            if (!state.repository[id]) commit('ADDED_TO_REPO', { [id]: response.data })
+          } catch (error) {
+            logFailure(`Trail ${id}`, error)
+          }
+        }),
+      )
+    },
+
+    syncFavorites({ state, dispatch, rootState }): Promise<void> {
+      const ids = ((rootState.myAccount as MyAccountState).favorited ?? []).filter(
+        (id) => !state.repository[id],
+      )
+      return dispatch('fetchByIds', ids)
+    },
+
+    syncCompleted({ state, dispatch, rootState }): Promise<void> {
+      const ids = ((rootState.myAccount as MyAccountState).completed ?? []).filter(
+        (id) => !state.repository[id],
+      )
+      return dispatch('fetchByIds', ids)
+    },
+
+    async fetchGallery({ state, commit }, id: number): Promise<Picture[]> {
+      const cached = state.repository[id]?.galleryFull
+      if (Array.isArray(cached)) return cached
+      try {
+        const { data } = await http.get<Picture[]>(apiPath(`/trail/${id}/gallery`))
+        if (!Array.isArray(data)) throw new Error('the gallery is not a list')
+        const record = state.repository[id]
+        if (!record) throw new Error(`trail ${id} is not in the repository`)
+        // a second call answered first: appending again would show every picture twice
+        if (Array.isArray(record.galleryFull)) return record.galleryFull
+        commit('UPDATED_GALLERY', { id, data })
+        return data
+      } catch (error) {
+        logFailure(`Gallery of trail ${id}`, error)
+        return []
+      }
+    },
+
+    async fetchGallery360({ state, commit }, id: number): Promise<Panorama[]> {
+      const cached = state.repository[id]?.gallery360Full
+      if (Array.isArray(cached)) return cached
+      try {
+        const { data } = await http.get<Panorama[]>(apiPath(`/trail/${id}/gallery360`))
+        if (!Array.isArray(data)) throw new Error('the 360-degree gallery is not a list')
+        const record = state.repository[id]
+        if (!record) throw new Error(`trail ${id} is not in the repository`)
+        if (Array.isArray(record.gallery360Full)) return record.gallery360Full
+        commit('UPDATED_GALLERY360', { id, data })
+        return data
+      } catch (error) {
+        logFailure(`360-degree gallery of trail ${id}`, error)
+        return []
+      }
+    },
+
+    async fetchTrailSpots({ state, commit, dispatch }, id: number): Promise<Spot[]> {
+      const cached = state.repository[id]?.spots
+      if (Array.isArray(cached)) return cached
+      const response = await http.get<Spot[]>(apiPath(`/trail/${id}/spots`))
+      if (response.status !== 200) throw response.status
+      const spots = response.data
+      if (!Array.isArray(spots)) throw new Error(`the spots of trail ${id} are not a list`)
+      if (!state.repository[id]) await dispatch('fetchById', { id })
+      // a second call answered first: appending again would show every spot twice
+      const record = state.repository[id]
+      if (record && Array.isArray(record.spots)) return record.spots
+      commit('SPOTS_ADDS', { id, data: spots })
+      return spots
+    },
+  },
 }
 
 export default trail
