@@ -1,5 +1,7 @@
+/* eslint-disable vue/one-component-per-file -- tiny probe components, one per case */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
+import { useI18n } from 'vue-i18n'
 import { mount } from '@vue/test-utils'
 import { createAppI18n, i18nGlobal, messages, pickLanguage, setLanguage } from './index'
 
@@ -495,6 +497,20 @@ describe('language and fallback', () => {
     await nextTick()
     expect(wrapper.text()).toBe('Back / Remarks (1)')
     expect(i18nGlobal().locale.value).toBe('en')
+  })
+
+  it('gives components that call useI18n the same choice handling', () => {
+    const i18n = createAppI18n('pt')
+    const wrapper = mount(
+      defineComponent({
+        setup() {
+          const { t } = useI18n()
+          return () => h('p', t(CHOICE_KEY, { count: 1 }, 2))
+        },
+      }),
+      { global: { plugins: [i18n] } },
+    )
+    expect(wrapper.text()).toBe('Avaliações (1)')
   })
 
   it('is reachable outside components only once created', async () => {
