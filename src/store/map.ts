@@ -1,13 +1,227 @@
+import { AxiosError } from 'axios'
+import { toRaw } from 'vue'
 import type { Module } from 'vuex'
 import type { RootState } from './types'
+import { apiPath, http } from 'src/api/http'
 
-// Filled in with its state, getters, mutations and actions by the feature that owns it.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface MapState {}
+export type TrailId = number
+
+/** One trail on the map of all trails. The app reads only `id` and `locations.start`. */
+export interface TrailMarker {
+  id: TrailId
+  /** `start` is [latitude, longitude]. */
+  locations: { start: [number, number]; [field: string]: unknown }
+  [field: string]: unknown
+}
+
+/** A sponsor shown on every full map. */
+export interface Sponsor {
+  id: number | string
+  name: string
+  /** Address of the sponsor's picture. */
+  image: string
+  /** Address of the sponsor's marker image. */
+  icon: string
+  /** [latitude, longitude]. */
+  latlng: [number, number]
+  /** The sponsor's page. */
+  url: string
+  [field: string]: unknown
+}
+
+export interface MapState {
+  /** Sponsors keyed by their `id`; entries only accumulate. */
+  sponsors: Record<string, Sponsor>
+  /**
+   * The markers of all trails, fetched once per run. Thousands of them: the list is frozen and
+   * replaced whole by its mutations, so Vue neither wraps nor tracks each record.
+   */
+  trailMarkers: readonly TrailMarker[]
+  /** The markers of the trails that match the active filters; frozen like `trailMarkers`. */
+  filteredMarkers: readonly TrailMarker[]
+  /** The trail whose popup is open; false (or undefined) while none is. */
+  selectedMarker: TrailId | false | undefined
+}
+
+/** The filter form fields sent with the filtered markers request, in this order. */
+export const FILTER_FORM_FIELDS = [
+  'search',
+  'distanceUser',
+  'distanceTown',
+  'extension',
+  'duration',
+  'region',
+  'severity',
+  'intensity',
+  'orientation',
+  'terrain',
+  'places',
+  'attractions',
+] as const
+
+/** What this module reads of other modules' state. */
+interface PeerState {
+  trail?: { repository?: Record<string, unknown> }
+  filter?: { form?: Record<string, unknown> }
+  myAccount?: { location?: unknown }
+}
+
+const peers = (rootState: RootState) => rootState as unknown as PeerState
+
+function repositoryEntry(rootState: RootState, id: unknown): object | undefined {
+  if (id === false || id === null || id === undefined) return undefined
+  const repository = peers(rootState).trail?.repository
+  const key = String(id)
+  if (!repository || !Object.hasOwn(repository, key)) return undefined
+  const entry = repository[key]
+  return typeof entry === 'object' && entry !== null ? entry : undefined
+}
+
+function copied(value: unknown): unknown {
+  return Array.isArray(value) ? [...(value as unknown[])] : value
+}
+
+function frozenList(markers: readonly TrailMarker[]): readonly TrailMarker[] {
+  return Object.freeze(markers as TrailMarker[])
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+// The console must not get the request config an axios error carries (it holds the bearer token).
+function failureMessage(error: unknown): string {
+  if (error instanceof AxiosError || error instanceof Error) return error.message
+  return String(error)
+}
+
+/** Sponsors keyed by id, in list order, a later entry replacing an earlier one of the same id. */
+export function sponsorsById(list: readonly unknown[]): Record<string, Sponsor> {
+  const record: Record<string, Sponsor> = {}
+  for (const entry of list) {
+    if (!isRecord(entry) || entry.id === undefined || entry.id === null) continue
+    // defined, not assigned, so that an id "__proto__" stays an ordinary key
+    Object.defineProperty(record, String(entry.id), {
+      value: entry,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    })
+  }
+  return record
+}
+
+// Per store: the markers request under way, and the number of the latest filtered request.
+const markersInFlight = new WeakMap<object, Promise<void>>()
+const filteredRequests = new WeakMap<object, number>()
 
 const map: Module<MapState, RootState> = {
   namespaced: true,
-  state: (): MapState => ({}),
+  state: (): MapState => ({
+    sponsors: {},
+    trailMarkers: frozenList([]),
+    filteredMarkers: frozenList([]),
+    selectedMarker: false,
+  }),
+  getters: {
+    /** The repository entry of the trail whose popup is open; undefined until that trail is loaded. */
+    getSelected: (state, _getters, rootState): object | undefined =>
+      repositoryEntry(rootState, state.selectedMarker),
+  },
+  mutations: {
+    SPONSORS_FETCHED(state, sponsors: Record<string, Sponsor> = {}) {
+      state.sponsors = { ...state.sponsors, ...sponsors }
+    },
+    MARKERS_FETCHED(state, markers?: readonly TrailMarker[] | null) {
+      if (!Array.isArray(markers)) return
+      state.trailMarkers = frozenList([...state.trailMarkers, ...markers])
+    },
+    FILTERED_FETCHED(state, markers: readonly TrailMarker[]) {
+      if (!Array.isArray(markers)) return
+      state.filteredMarkers = frozenList([...state.filteredMarkers, ...markers])
+    },
+    FILTERED_RESETED(state) {
+      state.filteredMarkers = frozenList([])
+    },
+    POPUP_TOOGLED(state, id?: TrailId | false) {
+      state.selectedMarker = id
+    },
+  },
+  actions: {
+    /**
+     * Loads the markers of all trails. They are fetched once per run: a call while they are held does
+     * nothing, and a call while they are being fetched waits for that request instead of sending
+     * another (which would add every marker twice).
+     */
+    fetchMarkers({ state, commit }): Promise<void> {
+      const key = toRaw(state)
+      if (state.trailMarkers.length > 0) return Promise.resolve()
+      const running = markersInFlight.get(key)
+      if (running) return running
+      const request = (async () => {
+        try {
+          const response = await http.get(apiPath('/maps/list'))
+          if (response.status === 200) commit('MARKERS_FETCHED', response.data)
+        } catch (error) {
+          console.error('Map markers failed to load:', failureMessage(error))
+        } finally {
+          markersInFlight.delete(key)
+        }
+      })()
+      markersInFlight.set(key, request)
+      return request
+    },
+
+    /** Loads the sponsors; resolves with true, rejects when the request fails. */
+    async fetchSponsorsMarkers({ commit }): Promise<true> {
+      try {
+        const { data } = await http.get(apiPath('/sponsor/list'))
+        if (Array.isArray(data)) commit('SPONSORS_FETCHED', sponsorsById(data))
+        return true
+      } catch (error) {
+        console.error('Sponsors failed to load:', failureMessage(error))
+        throw error
+      }
+    },
+
+    /** Loads the markers matching the filter form. Only the latest request's answer is kept. */
+    async fetchFilteredMarkers({ state, commit, rootState }): Promise<void> {
+      const key = toRaw(state)
+      const ticket = (filteredRequests.get(key) ?? 0) + 1
+      filteredRequests.set(key, ticket)
+      const { filter, myAccount } = peers(rootState)
+      const form = filter?.form ?? {}
+      const params: Record<string, unknown> = {}
+      for (const field of FILTER_FORM_FIELDS) params[field] = copied(form[field])
+      const location = myAccount?.location
+      params.userLocation = Array.isArray(location) ? [...(location as unknown[])] : []
+      try {
+        const response = await http.get(apiPath('/maps/list'), { params })
+        // an answer to an older filter that arrives late must not replace the current one
+        if (response.status !== 200 || filteredRequests.get(key) !== ticket) return
+        commit('FILTERED_RESETED')
+        commit('FILTERED_FETCHED', Array.isArray(response.data) ? response.data : [])
+      } catch (error) {
+        console.error('Filtered map markers failed to load:', failureMessage(error))
+      }
+    },
+
+    /** Opens a trail's popup and loads the trail's summary when the repository lacks it. */
+    async openMarker({ commit, dispatch, rootState }, id: TrailId): Promise<void> {
+      commit('POPUP_TOOGLED', id)
+      if (repositoryEntry(rootState, id) !== undefined) return
+      try {
+        await dispatch('trail/fetchResumedById', { id }, { root: true })
+      } catch (error) {
+        // the popup keeps its spinner
+        console.error(`Trail ${String(id)} failed to load for its popup:`, failureMessage(error))
+      }
+    },
+
+    closeMarker({ commit }): void {
+      commit('POPUP_TOOGLED', false)
+    },
+  },
 }
 
 export default map
