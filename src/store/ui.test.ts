@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 import ui, { PAGINATION_NAMES, defaultPagination, type UiState } from './ui'
+import type { RootState } from './types'
 
 function uiStore() {
-  return createStore<{ ui: UiState }>({ modules: { ui } })
+  return createStore<RootState>({ modules: { ui } }) as unknown as { state: { ui: UiState } } & ReturnType<
+    typeof createStore<RootState>
+  >
 }
 
 describe('ui pagination mutations', () => {
