@@ -1,5 +1,6 @@
 import type { Module } from 'vuex'
 import type { RootState } from './types'
+import type { TrailRecord } from './trail'
 import { apiPath, http } from 'src/api/http'
 import { buildFormBody } from 'src/api/utils'
 import { platform } from 'src/platform'
@@ -128,8 +129,8 @@ const hike: Module<HikeState, RootState> = {
   },
   actions: {
     initiateHike({ commit, rootGetters }): void {
-      const trail = rootGetters['trail/getSelected'] as { characteristics?: HikeCharacteristics } | undefined
-      commit('HIKE_INITIATED', trail?.characteristics)
+      const trail = rootGetters['trail/getSelected'] as TrailRecord | undefined
+      commit('HIKE_INITIATED', trail?.characteristics as HikeCharacteristics | undefined)
     },
 
     async finalizeHike({ commit }): Promise<void> {
@@ -150,7 +151,7 @@ const hike: Module<HikeState, RootState> = {
         const { path, points, cancelToken } = payload
         const start = state.start
         if (!(start instanceof Date)) throw new Error('No hike is under way')
-        const trail = rootGetters['trail/getSelected'] as { id?: number | string } | undefined
+        const trail = rootGetters['trail/getSelected'] as TrailRecord | undefined
         const record: HikeRecord = {
           date: localDate(start),
           duration_time: wholeMinutes(start, Date.now()),

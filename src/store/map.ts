@@ -2,6 +2,7 @@ import { AxiosError } from 'axios'
 import { toRaw } from 'vue'
 import type { Module } from 'vuex'
 import type { RootState } from './types'
+import type { TrailRecord } from './trail'
 import { apiPath, http } from 'src/api/http'
 
 export type TrailId = number
@@ -59,22 +60,10 @@ export const FILTER_FORM_FIELDS = [
   'attractions',
 ] as const
 
-/** What this module reads of other modules' state. */
-interface PeerState {
-  trail?: { repository?: Record<string, unknown> }
-  filter?: { form?: Record<string, unknown> }
-  myAccount?: { location?: unknown }
-}
-
-const peers = (rootState: RootState) => rootState as unknown as PeerState
-
-function repositoryEntry(rootState: RootState, id: unknown): object | undefined {
+function repositoryEntry(rootState: RootState, id: TrailId | false | undefined): TrailRecord | undefined {
   if (id === false || id === null || id === undefined) return undefined
-  const repository = peers(rootState).trail?.repository
-  const key = String(id)
-  if (!repository || !Object.hasOwn(repository, key)) return undefined
-  const entry = repository[key]
-  return typeof entry === 'object' && entry !== null ? entry : undefined
+  const repository = rootState.trail.repository
+  return Object.hasOwn(repository, id) ? repository[id] : undefined
 }
 
 function copied(value: unknown): unknown {
@@ -125,7 +114,7 @@ const map: Module<MapState, RootState> = {
   }),
   getters: {
     /** The repository entry of the trail whose popup is open; undefined until that trail is loaded. */
-    getSelected: (state, _getters, rootState): object | undefined =>
+    getSelected: (state, _getters, rootState): TrailRecord | undefined =>
       repositoryEntry(rootState, state.selectedMarker),
   },
   mutations: {
@@ -189,11 +178,10 @@ const map: Module<MapState, RootState> = {
       const key = toRaw(state)
       const ticket = (filteredRequests.get(key) ?? 0) + 1
       filteredRequests.set(key, ticket)
-      const { filter, myAccount } = peers(rootState)
-      const form = filter?.form ?? {}
+      const form = rootState.filter.form
       const params: Record<string, unknown> = {}
       for (const field of FILTER_FORM_FIELDS) params[field] = copied(form[field])
-      const location = myAccount?.location
+      const location: unknown = rootState.myAccount.location
       params.userLocation = Array.isArray(location) ? [...(location as unknown[])] : []
       try {
         const response = await http.get(apiPath('/maps/list'), { params })
