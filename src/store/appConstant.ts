@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios'
+import { isAxiosError } from 'axios'
 import type { Module } from 'vuex'
 import type { RootState } from './types'
 import { apiPath, http } from 'src/api/http'
@@ -47,12 +47,11 @@ export const CONTACT_CONNECTION_ERROR = 'Erro ao tentar conectar o servidor'
 
 // Status and message only: the axios error also carries the request config.
 function logFailure(what: string, error: unknown): void {
-  const summary =
-    error instanceof AxiosError
-      ? [error.response?.status, error.message].filter((part) => part !== undefined).join(' ')
-      : error instanceof Error
-        ? error.message
-        : String(error)
+  const summary = isAxiosError(error)
+    ? [error.response?.status, error.message].filter((part) => part !== undefined).join(' ')
+    : error instanceof Error
+      ? error.message
+      : String(error)
   console.error(`${what} failed:`, summary)
 }
 

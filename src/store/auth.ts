@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios'
+import { isAxiosError } from 'axios'
 import type { Module } from 'vuex'
 import type { RootState } from './types'
 import { apiPath, http, setDefaultAuthorization } from 'src/api/http'
@@ -65,7 +65,7 @@ export const RECOVERY_SETTLE_MS = 500
  * config, whose body holds passwords or the client secret and whose headers hold the token.
  */
 export function failureSummary(error: unknown): string {
-  if (error instanceof AxiosError) {
+  if (isAxiosError(error)) {
     return error.response ? `${error.response.status} ${error.message}` : error.message
   }
   return error instanceof Error ? error.message : String(error)
@@ -119,7 +119,7 @@ const auth: Module<AuthState, RootState> = {
         return await dispatch('myAccount/getUser', undefined, { root: true })
       } catch (error) {
         console.error('Sign-in failed:', failureSummary(error))
-        if (error instanceof AxiosError && error.response?.status === 403) {
+        if (isAxiosError(error) && error.response?.status === 403) {
           await dispatch('ui/showNotification', 'invalid_credentials', { root: true })
           throw 'invalid_credentials' satisfies LoginFailure
         }
