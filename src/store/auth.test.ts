@@ -7,6 +7,7 @@ import { apiPath, http } from 'src/api/http'
 import { config } from 'src/app/config'
 import { platform } from 'src/platform'
 import { createAppStore } from './index'
+import type { RootState } from './types'
 import { PERSISTED_KEY } from './persistence'
 import auth, { SIGN_IN_PATH, type AuthState } from './auth'
 import ui, { type UiState } from './ui'
@@ -34,7 +35,7 @@ const registration = {
 
 // The real session and ui modules; the account module is reduced to the one call sign-in makes.
 function sessionStore(): Store<TestState> {
-  return createStore<TestState>({
+  return createStore<RootState>({
     modules: {
       auth,
       ui,
@@ -48,7 +49,7 @@ function sessionStore(): Store<TestState> {
         },
       },
     },
-  })
+  }) as unknown as Store<TestState>
 }
 
 function formFields(request: AxiosRequestConfig): [string, string][] {
