@@ -63,7 +63,9 @@ export const FILTER_FORM_FIELDS = [
 function repositoryEntry(rootState: RootState, id: TrailId | false | undefined): TrailRecord | undefined {
   if (id === false || id === null || id === undefined) return undefined
   const repository = rootState.trail.repository
-  return Object.hasOwn(repository, id) ? repository[id] : undefined
+  // read before the own-key test: Vue tracks a read (also of a missing key), not `Object.hasOwn`
+  const entry = repository[id]
+  return entry !== undefined && Object.hasOwn(repository, id) ? entry : undefined
 }
 
 function copied(value: unknown): unknown {
