@@ -141,8 +141,8 @@ describe('the hike record', () => {
     ['one millionth still in plain decimals', [[0.000001, -0.000001]], '[[-0.000001,0.000001]]'],
     [
       'the shortest text that reads back the same',
-      [[0.1 + 0.2, -48.123456789012345]],
-      '[[-48.123456789012344,0.30000000000000004]]',
+      [[0.1 + 0.2, -48 - 1 / 3]],
+      '[[-48.333333333333336,0.30000000000000004]]',
     ],
   ] as [string, PathPoint[], string][])('path text: %s', async (_title, path, text) => {
     await hikeAndSend(path)
