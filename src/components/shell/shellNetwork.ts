@@ -23,7 +23,7 @@ export function createNetworkNotices(
 ): NetworkNotices {
   const settle = (status: NetworkStatus) =>
     debounce(() => {
-      const current = (store.state.appConstant as { networkStatus?: string }).networkStatus
+      const current = store.state.appConstant.networkStatus
       if (current === status) return
       void dispatchSafely(store, 'appConstant/toggleAppNetworkStatus', status).catch((error: unknown) =>
         console.error('Could not record the network status', error),

@@ -1,16 +1,8 @@
 import { computed, type ComputedRef } from 'vue'
-import { useStore } from 'vuex'
-import type { RootState } from 'src/store/types'
 import type { AppStore } from 'src/store'
+import type { CampaignBanner } from 'src/store/campaign'
 
-/** The campaign banner as the campaign module keeps it. */
-export interface CampaignBanner {
-  name?: string | null
-  image?: string | null
-  link?: string | null
-}
-
-/** What the shell reads from the store, in one place, typed by what each module documents. */
+/** What the shell reads from the store, in one place. */
 export interface ShellState {
   isAuth: ComputedRef<boolean>
   appLang: ComputedRef<string>
@@ -21,23 +13,14 @@ export interface ShellState {
 }
 
 export function readShellState(store: AppStore): ShellState {
-  const state = store.state as unknown as {
-    appConstant: { appLang?: string; appVersion?: string; networkStatus?: string }
-    myAccount: { avatar?: string }
-    campaign: { campaign?: CampaignBanner | null }
-  }
   return {
     isAuth: computed(() => Boolean(store.getters['auth/isAuth'])),
-    appLang: computed(() => state.appConstant.appLang ?? ''),
-    appVersion: computed(() => state.appConstant.appVersion ?? ''),
-    networkStatus: computed(() => state.appConstant.networkStatus ?? ''),
-    avatar: computed(() => state.myAccount.avatar ?? ''),
-    campaign: computed(() => state.campaign.campaign ?? null),
+    appLang: computed(() => store.state.appConstant.appLang),
+    appVersion: computed(() => store.state.appConstant.appVersion),
+    networkStatus: computed(() => store.state.appConstant.networkStatus),
+    avatar: computed(() => store.state.myAccount.avatar),
+    campaign: computed(() => store.state.campaign.campaign),
   }
-}
-
-export function useShellState(): ShellState {
-  return readShellState(useStore<RootState>())
 }
 
 /**

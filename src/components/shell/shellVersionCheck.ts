@@ -2,19 +2,14 @@ import { APP_VERSION } from 'src/app/config'
 import { versionToNumber } from 'src/api/utils'
 import { platform } from 'src/platform'
 import type { AppStore } from 'src/store'
-
-/** The lowest allowed versions per platform, as the backend answers them. */
-export interface MinimumVersions {
-  android?: string
-  ios?: string
-}
+import type { MinAppVersion } from 'src/store/appConstant'
 
 /**
  * Whether the installed version is below the lowest one the backend allows for this platform.
  * Outside Android and iOS nothing is below the minimum. A failed request rejects.
  */
 export async function isAppOutdated(store: AppStore): Promise<boolean> {
-  const minimum = (await store.dispatch('appConstant/fetchMinAppVersion')) as MinimumVersions | undefined
+  const minimum = (await store.dispatch('appConstant/fetchMinAppVersion')) as MinAppVersion | undefined
   const allowed = platform.isAndroid ? minimum?.android : platform.isIOS ? minimum?.ios : undefined
   const lowest = allowed === undefined ? 0 : versionToNumber(allowed)
   return versionToNumber(APP_VERSION) < lowest
