@@ -189,7 +189,7 @@ describe('PanoramaViewer changes', () => {
     ['showZoomCtrl', '.pnlm-zoom-controls', 'block'],
   ])('%s shows and hides %s', async (input, selector, shownDisplay) => {
     const w = await mountViewer()
-    const element = w.element.querySelector<HTMLElement>(selector)!
+    const element = (w.element as HTMLElement).querySelector(selector) as HTMLElement
     await w.setProps({ [input]: true })
     expect(element.style.display).toBe(shownDisplay)
     await w.setProps({ [input]: false })
