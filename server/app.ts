@@ -1,0 +1,104 @@
+import './types'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify'
+import { ApiError, errorBody } from './errors'
+import authPlugin from './plugins/auth'
+import databasePlugin from './plugins/database'
+import repositoriesPlugin from './plugins/repositories'
+import { parseQuery } from './querystring'
+import accountRoutes from './routes/account'
+import catalogRoutes from './routes/catalog'
+import demoRoutes from './routes/demo'
+import mediaRoutes from './routes/media'
+import ratingRoutes from './routes/ratings'
+import tokenRoutes from './routes/token'
+import trailRoutes from './routes/trails'
+import userRoutes from './routes/user'
+import webRoutes from './routes/web'
+import { loadSettings, type Settings, type SettingsEnv } from './settings'
+
+export interface BuildOptions {
+  /** Resolved settings; when absent they are read from `env`. */
+  settings?: Settings
+  /** Environment to read the settings from (default: process.env). */
+  env?: SettingsEnv
+  logger?: FastifyServerOptions['logger']
+  /** Receives each e-mail the backend sends (the demo has no mail server). Default: dropped. */
+  printMail?: (text: string) => void
+}
+
+/**
+ * Builds the demo backend: plugins for the database first, then the repositories and the sign-in
+ * tokens, then the routes. The instance is not listening yet; tests use `inject`.
+ */
+export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings = options.settings ?? loadSettings(options.env ?? process.env)
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // one line per request is noise for a demo; errors are still logged
+    logController: new LogController({ disableRequestLogging: true }),
+    // lists arrive as key[]=value, the axios default
+    routerOptions: { querystringParser: parseQuery },
+    bodyLimit: 1024 * 1024,
+  })
+
+  app.decorate('settings', settings)
+  app.decorate('printMail', options.printMail ?? (() => undefined))
+  app.decorate('baseUrl', () => {
+    if (settings.publicUrl) return settings.publicUrl
+    const address = app.server.address()
+    const port = address && typeof address === 'object' ? address.port : settings.port
+    const host = ['0.0.0.0', '::', ''].includes(settings.host) ? '127.0.0.1' : settings.host
+    return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError)
+      return reply.code(error.statusCode).send(errorBody(error.statusCode, error.code, error.message))
+    if (error.validation) return reply.code(400).send(errorBody(400, 'rest_invalid_param', error.message))
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(errorBody(status, error.code ?? 'rest_bad_request', error.message))
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.code(500).send(errorBody(500, 'internal_server_error', 'Erro interno do servidor.'))
+  })
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .code(404)
+      .send(
+        errorBody(404, 'rest_no_route', `Nenhuma rota para ${request.method} ${request.url.split('?')[0]}.`),
+      ),
+  )
+
+  await app.register(formbody)
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fields: 20, fieldSize: 64 * 1024, files: 1, fileSize: 1024 * 1024, parts: 25 },
+  })
+  await app.register(databasePlugin)
+  await app.register(repositoriesPlugin)
+  await app.register(authPlugin)
+
+  await app.register(tokenRoutes, { prefix: '/wp-json/jwt-auth/v1' })
+  await app.register(
+    async (api) => {
+      await api.register(accountRoutes)
+      await api.register(userRoutes)
+      await api.register(trailRoutes)
+      await api.register(ratingRoutes)
+      await api.register(catalogRoutes)
+    },
+    { prefix: '/wp-json/api/v1' },
+  )
+  if (settings.demoOutbox) await app.register(demoRoutes, { prefix: '/wp-json/demo' })
+  await app.register(mediaRoutes)
+  await app.register(webRoutes)
+  return app
+}

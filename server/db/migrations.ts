@@ -1,0 +1,207 @@
+/** Numbered schema changes; each runs once, in order, inside one transaction. Never edit a shipped one. */
+export interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    name: 'initial schema',
+    sql: `
+      CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        login TEXT NOT NULL UNIQUE,
+        email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL DEFAULT '',
+        birthdate TEXT NOT NULL DEFAULT '',
+        gender TEXT NOT NULL DEFAULT '',
+        city TEXT NOT NULL DEFAULT '',
+        password_hash TEXT NOT NULL,
+        avatar_key TEXT,
+        campaign_diruvo INTEGER NOT NULL DEFAULT 0,
+        registered_at TEXT NOT NULL
+      );
+
+      CREATE TABLE media (
+        key TEXT PRIMARY KEY,
+        kind TEXT NOT NULL,
+        mime TEXT NOT NULL,
+        width INTEGER NOT NULL DEFAULT 0,
+        height INTEGER NOT NULL DEFAULT 0,
+        seed INTEGER NOT NULL DEFAULT 0,
+        params TEXT NOT NULL DEFAULT '{}'
+      );
+
+      CREATE TABLE places (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, region INTEGER NOT NULL);
+
+      CREATE TABLE attractions (id INTEGER PRIMARY KEY, slug TEXT NOT NULL UNIQUE);
+      CREATE TABLE attraction_texts (
+        attraction_id INTEGER NOT NULL REFERENCES attractions(id),
+        lang TEXT NOT NULL,
+        label TEXT NOT NULL,
+        norm_label TEXT NOT NULL,
+        PRIMARY KEY (attraction_id, lang)
+      );
+      CREATE INDEX attraction_texts_norm ON attraction_texts(norm_label);
+
+      CREATE TABLE trails (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        region INTEGER NOT NULL CHECK (region BETWEEN 1 AND 5),
+        start_lat REAL NOT NULL,
+        start_lng REAL NOT NULL,
+        end_lat REAL NOT NULL,
+        end_lng REAL NOT NULL,
+        start_place_id INTEGER REFERENCES places(id),
+        end_place_id INTEGER REFERENCES places(id),
+        extension INTEGER NOT NULL,
+        duration INTEGER NOT NULL,
+        intensity INTEGER NOT NULL CHECK (intensity BETWEEN 1 AND 5),
+        orientation INTEGER NOT NULL CHECK (orientation BETWEEN 1 AND 5),
+        severity INTEGER NOT NULL CHECK (severity BETWEEN 1 AND 5),
+        terrain INTEGER NOT NULL CHECK (terrain BETWEEN 1 AND 5),
+        difficulty INTEGER NOT NULL CHECK (difficulty BETWEEN 1 AND 5),
+        track TEXT NOT NULL,
+        gpx_key TEXT REFERENCES media(key),
+        altimetry_key TEXT REFERENCES media(key)
+      );
+
+      CREATE TABLE trail_texts (
+        trail_id INTEGER NOT NULL REFERENCES trails(id),
+        lang TEXT NOT NULL,
+        description TEXT NOT NULL,
+        search_text TEXT NOT NULL,
+        PRIMARY KEY (trail_id, lang)
+      );
+
+      CREATE TABLE trail_places (
+        trail_id INTEGER NOT NULL REFERENCES trails(id),
+        place_id INTEGER NOT NULL REFERENCES places(id),
+        PRIMARY KEY (trail_id, place_id)
+      );
+
+      CREATE TABLE trail_attractions (
+        trail_id INTEGER NOT NULL REFERENCES trails(id),
+        attraction_id INTEGER NOT NULL REFERENCES attractions(id),
+        position INTEGER NOT NULL,
+        PRIMARY KEY (trail_id, attraction_id)
+      );
+
+      -- kind: photo (gallery and cards) or pano (360-degree pictures, with a thumbnail)
+      CREATE TABLE trail_media (
+        id INTEGER PRIMARY KEY,
+        trail_id INTEGER NOT NULL REFERENCES trails(id),
+        kind TEXT NOT NULL CHECK (kind IN ('photo', 'pano')),
+        position INTEGER NOT NULL,
+        media_key TEXT NOT NULL REFERENCES media(key),
+        thumb_key TEXT REFERENCES media(key),
+        caption TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX trail_media_trail ON trail_media(trail_id, kind, position);
+
+      CREATE TABLE spots (
+        id INTEGER PRIMARY KEY,
+        trail_id INTEGER NOT NULL REFERENCES trails(id),
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        image_key TEXT NOT NULL REFERENCES media(key),
+        thumb_key TEXT NOT NULL REFERENCES media(key)
+      );
+      CREATE INDEX spots_trail ON spots(trail_id);
+
+      CREATE TABLE checkpoints (
+        id INTEGER PRIMARY KEY,
+        trail_id INTEGER NOT NULL REFERENCES trails(id),
+        name TEXT NOT NULL,
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        points INTEGER NOT NULL CHECK (points > 0),
+        image_key TEXT NOT NULL REFERENCES media(key)
+      );
+      CREATE INDEX checkpoints_trail ON checkpoints(trail_id);
+
+      CREATE TABLE sponsors (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        url TEXT NOT NULL,
+        image_key TEXT NOT NULL REFERENCES media(key),
+        icon_key TEXT NOT NULL REFERENCES media(key)
+      );
+
+      -- texts that have languages: content pages, campaign name
+      CREATE TABLE texts (key TEXT NOT NULL, lang TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (key, lang));
+
+      CREATE TABLE favorites (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        trail_id INTEGER NOT NULL REFERENCES trails(id),
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, trail_id)
+      );
+
+      CREATE TABLE hikes (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        trail_id INTEGER NOT NULL REFERENCES trails(id),
+        date TEXT NOT NULL,
+        duration INTEGER NOT NULL CHECK (duration >= 0),
+        path TEXT NOT NULL,
+        distance REAL NOT NULL,
+        points INTEGER NOT NULL CHECK (points >= 0),
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX hikes_user ON hikes(user_id, id);
+
+      -- a rating with all five scores 0 is a comment without rating
+      CREATE TABLE ratings (
+        id INTEGER PRIMARY KEY,
+        trail_id INTEGER NOT NULL REFERENCES trails(id),
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        nickname TEXT NOT NULL DEFAULT '',
+        comment TEXT NOT NULL DEFAULT '',
+        problem TEXT NOT NULL DEFAULT '',
+        access_facilities INTEGER NOT NULL CHECK (access_facilities BETWEEN 0 AND 5),
+        conservation INTEGER NOT NULL CHECK (conservation BETWEEN 0 AND 5),
+        ride_quality INTEGER NOT NULL CHECK (ride_quality BETWEEN 0 AND 5),
+        sinalization INTEGER NOT NULL CHECK (sinalization BETWEEN 0 AND 5),
+        view INTEGER NOT NULL CHECK (view BETWEEN 0 AND 5),
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX ratings_trail ON ratings(trail_id, id);
+
+      -- only a hash of each reset key is kept
+      CREATE TABLE password_resets (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        key_hash TEXT NOT NULL UNIQUE,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+
+      CREATE TABLE outbox (
+        id INTEGER PRIMARY KEY,
+        to_email TEXT NOT NULL COLLATE NOCASE,
+        subject TEXT NOT NULL,
+        body TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE contact_messages (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        email TEXT NOT NULL,
+        message TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+
+      -- markers without a trail behind them, for the map benchmark
+      CREATE TABLE bench_markers (id INTEGER PRIMARY KEY, lat REAL NOT NULL, lng REAL NOT NULL);
+    `,
+  },
+]

@@ -1,0 +1,84 @@
+import type { Database } from 'better-sqlite3'
+import { formatDate, type Lang } from '../lang'
+
+export interface NewHike {
+  userId: number
+  trailId: number
+  date: string
+  duration: number
+  /** The walked path as the app sends it: [longitude, latitude] pairs. */
+  path: [number, number][]
+  distance: number
+  points: number
+}
+
+export function createHikeRepository(db: Database) {
+  const insert =
+    db.prepare(`INSERT INTO hikes (user_id, trail_id, date, duration, path, distance, points, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  const byUser = db.prepare(
+    'SELECT trail_id, date, duration, distance FROM hikes WHERE user_id = ? ORDER BY id',
+  )
+  const completedIds = db.prepare(
+    'SELECT trail_id FROM hikes WHERE user_id = ? GROUP BY trail_id ORDER BY MIN(id)',
+  )
+  const trailCount = db.prepare('SELECT COUNT(*) AS n FROM trails')
+  const checkpointPoints = db.prepare(
+    'SELECT COALESCE(SUM(points), 0) AS n FROM checkpoints WHERE trail_id = ?',
+  )
+  const attractionTotals = db.prepare(`SELECT a.slug, COUNT(ta.trail_id) AS n FROM attractions a
+    LEFT JOIN trail_attractions ta ON ta.attraction_id = a.id GROUP BY a.id ORDER BY a.id`)
+  const attractionSeen = db.prepare(`SELECT a.slug, COUNT(DISTINCT ta.trail_id) AS n FROM attractions a
+    LEFT JOIN trail_attractions ta ON ta.attraction_id = a.id
+      AND ta.trail_id IN (SELECT trail_id FROM hikes WHERE user_id = ?)
+    GROUP BY a.id ORDER BY a.id`)
+
+  const record = (rows: { slug: string; n: number }[]) =>
+    Object.fromEntries(rows.map((row) => [row.slug, row.n]))
+
+  return {
+    add(hike: NewHike): number {
+      return Number(
+        insert.run(
+          hike.userId,
+          hike.trailId,
+          hike.date,
+          hike.duration,
+          JSON.stringify(hike.path),
+          hike.distance,
+          hike.points,
+          new Date().toISOString(),
+        ).lastInsertRowid,
+      )
+    },
+    /** The most campaign points one hike of a trail can earn. */
+    maxPoints: (trailId: number) => (checkpointPoints.get(trailId) as { n: number }).n,
+    completedIds: (userId: number) =>
+      (completedIds.all(userId) as { trail_id: number }[]).map((row) => row.trail_id),
+
+    /** The user's totals, computed from the stored hikes. */
+    performance(userId: number, lang: Lang) {
+      const hikes = byUser.all(userId) as {
+        trail_id: number
+        date: string
+        duration: number
+        distance: number
+      }[]
+      const unique = new Set(hikes.map((hike) => hike.trail_id)).size
+      const registered = (trailCount.get() as { n: number }).n
+      const last = hikes[hikes.length - 1]
+      return {
+        completeness: registered > 0 ? Math.round((unique / registered) * 10000) / 10000 : 0,
+        totalDistance: Math.round(hikes.reduce((sum, hike) => sum + hike.distance, 0) * 10) / 10,
+        qtyCompletedTrailsUnique: unique,
+        qtyRegisteredTrails: registered,
+        completedTrails: hikes.map((hike) => [hike.trail_id, hike.date, hike.duration]),
+        lastTrail: last ? formatDate(last.date, lang) : '',
+        totalAttractions: record(attractionTotals.all() as { slug: string; n: number }[]),
+        seenAttractions: record(attractionSeen.all(userId) as { slug: string; n: number }[]),
+      }
+    },
+  }
+}
+
+export type HikeRepository = ReturnType<typeof createHikeRepository>

@@ -1,0 +1,23 @@
+import type { Database } from 'better-sqlite3'
+import { createCatalogRepository } from './catalog'
+import { createHikeRepository } from './hikes'
+import { createMediaRepository } from './media'
+import { createRatingRepository } from './ratings'
+import { createRecoveryRepository } from './recovery'
+import { createTrailRepository } from './trails'
+import { createUserRepository } from './users'
+
+export function createRepositories(db: Database, baseUrl: () => string) {
+  const media = createMediaRepository(db, baseUrl)
+  return {
+    media,
+    users: createUserRepository(db),
+    trails: createTrailRepository(db, media),
+    catalog: createCatalogRepository(db, media),
+    ratings: createRatingRepository(db, media),
+    hikes: createHikeRepository(db),
+    recovery: createRecoveryRepository(db),
+  }
+}
+
+export type Repositories = ReturnType<typeof createRepositories>

@@ -1,0 +1,87 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { badRequest, trailNotFound } from '../errors'
+import { pickLang } from '../lang'
+import { langQuery, text, trailIdParams, type LangQuery, type TrailIdParams } from './schemas'
+
+interface RatingBody {
+  trailNickname?: string
+  comment?: string
+  problem?: string
+  accessFacilities: number
+  conservation: number
+  rideQuality: number
+  sinalization: number
+  view: number
+}
+
+const score = { type: 'integer', minimum: 0, maximum: 5 } as const
+
+/** Comments and ratings of a trail; rating needs a signed-in user. */
+const ratingRoutes: FastifyPluginAsync = async (app) => {
+  const { ratings, trails } = app.repos
+  type One = { Params: TrailIdParams; Querystring: LangQuery }
+  const one = { schema: { params: trailIdParams, querystring: langQuery } }
+
+  app.get<One>('/trail/:id/comments', one, async (request) => {
+    if (!trails.exists(request.params.id)) throw trailNotFound()
+    return ratings.comments(request.params.id, pickLang(request.query.lang))
+  })
+
+  app.get<One>('/trail/:id/avaliations', one, async (request) => {
+    if (!trails.exists(request.params.id)) throw trailNotFound()
+    return ratings.summary(request.params.id)
+  })
+
+  app.post<{ Params: TrailIdParams; Body: RatingBody }>(
+    '/trail/:id/avaliations',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        params: trailIdParams,
+        body: {
+          type: 'object',
+          required: ['accessFacilities', 'conservation', 'rideQuality', 'sinalization', 'view'],
+          properties: {
+            trailNickname: text(120),
+            comment: text(5000),
+            problem: text(5000),
+            accessFacilities: score,
+            conservation: score,
+            rideQuality: score,
+            sinalization: score,
+            view: score,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body
+      if (!trails.exists(request.params.id)) throw trailNotFound()
+      const scores: [number, number, number, number, number] = [
+        body.accessFacilities,
+        body.conservation,
+        body.rideQuality,
+        body.sinalization,
+        body.view,
+      ]
+      const comment = (body.comment ?? '').trim()
+      const commentOnly = scores.every((value) => value === 0)
+      if (commentOnly && comment === '')
+        throw badRequest('empty_comment', 'Escreva um comentário ou dê as cinco notas.')
+      if (!commentOnly && scores.some((value) => value === 0)) {
+        throw badRequest('invalid_rating', 'Dê uma nota de 1 a 5 para cada aspecto.')
+      }
+      const id = ratings.add({
+        trailId: request.params.id,
+        userId: request.userId,
+        nickname: (body.trailNickname ?? '').trim(),
+        comment,
+        problem: (body.problem ?? '').trim(),
+        scores,
+      })
+      return { code: 200, message: 'Avaliação registrada. Obrigado!', id }
+    },
+  )
+}
+
+export default ratingRoutes

@@ -1,0 +1,295 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyPluginAsync } from 'fastify'
+import { ApiError, badRequest, trailNotFound } from '../errors'
+import { distance } from '../geo'
+import { pickLang } from '../lang'
+import { hashPassword } from '../passwords'
+import { isRecentDate } from '../text'
+import { checkProfile, emailTaken, isUniqueViolation } from './account'
+import { langQuery, text, type LangQuery } from './schemas'
+
+interface UpdateBody {
+  name?: string
+  email?: string
+  phone?: string
+  birthdate?: string
+  gender?: string
+  city?: string
+  /** A new password; absent or empty keeps the current one. */
+  password?: string
+}
+
+interface CompleteBody {
+  date: string
+  duration_time: number
+  trail_id: number
+  path: string
+  points: number
+}
+
+/** The three picture formats accepted as avatars, told apart by their first bytes. */
+export function pictureType(bytes: Buffer): { mime: string; ext: string } | null {
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return { mime: 'image/png', ext: 'png' }
+  }
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return { mime: 'image/jpeg', ext: 'jpg' }
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  ) {
+    return { mime: 'image/webp', ext: 'webp' }
+  }
+  return null
+}
+
+const MAX_PATH_POINTS = 200_000
+const DATA_ADDRESS = /^\s*(?:data:)?image\/[a-z0-9.+-]+;base64,([A-Za-z0-9+/\r\n]+={0,2})\s*$/i
+
+/** Reads the hike's path text: a JSON list of [longitude, latitude] pairs. */
+export function parsePath(value: string): [number, number][] {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(value)
+  } catch {
+    throw badRequest('invalid_path', 'O percurso não é uma lista de pontos.')
+  }
+  if (!Array.isArray(parsed) || parsed.length > MAX_PATH_POINTS) {
+    throw badRequest('invalid_path', 'O percurso não é uma lista de pontos.')
+  }
+  return parsed.map((point: unknown) => {
+    const valid =
+      Array.isArray(point) &&
+      point.length === 2 &&
+      typeof point[0] === 'number' &&
+      typeof point[1] === 'number' &&
+      Math.abs(point[0]) <= 180 &&
+      Math.abs(point[1]) <= 90
+    if (!valid) throw badRequest('invalid_path', 'Cada ponto do percurso deve ser [longitude, latitude].')
+    return [point[0], point[1]] as [number, number]
+  })
+}
+
+/** The signed-in user's own profile, totals, favourites, avatar and hikes. */
+const userRoutes: FastifyPluginAsync = async (app) => {
+  const { users, trails, hikes, media } = app.repos
+  const avatarDir = join(app.settings.dataDir, 'media', 'avatars')
+  const maxAvatar = app.settings.avatarMaxBytes
+
+  app.addHook('preHandler', app.requireUser)
+
+  app.get<{ Querystring: LangQuery }>(
+    '/user/perfil',
+    { schema: { querystring: langQuery } },
+    async (request) => {
+      const user = users.findById(request.userId)
+      if (!user) throw new ApiError(403, 'jwt_auth_invalid_token', 'Token inválido ou expirado.')
+      return {
+        id: user.id,
+        name: user.name,
+        email: user.email,
+        phone: user.phone,
+        birthdate: user.birthdate,
+        gender: user.gender,
+        city: user.city,
+        register: user.registered_at,
+        avatar: user.avatar_key ? media.url(user.avatar_key) : '',
+        favorited: users.favorites(user.id),
+        completed: hikes.completedIds(user.id),
+        campaign_diruvo: user.campaign_diruvo === 1,
+      }
+    },
+  )
+
+  app.get<{ Querystring: LangQuery }>(
+    '/user/performance',
+    { schema: { querystring: langQuery } },
+    async (request) => hikes.performance(request.userId, pickLang(request.query.lang)),
+  )
+
+  app.post<{ Body: UpdateBody }>(
+    '/user/update',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            name: text(120),
+            email: text(254),
+            phone: text(40),
+            birthdate: text(10),
+            gender: text(20),
+            city: text(120),
+            password: text(200),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { password, ...profile } = request.body
+      const { password: newPassword, ...changes } = checkProfile({
+        ...profile,
+        password: password === '' ? undefined : password,
+      })
+      if (changes.email !== undefined && users.emailTaken(changes.email, request.userId)) throw emailTaken()
+      const passwordHash = newPassword !== undefined ? await hashPassword(newPassword) : undefined
+      try {
+        users.update(request.userId, changes, passwordHash)
+      } catch (error) {
+        if (isUniqueViolation(error)) throw emailTaken()
+        throw error
+      }
+      return { code: 200, message: 'Perfil atualizado com sucesso.' }
+    },
+  )
+
+  const favoriteSchema = {
+    body: {
+      type: 'object',
+      required: ['trail_id'],
+      properties: { trail_id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+    },
+  }
+
+  app.post<{ Body: { trail_id: number } }>(
+    '/user/trail/favorite',
+    { schema: favoriteSchema },
+    async (request) => {
+      if (!trails.exists(request.body.trail_id)) throw trailNotFound()
+      users.addFavorite(request.userId, request.body.trail_id)
+      return {
+        code: 200,
+        message: 'Trilha adicionada aos favoritos.',
+        favorited: users.favorites(request.userId),
+      }
+    },
+  )
+
+  app.post<{ Body: { trail_id: number } }>(
+    '/user/trail/favorite/remove',
+    { schema: favoriteSchema },
+    async (request) => {
+      if (!trails.exists(request.body.trail_id)) throw trailNotFound()
+      users.removeFavorite(request.userId, request.body.trail_id)
+      return {
+        code: 200,
+        message: 'Trilha removida dos favoritos.',
+        favorited: users.favorites(request.userId),
+      }
+    },
+  )
+
+  app.post<{ Body: { avatar: string } }>(
+    '/user/avatar',
+    {
+      // the picture travels as Base64: four characters for every three bytes
+      bodyLimit: Math.ceil(maxAvatar / 3) * 4 + 64 * 1024,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['avatar'],
+          properties: { avatar: { type: 'string', minLength: 1 } },
+        },
+      },
+    },
+    async (request) => {
+      const match = DATA_ADDRESS.exec(request.body.avatar)
+      if (!match) throw badRequest('invalid_image', 'Envie a foto como "image/<tipo>;base64,<conteúdo>".')
+      const bytes = Buffer.from(match[1].replace(/\s+/g, ''), 'base64')
+      if (bytes.length > maxAvatar) throw new ApiError(413, 'image_too_large', 'A foto é grande demais.')
+      const type = pictureType(bytes)
+      if (!type) throw badRequest('invalid_image', 'A foto deve ser PNG, JPEG ou WebP.')
+
+      const name = `u${request.userId}-${randomBytes(6).toString('hex')}.${type.ext}`
+      const key = `avatars/${name}`
+      mkdirSync(avatarDir, { recursive: true })
+      const file = join(avatarDir, name)
+      writeFileSync(file, bytes)
+      let previous: string | null = null
+      try {
+        app.db.transaction(() => {
+          previous = users.findById(request.userId)?.avatar_key ?? null
+          media.register({ key, kind: 'upload', mime: type.mime, width: 0, height: 0 })
+          users.setAvatar(request.userId, key)
+          if (previous) media.remove(previous)
+        })()
+      } catch (error) {
+        unlinkSync(file)
+        throw error
+      }
+      if (previous) removeUpload(previous)
+      return { code: 200, message: 'Foto atualizada.', avatar: media.url(key) }
+    },
+  )
+
+  app.post('/user/avatar/delete', async (request) => {
+    let previous: string | null = null
+    app.db.transaction(() => {
+      previous = users.findById(request.userId)?.avatar_key ?? null
+      users.setAvatar(request.userId, null)
+      if (previous) media.remove(previous)
+    })()
+    if (previous) removeUpload(previous)
+    // success carries no `code`: the app reads a `code` here as a refusal
+    return { message: 'Foto removida.', avatar: '' }
+  })
+
+  app.post<{ Body: CompleteBody }>(
+    '/user/trail/complete',
+    {
+      bodyLimit: 16 * 1024 * 1024,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['date', 'duration_time', 'trail_id', 'path', 'points'],
+          properties: {
+            date: text(10),
+            duration_time: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+            trail_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+            path: { type: 'string', maxLength: 16 * 1024 * 1024 },
+            points: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body
+      if (!isRecentDate(body.date)) throw badRequest('invalid_date', 'Data do passeio inválida (AAAA-MM-DD).')
+      if (!trails.exists(body.trail_id)) throw trailNotFound()
+      const path = parsePath(body.path)
+      if (body.points > hikes.maxPoints(body.trail_id)) {
+        throw badRequest('invalid_points', 'Pontuação acima do que esta trilha oferece.')
+      }
+      let walked = 0
+      for (let i = 1; i < path.length; i++)
+        walked += distance(path[i - 1][1], path[i - 1][0], path[i][1], path[i][0])
+      const id = hikes.add({
+        userId: request.userId,
+        trailId: body.trail_id,
+        date: body.date,
+        duration: body.duration_time,
+        path,
+        distance: Math.round(walked * 10) / 10,
+        points: body.points,
+      })
+      return { code: 200, message: 'Passeio registrado.', hike_id: id, distance: Math.round(walked) }
+    },
+  )
+
+  function removeUpload(key: string): void {
+    if (!/^avatars\/u\d+-[0-9a-f]+\.(png|jpg|webp)$/.test(key)) return
+    try {
+      unlinkSync(join(app.settings.dataDir, 'media', key))
+    } catch {
+      // already gone
+    }
+  }
+}
+
+export default userRoutes

@@ -1,0 +1,42 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyPluginAsync } from 'fastify'
+
+const NOT_BUILT = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Veyla</title>
+<p>The Veyla demo backend is running, but the app has not been built yet. Run <code>npm start</code>
+(it builds the app) or <code>npx vite build</code>, then reload this page.</p></html>`
+
+/** The built app at `/`, and shared trail addresses that lead into it. */
+const webRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: { id: number } }>(
+    '/share/trail/:id',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+        },
+      },
+    },
+    async (request, reply) => reply.redirect(`/?open=/trail/${request.params.id}`, 302),
+  )
+
+  const root = app.settings.staticDir
+  if (existsSync(join(root, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: true,
+      maxAge: 0,
+    })
+  } else {
+    app.get('/', { schema: {} }, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(NOT_BUILT),
+    )
+  }
+}
+
+export default webRoutes

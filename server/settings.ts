@@ -1,0 +1,97 @@
+import { isAbsolute, resolve } from 'node:path'
+import { resolveSecrets } from './secrets'
+
+/** Everything the backend can be configured with; `loadSettings` documents the defaults. */
+export interface Settings {
+  host: string
+  port: number
+  /** Folder of the database, generated media, uploads and generated secrets. */
+  dataDir: string
+  /** Built app served at `/`; ignored when the folder does not exist. */
+  staticDir: string
+  /** Origin used in media addresses and e-mail links; null means `http://HOST:PORT` (the real port). */
+  publicUrl: string | null
+  jwtSecret: string
+  jwtTtlSeconds: number
+  secretR4K: string
+  demoEmail: string
+  demoPassword: string
+  /** Serves `GET /wp-json/demo/outbox/latest` for browser tests. */
+  demoOutbox: boolean
+  minAppVersionAndroid: string
+  minAppVersionIos: string
+  /** Extra map markers without media, for the map benchmark. */
+  benchTrails: number
+  loginRateLimit: number
+  loginRateWindowSeconds: number
+  resetKeyTtlMinutes: number
+  avatarMaxBytes: number
+  logLevel: string
+}
+
+export type SettingsEnv = Record<string, string | undefined>
+
+const VERSION_PATTERN = /^\d+(\.\d+){0,3}$/
+
+function text(env: SettingsEnv, key: string, fallback: string): string {
+  const value = env[key]
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback
+}
+
+function integer(env: SettingsEnv, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key]
+  if (raw === undefined || raw.trim() === '') return fallback
+  if (!/^\d+$/.test(raw.trim())) throw new Error(`${key} must be a whole number`)
+  const value = Number(raw.trim())
+  if (value < min || value > max) throw new Error(`${key} must lie between ${min} and ${max}`)
+  return value
+}
+
+function flag(env: SettingsEnv, key: string): boolean {
+  return ['1', 'true', 'yes', 'on'].includes((env[key] ?? '').trim().toLowerCase())
+}
+
+function version(env: SettingsEnv, key: string): string {
+  const value = text(env, key, '1.0.0')
+  if (!VERSION_PATTERN.test(value)) throw new Error(`${key} must be a dotted version such as 1.0.0`)
+  return value
+}
+
+/**
+ * Reads the settings from an environment record (process.env in production, a plain record in tests).
+ * Relative folders are taken from `cwd`. Missing secrets are generated into the data folder.
+ */
+export function loadSettings(env: SettingsEnv, cwd: string = process.cwd()): Settings {
+  const folder = (value: string) => (isAbsolute(value) ? value : resolve(cwd, value))
+  const dataDir = folder(text(env, 'DATA_DIR', '.data'))
+  const secrets = resolveSecrets(dataDir, env)
+  const publicUrl = text(env, 'PUBLIC_URL', '')
+  if (publicUrl !== '' && !/^https?:\/\/[^\s/]+/.test(publicUrl)) {
+    throw new Error('PUBLIC_URL must be an http(s) address')
+  }
+  const demoEmail = text(env, 'DEMO_EMAIL', 'demo@veyla.app').toLowerCase()
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(demoEmail)) throw new Error('DEMO_EMAIL must be an e-mail address')
+  if (secrets.demoPassword.length < 6) throw new Error('DEMO_PASSWORD must have at least 6 characters')
+
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    dataDir,
+    staticDir: folder(text(env, 'STATIC_DIR', 'dist')),
+    publicUrl: publicUrl === '' ? null : publicUrl.replace(/\/+$/, ''),
+    jwtSecret: secrets.jwtSecret,
+    jwtTtlSeconds: integer(env, 'JWT_TTL_SECONDS', 7 * 24 * 3600, 60, 365 * 24 * 3600),
+    secretR4K: secrets.secretR4K,
+    demoEmail,
+    demoPassword: secrets.demoPassword,
+    demoOutbox: flag(env, 'DEMO_OUTBOX'),
+    minAppVersionAndroid: version(env, 'MIN_APP_VERSION_ANDROID'),
+    minAppVersionIos: version(env, 'MIN_APP_VERSION_IOS'),
+    benchTrails: integer(env, 'BENCH_TRAILS', 0, 0, 200_000),
+    loginRateLimit: integer(env, 'LOGIN_RATE_LIMIT', 10, 1, 1_000_000),
+    loginRateWindowSeconds: integer(env, 'LOGIN_RATE_WINDOW_SECONDS', 300, 1, 86_400),
+    resetKeyTtlMinutes: integer(env, 'RESET_KEY_TTL_MINUTES', 60, 1, 7 * 24 * 60),
+    avatarMaxBytes: integer(env, 'AVATAR_MAX_BYTES', 2 * 1024 * 1024, 1024, 20 * 1024 * 1024),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  }
+}
