@@ -304,7 +304,14 @@ describe('register', () => {
       { reason: 'refused' },
     ],
     ['an empty answer', (m) => m.onPost(apiPath('/user/create')).reply(200, ''), { reason: 'refused' }],
-    ['a failed request', (m) => m.onPost(apiPath('/user/create')).reply(500, {}), { reason: 'failed' }],
+    [
+      'an e-mail already taken (409)',
+      (m) =>
+        m.onPost(apiPath('/user/create')).reply(409, { code: 'existing_user_email', message: 'Já existe' }),
+      { reason: 'refused', message: 'Já existe' },
+    ],
+    ['a server error', (m) => m.onPost(apiPath('/user/create')).reply(500, {}), { reason: 'failed' }],
+    ['no network', (m) => m.onPost(apiPath('/user/create')).networkError(), { reason: 'failed' }],
     [
       'a sign-in refused after the account was created',
       (m) => {

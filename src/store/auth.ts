@@ -45,9 +45,10 @@ export type LoginFailure = 'invalid_credentials' | false
 
 /**
  * What `register` rejects with, so that a registration that signed nobody in never looks like a success.
- * `refused`: the backend answered but did not create the account (`message` is its text, when it gave
- * one); `failed`: the request itself failed; `sign_in`: the account was created but the sign-in after it
- * failed (`login` is what the sign-in rejected with).
+ * `refused`: the backend answered without creating the account (a code other than 200, or a 4xx status
+ * such as an e-mail already taken); `failed`: no answer, or a server error; `sign_in`: the account was
+ * created but the sign-in after it failed (`login` is what the sign-in rejected with). `message` is the
+ * backend's own text, when its answer carried one.
  */
 export interface RegisterFailure {
   reason: 'refused' | 'failed' | 'sign_in'
@@ -74,6 +75,11 @@ export function failureSummary(error: unknown): string {
 /** DD/MM/YYYY (any non-digit separators) to YYYY-MM-DD; "" stays "". */
 export function toIsoDate(date: string): string {
   return date.split(/\D/).reverse().join('-')
+}
+
+function registerFailure(reason: RegisterFailure['reason'], body: unknown): RegisterFailure {
+  const message = (body as { message?: unknown } | null | undefined)?.message
+  return typeof message === 'string' && message !== '' ? { reason, message } : { reason }
 }
 
 function isEmptyBody(data: unknown): boolean {
@@ -159,14 +165,13 @@ const auth: Module<AuthState, RootState> = {
           ))
         } catch (error) {
           console.error('Registration failed:', failureSummary(error))
-          throw { reason: 'failed' } satisfies RegisterFailure
+          const status = isAxiosError(error) ? error.response?.status : undefined
+          throw registerFailure(
+            status !== undefined && status < 500 ? 'refused' : 'failed',
+            isAxiosError(error) ? error.response?.data : undefined,
+          )
         }
-        const answer = (data ?? {}) as { code?: unknown; message?: unknown }
-        if (answer.code !== 200) {
-          const failure: RegisterFailure = { reason: 'refused' }
-          if (typeof answer.message === 'string' && answer.message !== '') failure.message = answer.message
-          throw failure
-        }
+        if ((data as { code?: unknown } | null)?.code !== 200) throw registerFailure('refused', data)
         try {
           return await dispatch('login', { username: payload.email, password: payload.password })
         } catch (login) {
