@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar, Dialog } from 'quasar'
 import GalleryDialog from './GalleryDialog.vue'
@@ -8,8 +8,8 @@ interface FakeSwipe {
   options: Record<string, unknown>
   currIndex: number
   listeners: Record<string, () => void>
-  init: ReturnType<typeof vi.fn>
-  destroy: ReturnType<typeof vi.fn>
+  init: Mock<() => void>
+  destroy: Mock<() => void>
   /** What the viewer does when the user moves to another photo. */
   goTo(index: number): void
 }
