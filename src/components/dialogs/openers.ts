@@ -1,0 +1,134 @@
+/**
+ * The app-wide dialog openers. Each takes the caller's options, hands them to its dialog as inputs and
+ * returns Quasar's dialog handle, on which the caller registers what happens next (`onOk`, `onCancel`,
+ * `onDismiss`, `hide`).
+ *
+ * Screens reach an opener in one of two ways:
+ * - in script code, by importing it from here: `openBottomDialog({ question, ok, cancel }).onOk(...)`;
+ * - in templates, as `$openBottomDialog(...)`, once its start-up step has installed it on the app with
+ *   `installOpener(app, 'openBottomDialog')`.
+ * Both need Quasar's Dialog plugin, which main.ts installs before the start-up steps run.
+ *
+ * Adding an opener takes three lines: export `openX = (options: XOptions) => openDialog(XDialog, options)`,
+ * list it in `dialogOpeners`, and call `installOpener(app, 'openX')` from its start-up step. A dialog that
+ * brings a large library (Leaflet, PhotoSwipe, Pannellum) is passed as `lazyDialog(() => import('./XDialog.vue'))`
+ * so the start-up chunk stays free of it.
+ */
+import { Dialog } from 'quasar'
+import type { DialogChainObject, QBtnProps, QDialogProps } from 'quasar'
+import { defineComponent, h, markRaw, nextTick, shallowRef } from 'vue'
+import type { App, Component } from 'vue'
+import BottomDialog from './BottomDialog.vue'
+import DirectionsDialog from './DirectionsDialog.vue'
+
+/** Option entries that name the dialog component or where it is attached, never handed to the dialog. */
+const NOT_INPUTS: ReadonlySet<string> = new Set(['component', 'componentProps', 'parent', 'root'])
+
+/** Opens `component` through Quasar's dialog service with the options as its inputs. */
+export function openDialog(component: Component, options: object = {}): DialogChainObject {
+  const componentProps = Object.fromEntries(Object.entries(options).filter(([key]) => !NOT_INPUTS.has(key)))
+  return Dialog.create({ component, componentProps })
+}
+
+interface DialogHandle {
+  show(): void
+  hide(): void
+}
+
+/**
+ * A dialog component loaded on first use. It answers Quasar's show/hide at once and passes them on when the
+ * real dialog has loaded; a dialog that fails to load is written to the console and closes (cancel).
+ */
+export function lazyDialog(load: () => Promise<{ default: Component }>): Component {
+  return defineComponent({
+    name: 'LazyDialog',
+    inheritAttrs: false,
+    emits: ['hide'],
+    setup(_, { attrs, emit, expose }) {
+      const loaded = shallowRef<Component>()
+      const inner = shallowRef<DialogHandle | null>(null)
+      let showWhenLoaded = false
+      let closed = false
+
+      function close(): void {
+        if (closed) return
+        closed = true
+        emit('hide')
+      }
+
+      load().then(
+        (module) => {
+          if (!closed) loaded.value = markRaw(module.default)
+        },
+        (error: unknown) => {
+          console.error('A dialog could not be loaded', error)
+          close()
+        },
+      )
+
+      expose({
+        show: () => (inner.value ? inner.value.show() : (showWhenLoaded = true)),
+        hide: () => (inner.value ? inner.value.hide() : close()),
+      })
+
+      return () =>
+        loaded.value
+          ? h(loaded.value, {
+              ...attrs,
+              ref: (instance: unknown) => (inner.value = instance as DialogHandle | null),
+              onHide: close,
+              onVnodeMounted: () => {
+                if (showWhenLoaded) nextTick(() => inner.value?.show())
+              },
+            })
+          : null
+    },
+  })
+}
+
+/** Inputs of `DirectionsDialog`. */
+export interface DirectionsDialogOptions {
+  /** "latitude,longitude" of the place to go to; false leaves the choices without effect. */
+  destination: string | false
+  title?: string
+}
+
+/** Inputs of `BottomDialog`. */
+export interface BottomDialogOptions {
+  question: string
+  /** Settings of the dialog itself (for example `persistent: false`). */
+  opts?: Partial<QDialogProps>
+  /** Settings of the ok button (its `label`). */
+  ok?: QBtnProps
+  /** Settings of the cancel button (its `label`). */
+  cancel?: QBtnProps
+}
+
+/** Lets the user pick a navigation app to reach the destination. */
+export const openDirectionsDialog = (options: DirectionsDialogOptions): DialogChainObject =>
+  openDialog(DirectionsDialog, options)
+
+/** Asks a yes-or-no question; `onOk` on the handle runs when the user confirms. */
+export const openBottomDialog = (options: BottomDialogOptions): DialogChainObject =>
+  openDialog(BottomDialog, options)
+
+/** Every opener by name, as start-up steps install them. */
+export const dialogOpeners = {
+  openDirectionsDialog,
+  openBottomDialog,
+}
+
+export type DialogOpeners = typeof dialogOpeners
+export type DialogOpenerName = keyof DialogOpeners
+
+/** Makes an opener callable in every template as `$<name>`. */
+export function installOpener(app: App, name: DialogOpenerName): void {
+  ;(app.config.globalProperties as unknown as Record<string, unknown>)[`$${name}`] = dialogOpeners[name]
+}
+
+type GlobalOpeners = { [K in DialogOpenerName as `$${K}`]: DialogOpeners[K] }
+
+declare module 'vue' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ComponentCustomProperties extends GlobalOpeners {}
+}
