@@ -11,14 +11,14 @@ import PanoramaViewer from './PanoramaViewer.vue'
 const ViewerStub = defineComponent({
   name: 'PanoramaViewer',
   props: {
-    src: String,
+    src: { type: String, default: '' },
     autoLoad: Boolean,
     showControls: Boolean,
     showFullscreenCtrl: Boolean,
     showZoomCtrl: Boolean,
-    hfov: Number,
-    minHfov: Number,
-    maxHfov: Number,
+    hfov: { type: Number, default: 0 },
+    minHfov: { type: Number, default: 0 },
+    maxHfov: { type: Number, default: 0 },
   },
   setup: () => () => h('div', { class: 'viewer-stub' }),
 })
