@@ -1,0 +1,366 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import MockAdapter from 'axios-mock-adapter'
+import type { AxiosRequestConfig } from 'axios'
+import { QInfiniteScroll, QInput, QLayout, QPageContainer, QPullToRefresh, QScrollObserver } from 'quasar'
+import { http } from 'src/api/http'
+import { createAppStore, type AppStore } from 'src/store'
+import type { TrailRecord } from 'src/store/trail'
+import { setPlatform } from 'src/platform'
+import { createFakePlatform, position } from 'src/platform/fake'
+import { basePlugins, createTrailRouter, flush } from 'src/components/trail/__fixtures__/harness'
+import PageTrails from './PageTrails.vue'
+
+const LIST_URL = '/api/v1/trail/list'
+const NBSP = '\u00a0'
+
+function trail(id: number, name: string): TrailRecord {
+  return {
+    id,
+    info: {
+      name,
+      images: [{ id, src: `https://img.example/${id}.jpg` }],
+      rating: '4',
+      duration: 90,
+      difficulty: 3,
+      location: [0.001 * id, 0],
+    },
+  }
+}
+
+/** Twelve trails; "Cachoeira" matches three of them. */
+const CATALOGUE: TrailRecord[] = [
+  'Cachoeira do Frade',
+  'Morro Branco',
+  'Cachoeira Alta',
+  'Pico do Sol',
+  'Lagoa Azul',
+  'Vale Verde',
+  'Cachoeira Seca',
+  'Serra Grande',
+  'Praia Mansa',
+  'Duna Dourada',
+  'Mata Fechada',
+  'Rio Claro',
+].map((name, index) => trail(index + 1, name))
+
+interface ListParams {
+  page: number
+  pagesize: number
+  search: string | null
+  userLocation: number[]
+}
+
+let mock: MockAdapter
+let held: ((answer?: unknown) => void)[] = []
+let holdAnswers = false
+let wrapper: VueWrapper | undefined
+
+/** The demo catalogue, searched by name and paged like the backend. */
+function answerList(config: AxiosRequestConfig): Promise<[number, unknown]> | [number, unknown] {
+  const params = config.params as ListParams
+  const text = (params.search ?? '').trim().toLowerCase()
+  const matching = CATALOGUE.filter((record) => record.info!.name.toLowerCase().includes(text))
+  const start = (params.page - 1) * params.pagesize
+  const answer: [number, unknown] = [
+    200,
+    {
+      data: matching.slice(start, start + params.pagesize),
+      page: params.page,
+      pagesize: params.pagesize,
+      total: matching.length,
+    },
+  ]
+  if (!holdAnswers) return answer
+  return new Promise((resolve) => held.push(() => resolve(answer)))
+}
+
+const listRequests = () =>
+  mock.history.get
+    .filter((request) => request.url === LIST_URL)
+    .map((request) => request.params as ListParams)
+
+function releaseHeld() {
+  const pending = held
+  held = []
+  for (const release of pending) release()
+}
+
+async function mountPage(store: AppStore) {
+  const router = createTrailRouter()
+  await router.push('/trail')
+  const Host = defineComponent({
+    render: () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => h(PageTrails))),
+  })
+  wrapper = mount(Host, { attachTo: document.body, global: { plugins: [...basePlugins(), store, router] } })
+  await flush(10)
+  return { wrapper, router }
+}
+
+const cardNames = (page: VueWrapper) => page.findAll('.card-trail__name').map((name) => name.text())
+const searchInput = (page: VueWrapper) => page.findComponent(QInput)
+
+beforeEach(() => {
+  mock = new MockAdapter(http)
+  mock.onGet(LIST_URL).reply(answerList)
+  mock.onGet('/api/v1/campaign/banner').reply(200, { campaign_img: false })
+  mock.onGet('/api/v1/maps/list').reply(200, [])
+  // happy-dom lays nothing out: a tall page keeps the endless list from loading on its own
+  Object.defineProperty(document.body, 'scrollHeight', { configurable: true, get: () => 100_000 })
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  mock.restore()
+  held = []
+  holdAnswers = false
+  vi.useRealTimers()
+  delete (document.body as unknown as Record<string, unknown>).scrollHeight
+})
+
+describe('PageTrails list states', () => {
+  it('shows the dots spinner while the first page is on its way, then the cards in list order', async () => {
+    holdAnswers = true
+    const { wrapper: page } = await mountPage(createAppStore())
+    expect(page.find('.page-trails__loading .q-spinner').exists()).toBe(true)
+    expect(page.text()).not.toContain('Não há trilhas')
+    expect(page.find('.card-trail').exists()).toBe(false)
+
+    releaseHeld()
+    await flush(10)
+    expect(cardNames(page)).toEqual(CATALOGUE.slice(0, 5).map((record) => record.info!.name))
+    expect(listRequests()).toMatchObject([{ page: 1, pagesize: 5, search: '' }])
+  })
+
+  it('shows the empty picture and text when the search finds nothing, and no banner then', async () => {
+    mock.onGet('/api/v1/campaign/banner').reply(200, {
+      campaign_name: 'Vantoro',
+      campaign_img: 'https://cdn.example/banner.jpg',
+      external_link: 'https://vantoro.example/',
+    })
+    const store = createAppStore()
+    store.commit('filter/FILTER_UPDATED', { search: 'nenhuma' })
+    await store.dispatch('filter/postFilter')
+    const { wrapper: page } = await mountPage(store)
+
+    expect(store.state.campaign.campaign).not.toBeNull()
+    expect(page.find('img[src="statics/svg/empty.svg"]').exists()).toBe(true)
+    expect(page.text()).toContain('Não há trilhas com esses critérios de busca')
+    expect(page.find('.card-campaign').exists()).toBe(false)
+  })
+
+  it('puts the banner first and fills each card from the trail', async () => {
+    mock.onGet('/api/v1/campaign/banner').reply(200, {
+      campaign_name: 'Vantoro',
+      campaign_img: 'https://cdn.example/banner.jpg',
+      external_link: 'https://vantoro.example/',
+    })
+    const fake = createFakePlatform()
+    fake.currentPosition = position(0, 0)
+    setPlatform(fake)
+    const { wrapper: page } = await mountPage(createAppStore())
+
+    const cells = page.findAll('.page-trails__cell')
+    expect(cells[0].find('.card-campaign').text()).toBe('Vantoro')
+    const first = cells[1]
+    expect(first.find('.card-trail__name').text()).toBe('Cachoeira do Frade')
+    expect(first.find('.trail-distance').text()).toBe('111 m')
+    expect(first.find('.trail-duration').text()).toBe('1 h 30 min')
+    expect(first.find('.trail-difficulty').text()).toBe(`3${NBSP}/ 5`)
+    expect(first.findAll('.q-rating__icon--active')).toHaveLength(4)
+    // the list shows one picture per card, and only the first card's loads at once
+    expect(first.findAll('img.trail-picture__img')).toHaveLength(1)
+    expect(first.find('img.trail-picture__img').attributes('loading')).toBe('eager')
+    expect(cells[2].find('img.trail-picture__img').attributes('loading')).toBe('lazy')
+  })
+
+  it('shows no distance before the phone knows its position', async () => {
+    const { wrapper: page } = await mountPage(createAppStore())
+    expect(page.find('.card-trail').exists()).toBe(true)
+    expect(page.find('.trail-distance').exists()).toBe(false)
+  })
+})
+
+describe('PageTrails on arrival', () => {
+  it('clears the selected trail, asks for the banner and the position, and starts the list under the bar', async () => {
+    const offsetHeight = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get')
+    offsetHeight.mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('page-trails__bar') ? 56 : 0
+    })
+    const fake = createFakePlatform()
+    setPlatform(fake)
+    const store = createAppStore()
+    store.commit('trail/TRAIL_SELECTED', 4)
+    const { wrapper: page } = await mountPage(store)
+
+    expect(store.state.trail.selected).toBeNull()
+    expect(mock.history.get.some((request) => request.url === '/api/v1/campaign/banner')).toBe(true)
+    expect(fake.calls.some((call) => call.name === 'getCurrentPosition')).toBe(true)
+    expect((page.find('.page-trails__content').element as HTMLElement).style.paddingTop).toBe('56px')
+  })
+
+  it('asks for the next page each time the screen is opened again, one page at a time', async () => {
+    const store = createAppStore()
+    const first = await mountPage(store)
+    first.wrapper.unmount()
+
+    holdAnswers = true
+    const { wrapper: page } = await mountPage(store)
+    expect(listRequests().map((params) => params.page)).toEqual([1, 2])
+    // the endless list must wait for the page that is already on its way
+    page.findComponent(QInfiniteScroll).vm.trigger()
+    await flush()
+    expect(listRequests()).toHaveLength(2)
+
+    releaseHeld()
+    await flush(10)
+    expect(page.findAll('.card-trail')).toHaveLength(10)
+    page.findComponent(QInfiniteScroll).vm.trigger()
+    await flush()
+    expect(listRequests().map((params) => params.page)).toEqual([1, 2, 3])
+  })
+})
+
+describe('PageTrails endless list and refresh', () => {
+  it('loads the next page through the scroll and stops once the backend has served the last one', async () => {
+    const store = createAppStore()
+    const { wrapper: page } = await mountPage(store)
+    const scroll = page.findComponent(QInfiniteScroll)
+    expect(scroll.props('offset')).toBe(250)
+
+    for (let round = 0; round < 3; round++) {
+      scroll.vm.trigger()
+      await flush(10)
+    }
+    expect(listRequests().map((params) => params.page)).toEqual([1, 2, 3])
+    expect(page.findAll('.card-trail')).toHaveLength(12)
+    expect(scroll.props('disable')).toBe(true)
+  })
+
+  it('pull to refresh starts the list over and calls done', async () => {
+    const store = createAppStore()
+    const { wrapper: page } = await mountPage(store)
+    page.findComponent(QInfiniteScroll).vm.trigger()
+    await flush(10)
+    expect(page.findAll('.card-trail')).toHaveLength(10)
+
+    const done = vi.fn()
+    page.findComponent(QPullToRefresh).vm.$emit('refresh', done)
+    await flush(10)
+    expect(done).toHaveBeenCalledOnce()
+    expect(listRequests().map((params) => params.page)).toEqual([1, 2, 1])
+    expect(cardNames(page)).toEqual(CATALOGUE.slice(0, 5).map((record) => record.info!.name))
+  })
+})
+
+describe('PageTrails search', () => {
+  async function typing(page: VueWrapper, text: string | null) {
+    searchInput(page).vm.$emit('update:modelValue', text)
+    await flush()
+  }
+
+  async function searchPage() {
+    const store = createAppStore()
+    const { wrapper: page } = await mountPage(store)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    return { store, page, before: listRequests().length }
+  }
+
+  it.each([['ab'], ['   '], [' ab ']])('writes %o into the form at once but starts nothing', async (text) => {
+    const { store, page, before } = await searchPage()
+    await typing(page, text)
+    expect(store.state.filter.form.search).toBe(text)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(listRequests()).toHaveLength(before)
+    expect(store.state.filter.isActive).toBe(false)
+    expect(page.find('.round-badge').exists()).toBe(false)
+  })
+
+  it('runs one search for three letters 300 ms after the last change, and shows the badge', async () => {
+    const { store, page, before } = await searchPage()
+    await typing(page, 'cac')
+    await vi.advanceTimersByTimeAsync(299)
+    expect(listRequests()).toHaveLength(before)
+
+    await vi.advanceTimersByTimeAsync(1)
+    await flush(10)
+    expect(listRequests().slice(before)).toMatchObject([{ page: 1, search: 'cac' }])
+    expect(store.state.filter.isActive).toBe(true)
+    expect(page.find('.round-badge').text()).toBe('1')
+    expect(cardNames(page)).toEqual(['Cachoeira do Frade', 'Cachoeira Alta', 'Cachoeira Seca'])
+  })
+
+  it('runs only the last text when typing fast', async () => {
+    const { page, before } = await searchPage()
+    for (const text of ['c', 'ca', 'cac', 'cach']) {
+      await typing(page, text)
+      await vi.advanceTimersByTimeAsync(150)
+    }
+    await vi.advanceTimersByTimeAsync(300)
+    await flush(10)
+    expect(
+      listRequests()
+        .slice(before)
+        .map((params) => params.search),
+    ).toEqual(['cach'])
+  })
+
+  it('clearing the field writes null, turns the filter off and asks for the next unfiltered page', async () => {
+    const { store, page, before } = await searchPage()
+    await typing(page, 'cac')
+    await vi.advanceTimersByTimeAsync(300)
+    await flush(10)
+
+    await page.find('.q-field__focusable-action').trigger('click')
+    expect(store.state.filter.form.search).toBeNull()
+    await vi.advanceTimersByTimeAsync(300)
+    await flush(10)
+
+    expect(store.state.filter.isActive).toBe(false)
+    expect(store.state.filter.form.search).toBe('')
+    expect(page.find('.round-badge').exists()).toBe(false)
+    expect(listRequests().slice(before)).toMatchObject([
+      { page: 1, search: 'cac' },
+      { page: 2, search: '' },
+    ])
+    expect(page.findAll('.card-trail')).toHaveLength(10)
+  })
+
+  it('forgets a pending search when the screen is left', async () => {
+    const { page, before } = await searchPage()
+    await typing(page, 'cac')
+    page.unmount()
+    wrapper = undefined
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(listRequests()).toHaveLength(before)
+  })
+})
+
+describe('PageTrails map button', () => {
+  it('hides while scrolling down and shows again when scrolling up', async () => {
+    const { wrapper: page, router } = await mountPage(createAppStore())
+    const button = () => page.find('.page-trails__map-btn')
+    // the layout has a scroll observer of its own
+    const observer = page.findComponent(PageTrails).findComponent(QScrollObserver)
+    expect(observer.props('debounce')).toBe(250)
+
+    observer.vm.$emit('scroll', { position: { top: 120, left: 0 }, direction: 'down' })
+    await flush()
+    expect(button().classes()).toContain('page-trails__map-btn--hidden')
+    observer.vm.$emit('scroll', { position: { top: 60, left: 0 }, direction: 'up' })
+    await flush()
+    expect(button().classes()).not.toContain('page-trails__map-btn--hidden')
+
+    await button().trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/map'))
+  })
+
+  it('the filter button opens the filter screen', async () => {
+    const { wrapper: page, router } = await mountPage(createAppStore())
+    const filterButton = page.findAll('.q-btn').find((button) => button.text() === 'Filtrar')
+    await filterButton!.trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/filter'))
+  })
+})
