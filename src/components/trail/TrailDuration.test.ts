@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import TrailDuration from './TrailDuration.vue'
 import { basePlugins } from './__fixtures__/harness'
 import { createAppI18n } from 'src/i18n'
+import type { TimeLabels } from 'src/support/format'
 
 const { t } = createAppI18n('pt').global
 const labels = (size: 'short' | 'long') => ({
@@ -11,7 +12,7 @@ const labels = (size: 'short' | 'long') => ({
   minute: t(`i18n.placeholder.time.minute.${size}`),
 })
 
-const render = (props: Record<string, unknown>) =>
+const render = (props: { value: number; icon?: string; placeholders?: TimeLabels }) =>
   mount(TrailDuration, { props, global: { plugins: [...basePlugins()] } })
 
 describe('TrailDuration', () => {

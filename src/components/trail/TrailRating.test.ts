@@ -3,7 +3,14 @@ import { mount } from '@vue/test-utils'
 import TrailRating from './TrailRating.vue'
 import { basePlugins } from './__fixtures__/harness'
 
-const render = (props: Record<string, unknown>, slots: Record<string, string> = {}) =>
+interface Props {
+  value: number
+  title?: string
+  readonly?: boolean
+  error?: boolean
+}
+
+const render = (props: Props, slots: Record<string, string> = {}) =>
   mount(TrailRating, { props, slots, global: { plugins: [...basePlugins()] } })
 
 const activeStars = (wrapper: ReturnType<typeof render>) => wrapper.findAll('.q-rating__icon--active').length

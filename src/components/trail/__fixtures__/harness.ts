@@ -1,4 +1,4 @@
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Plugin } from 'vue'
 import { Dialog, Notify, Quasar } from 'quasar'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { createAppI18n } from 'src/i18n'
@@ -14,8 +14,8 @@ export function createTrailRouter(): Router {
 }
 
 /** Quasar with the app's dialog and notice services, and the Portuguese catalogue. */
-export function basePlugins() {
-  return [[Quasar, { plugins: { Dialog, Notify } }], createAppI18n('pt')] as const
+export function basePlugins(): (Plugin | [Plugin, ...unknown[]])[] {
+  return [[Quasar, { plugins: { Dialog, Notify } }], createAppI18n('pt') as unknown as Plugin]
 }
 
 /** Settles the promise chains of store actions and the renders they cause. */
