@@ -1,5 +1,5 @@
 import MockAdapter from 'axios-mock-adapter'
-import type { InternalAxiosRequestConfig } from 'axios'
+import type { AxiosRequestConfig } from 'axios'
 import { computed, isReactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http } from 'src/api/http'
@@ -32,7 +32,7 @@ afterEach(() => mock.restore())
 const markerIds = (list: readonly TrailMarker[]) => list.map((entry) => entry.id)
 
 /** The query as it goes out, in order, decoded. */
-function sentQuery(config: InternalAxiosRequestConfig | undefined): [string, string][] {
+function sentQuery(config: AxiosRequestConfig | undefined): [string, string][] {
   if (!config) return []
   return [...new URL(http.getUri(config), 'http://host').searchParams.entries()]
 }
