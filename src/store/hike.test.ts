@@ -178,7 +178,9 @@ describe('the hike record', () => {
       process.env.TZ = 'America/Sao_Paulo'
     })
     afterAll(() => {
-      process.env.TZ = zone
+      // assigning undefined would store the text "undefined"
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
     })
 
     it('a hike started at 23:58 and sent after midnight carries the local date of its start', async () => {
