@@ -345,7 +345,7 @@ describe('password recovery', () => {
     ['redefinePassowrd', '200 with an empty body', 'password_changed', redefine, [200, '']],
     ['redefinePassowrd', '200 with a body', 'generic_error', redefine, [200, { code: 'invalid_key' }]],
     ['redefinePassowrd', '204 with an empty body', 'generic_error', redefine, [204, '']],
-    ['redefinePassowrd', 'a refusal', '', redefine, [400, {}]],
+    ['redefinePassowrd', 'a refusal with an error status', 'generic_error', redefine, [400, {}]],
     ['redefinePassowrd', 'no network', '', redefine, 'network'],
   ])(
     '%s on %s raises %j and stays pending until 500 ms after the request ended',

@@ -210,6 +210,11 @@ const auth: Module<AuthState, RootState> = {
         await dispatch('ui/showNotification', accepted ? 'password_changed' : 'generic_error', { root: true })
       } catch (error) {
         console.error('New password request failed:', failureSummary(error))
+        // a backend that refuses an expired or unknown reset key with an error status must not leave
+        // the user without an answer; only a request that got no answer at all stays silent
+        if (isAxiosError(error) && error.response) {
+          await dispatch('ui/showNotification', 'generic_error', { root: true })
+        }
       }
       await delay(RECOVERY_SETTLE_MS)
       commit('DATA_FETCHED')
