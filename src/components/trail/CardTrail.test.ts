@@ -36,6 +36,10 @@ function resizeStrip(card: VueWrapper, width: number) {
 const stripHeight = (card: VueWrapper) =>
   (card.find('.card-trail__strip').element as HTMLElement).style.height
 
+/** The carousel is a chunk of its own, loaded when a card first needs it. */
+const carouselLoaded = (card: VueWrapper) =>
+  vi.waitFor(() => expect(card.find('.q-carousel').exists()).toBe(true))
+
 describe('CardTrail picture strip', () => {
   it.each([true, false])(
     'keeps a 16:9 frame at every screen width (single picture: %s)',
@@ -62,7 +66,7 @@ describe('CardTrail picture strip', () => {
 
   it('without single-picture mode shows a swipeable carousel with navigation marks', async () => {
     const { wrapper: card } = await render({ images })
-    expect(card.find('.q-carousel').exists()).toBe(true)
+    await carouselLoaded(card)
     expect(card.findAll('.q-carousel__navigation-icon')).toHaveLength(3)
   })
 
@@ -117,6 +121,7 @@ describe('CardTrail body', () => {
 
   it('changes the picture, without leaving the list, for a tap on a navigation mark', async () => {
     const { wrapper: card, router } = await render({ images })
+    await carouselLoaded(card)
     const push = vi.spyOn(router, 'push')
     await card.findAll('.q-carousel__navigation-icon')[1].trigger('click')
     await flush()
