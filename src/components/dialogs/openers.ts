@@ -20,6 +20,8 @@ import { defineComponent, h, markRaw, nextTick, shallowRef } from 'vue'
 import type { App, Component } from 'vue'
 import BottomDialog from './BottomDialog.vue'
 import DirectionsDialog from './DirectionsDialog.vue'
+import type { Photo } from 'src/components/media/galleryIndex'
+import type { PanoramaEntry, ThumbEntry } from 'src/components/media/gallery360Layout'
 
 /** Option entries that name the dialog component or where it is attached, never handed to the dialog. */
 const NOT_INPUTS: ReadonlySet<string> = new Set(['component', 'componentProps', 'parent', 'root'])
@@ -112,10 +114,39 @@ export const openDirectionsDialog = (options: DirectionsDialogOptions): DialogCh
 export const openBottomDialog = (options: BottomDialogOptions): DialogChainObject =>
   openDialog(BottomDialog, options)
 
+/** Inputs of `GalleryDialog`. */
+export interface GalleryOptions {
+  /** The photos in display order; each needs its width and height (`w`, `h`) before it loads. */
+  images: Photo[]
+  /** The photo shown first; a position outside the list opens the first photo. */
+  openAtIndex?: number
+}
+
+/** Inputs of `Gallery360Dialog`. */
+export interface Gallery360Options {
+  images?: PanoramaEntry[]
+  thumbs?: ThumbEntry[]
+  /** Show the thumbnail strip under the panorama. */
+  showThumb?: boolean
+}
+
+// Both dialogs load their viewer libraries lazily; the dialogs themselves wait for first use too.
+const GalleryDialog = lazyDialog(() => import('src/components/media/GalleryDialog.vue'))
+const Gallery360Dialog = lazyDialog(() => import('src/components/media/Gallery360Dialog.vue'))
+
+/** Shows photos full screen, starting at `openAtIndex`. */
+export const openGallery = (options: GalleryOptions): DialogChainObject => openDialog(GalleryDialog, options)
+
+/** Shows 360-degree panoramas full screen, with a thumbnail strip when `showThumb` is on. */
+export const openGallery360 = (options: Gallery360Options): DialogChainObject =>
+  openDialog(Gallery360Dialog, options)
+
 /** Every opener by name, as start-up steps install them. */
 export const dialogOpeners = {
   openDirectionsDialog,
   openBottomDialog,
+  openGallery,
+  openGallery360,
 }
 
 export type DialogOpeners = typeof dialogOpeners
