@@ -197,7 +197,9 @@ const myAccount: Module<MyAccountState, RootState> & { getDefaultState: typeof g
           commit('LOCATION_SETTED', [coords.latitude, coords.longitude])
         }
       } catch (error) {
-        logFailure('Reading the position', error)
+        // a refused or unavailable position is the user's choice or the phone's state, not a fault
+        const message = (error as { message?: unknown } | null)?.message
+        console.warn('The position is not available:', typeof message === 'string' ? message : String(error))
       }
     },
 
