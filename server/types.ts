@@ -11,7 +11,7 @@ declare module 'fastify' {
     baseUrl(): string
     /** Signs a token for a user. */
     signToken(userId: number): Promise<string>
-    /** preHandler that admits only requests with a valid token and sets `request.userId`. */
+    /** Hook that admits only requests with a valid token and sets `request.userId`. */
     requireUser: (request: FastifyRequest) => Promise<void>
     /** Where recovery e-mails are printed; silent in tests. */
     printMail: (text: string) => void

@@ -35,7 +35,7 @@ const ratingRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: TrailIdParams; Body: RatingBody }>(
     '/trail/:id/avaliations',
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: {
         params: trailIdParams,
         body: {

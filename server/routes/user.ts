@@ -82,7 +82,8 @@ const userRoutes: FastifyPluginAsync = async (app) => {
   const avatarDir = join(app.settings.dataDir, 'media', 'avatars')
   const maxAvatar = app.settings.avatarMaxBytes
 
-  app.addHook('preHandler', app.requireUser)
+  // before the body is parsed or validated: a request without a valid token learns nothing else
+  app.addHook('onRequest', app.requireUser)
 
   app.get<{ Querystring: LangQuery }>(
     '/user/perfil',
