@@ -30,11 +30,14 @@ vi.mock('./photoswipe', () => ({
     ),
 }))
 
+// a bare root for apps that only carry the framework or a start-up step's install
+const Bare = { render: () => null }
+
 let host: App | undefined
 
 beforeEach(() => {
   // Quasar's dialog service works once the framework is installed on a mounted app
-  host = createApp({ render: () => null })
+  host = createApp(Bare)
   host.use(Quasar, { plugins: { Dialog } })
   host.mount(document.createElement('div'))
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600)
@@ -100,7 +103,7 @@ describe('gallery start-up steps', () => {
     ['galleryStep', galleryStep, '$openGallery', openGallery],
     ['gallery360Step', gallery360Step, '$openGallery360', openGallery360],
   ] as const)('%s makes %s available to every template', async (_name, step, property, opener) => {
-    const app = createApp({ render: () => null })
+    const app = createApp(Bare)
     await step({ app } as BootContext)
     expect((app.config.globalProperties as unknown as Record<string, unknown>)[property]).toBe(opener)
   })
