@@ -26,6 +26,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      '.e2e/**',
       'node_modules/**',
       '.data/**',
       'coverage/**',

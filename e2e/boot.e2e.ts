@@ -1,6 +1,8 @@
 import { test, expect, blockTiles } from './support/fixtures'
 
-test('the app boots without console errors and asks for the first page of the catalogue', async ({ page }) => {
+test('the app boots without console errors and asks for the first page of the catalogue', async ({
+  page,
+}) => {
   await blockTiles(page)
   const firstList = page.waitForRequest((request) => request.url().includes('/wp-json/api/v1/trail/list'))
   const answer = page.waitForResponse((response) => response.url().includes('/wp-json/api/v1/trail/list'))

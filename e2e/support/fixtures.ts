@@ -6,7 +6,11 @@ export const DEMO_USER = {
 }
 
 /** Console lines that are not the app's faults: map tiles cannot load on a closed network. */
-const IGNORED_CONSOLE = [/tile\.openstreetmap\.org/, /net::ERR_NAME_NOT_RESOLVED/, /net::ERR_INTERNET_DISCONNECTED/]
+const IGNORED_CONSOLE = [
+  /tile\.openstreetmap\.org/,
+  /net::ERR_NAME_NOT_RESOLVED/,
+  /net::ERR_INTERNET_DISCONNECTED/,
+]
 
 interface Fixtures {
   /** Console errors and page errors seen during the test; the test fails when any is left at the end. */
@@ -16,9 +20,12 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
+  // Playwright reads a fixture's dependencies from its first parameter's pattern, so it must be one
+  // eslint-disable-next-line no-empty-pattern
   appUrl: async ({}, use) => {
     await use(process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080')
   },
+  // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
     await use(process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080')
   },

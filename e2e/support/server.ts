@@ -16,7 +16,10 @@ export interface RunningBackend {
  * Starts the demo backend on a free port of 127.0.0.1 with a fresh temporary data folder, serving the
  * app built into `staticDir`. Resolves once it prints its address.
  */
-export async function startBackend(staticDir: string, env: Record<string, string> = {}): Promise<RunningBackend> {
+export async function startBackend(
+  staticDir: string,
+  env: Record<string, string> = {},
+): Promise<RunningBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'veyla-e2e-'))
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
