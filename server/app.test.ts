@@ -50,9 +50,9 @@ describe('over real HTTP on a free port', () => {
 
 describe('error answers', () => {
   it.each([
-    ['an unknown API path', `${API}/nothing/here`],
+    ['an unknown API path', `${API}/nothing/here`, 'GET'],
     ['an unknown method', `${API}/trail/list`, 'DELETE'],
-  ] as const)('answers %s with 404 JSON', async (_, url, method = 'GET') => {
+  ] as const)('answers %s with 404 JSON', async (_, url, method) => {
     t = await startTestApp()
     expectError(await t.app.inject({ method, url }), 404, 'rest_no_route')
   })
