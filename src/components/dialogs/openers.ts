@@ -52,10 +52,13 @@ export function lazyDialog(load: () => Promise<{ default: Component }>): Compone
       let showWhenLoaded = false
       let closed = false
 
+      // The dialog service asks for show one tick after mounting; closing earlier than that would leave
+      // its request pointing at an unmounted dialog, so the closing waits a tick too.
       function close(): void {
         if (closed) return
         closed = true
-        emit('hide')
+        showWhenLoaded = false
+        void nextTick(() => emit('hide'))
       }
 
       load().then(
@@ -69,7 +72,7 @@ export function lazyDialog(load: () => Promise<{ default: Component }>): Compone
       )
 
       expose({
-        show: () => (inner.value ? inner.value.show() : (showWhenLoaded = true)),
+        show: () => (inner.value ? inner.value.show() : (showWhenLoaded = !closed)),
         hide: () => (inner.value ? inner.value.hide() : close()),
       })
 
