@@ -45,7 +45,8 @@ describe('CardTrail picture strip', () => {
     'keeps a 16:9 frame at every screen width (single picture: %s)',
     async (singleImg) => {
       const { wrapper: card } = await render({ images, singleImg })
-      expect(stripHeight(card)).toBe('0px')
+      // unmeasured: no inline height, the stylesheet's 16:9 aspect ratio frames it
+      expect(stripHeight(card)).toBe('')
       resizeStrip(card, 390)
       await flush()
       expect(stripHeight(card)).toBe('219.375px')
