@@ -1,7 +1,8 @@
 import { test, expect } from './support/fixtures'
+import type { Page } from '@playwright/test'
 import { dismissReminder } from './support/app'
 
-function listRequests(page: import('@playwright/test').Page) {
+function listRequests(page: Page) {
   const seen: URLSearchParams[] = []
   page.on('request', (request) => {
     if (request.url().includes('/api/v1/trail/list')) seen.push(new URL(request.url()).searchParams)
