@@ -1,7 +1,12 @@
 import { i18nStep } from './i18n'
 import { httpStep } from './http'
+import { directionsStep } from './directions'
+import { mapMarkersStep } from './mapMarkers'
 import { validatorStep } from './validator'
 import { routeMirrorStep } from './routeMirror'
+import { galleryStep } from './gallery'
+import { gallery360Step } from './gallery360'
+import { bottomDialogStep } from './bottomDialog'
 
 /**
  * The ten start-up steps, in order. An entry that is not yet a step (null) is skipped.
@@ -11,12 +16,12 @@ import { routeMirrorStep } from './routeMirror'
 export const bootSteps: readonly unknown[] = [
   i18nStep,
   httpStep,
-  null,
-  null,
+  directionsStep,
+  mapMarkersStep,
   validatorStep,
   routeMirrorStep,
+  galleryStep,
+  gallery360Step,
   null,
-  null,
-  null,
-  null,
+  bottomDialogStep,
 ]
