@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import axios from 'axios'
 import { afterEach, describe, expect, it } from 'vitest'
 import { API, DEMO_EMAIL, expectError, startTestApp, type TestApp } from './test/helpers'
 
@@ -39,6 +40,37 @@ describe('over real HTTP on a free port', () => {
     expect(trail.gallery[0].src).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/media/`))
     const picture = await fetch(trail.gallery[0].src)
     expect(picture.status).toBe(200)
+  })
+
+  it("accepts the app's axios requests: form bodies, multipart favourites, a POST without body, lists in the query", async () => {
+    t = await startTestApp({ PORT: '0' })
+    await t.app.listen({ host: '127.0.0.1', port: 0 })
+    const http = axios.create({ baseURL: `${t.app.baseUrl()}/wp-json/` })
+    const signIn = await http.post(
+      '/jwt-auth/v1/token',
+      new URLSearchParams({ username: DEMO_EMAIL, password: 'trilha-demo' }),
+    )
+    http.defaults.headers.common.Authorization = `Bearer ${signIn.data.token}`
+    const favourite = new FormData()
+    favourite.append('trail_id', '3')
+    expect((await http.post('api/v1/user/trail/favorite', favourite)).data.favorited).toEqual([3])
+    const removed = await http.post('/api/v1/user/avatar/delete')
+    expect(removed.status).toBe(200)
+    expect(removed.data).not.toHaveProperty('code')
+    const list = await http.get('/api/v1/trail/list', {
+      params: {
+        pagesize: 5,
+        page: 1,
+        search: '',
+        distanceUser: false,
+        severity: [1, 2, 3],
+        userLocation: [-27.6, -48.5],
+        lang: 'en',
+      },
+    })
+    expect(list.data).toMatchObject({ pagesize: 5, page: 1 })
+    http.defaults.headers.common.Authorization = ''
+    await expect(http.get('/api/v1/user/perfil')).rejects.toMatchObject({ response: { status: 401 } })
   })
 
   it('writes media addresses with PUBLIC_URL when it is set', async () => {
