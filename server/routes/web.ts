@@ -29,7 +29,8 @@ const webRoutes: FastifyPluginAsync = async (app) => {
       root,
       prefix: '/',
       index: ['index.html'],
-      cacheControl: true,
+      // dotfiles (such as the build stamp) stay private
+      dotfiles: 'ignore',
       maxAge: 0,
     })
   } else {
