@@ -1,20 +1,23 @@
 import { test as base, expect, type Page } from '@playwright/test'
 
-export const DEMO_USER = {
-  email: process.env.DEMO_EMAIL ?? 'demo@veyla.app',
-  password: process.env.DEMO_PASSWORD ?? 'trilha-demo',
-}
+export { E2E_DEMO_USER as DEMO_USER } from './server'
 
 /** Console lines that are not the app's faults: map tiles cannot load on a closed network. */
 const IGNORED_CONSOLE = [
   /tile\.openstreetmap\.org/,
   /net::ERR_NAME_NOT_RESOLVED/,
   /net::ERR_INTERNET_DISCONNECTED/,
+  // the browser's own line for a refused request; the app's handling of it is what the tests check
+  /Failed to load resource: the server responded with a status of 40[13]/,
 ]
+
+const allowed = new WeakMap<string[], RegExp[]>()
 
 interface Fixtures {
   /** Console errors and page errors seen during the test; the test fails when any is left at the end. */
   consoleErrors: string[]
+  /** Console errors a test expects (the app writes some failures to the console by design). */
+  allowConsoleErrors: (...patterns: RegExp[]) => void
   /** The app's address on the running demo backend. */
   appUrl: string
 }
@@ -29,6 +32,11 @@ export const test = base.extend<Fixtures>({
   baseURL: async ({}, use) => {
     await use(process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080')
   },
+  allowConsoleErrors: async ({ consoleErrors }, use) => {
+    await use((...patterns) => {
+      allowed.set(consoleErrors, [...(allowed.get(consoleErrors) ?? []), ...patterns])
+    })
+  },
   consoleErrors: [
     async ({ page }, use) => {
       const errors: string[] = []
@@ -39,7 +47,9 @@ export const test = base.extend<Fixtures>({
       })
       page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
       await use(errors)
-      expect(errors, 'console errors during the test').toEqual([])
+      const expected = allowed.get(errors) ?? []
+      const unexpected = errors.filter((text) => !expected.some((pattern) => pattern.test(text)))
+      expect(unexpected, 'console errors during the test').toEqual([])
     },
     { auto: true },
   ],

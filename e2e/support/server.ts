@@ -6,6 +6,9 @@ import { join } from 'node:path'
 /** The recovery secret the browser tests' build and backend share; it is a test value, not a real one. */
 export const E2E_SECRET_R4K = 'ZTJlLXRlc3Qtc2VjcmV0LTEy'
 
+/** The demo user of the browser tests' backend. */
+export const E2E_DEMO_USER = { email: 'demo@veyla.app', password: 'trilha-demo-e2e' }
+
 export interface RunningBackend {
   url: string
   dataDir: string
@@ -32,6 +35,8 @@ export async function startBackend(
       JWT_SECRET: 'e2e-jwt-secret-not-for-production',
       DEMO_OUTBOX: '1',
       LOGIN_RATE_LIMIT: '1000',
+      DEMO_EMAIL: E2E_DEMO_USER.email,
+      DEMO_PASSWORD: E2E_DEMO_USER.password,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

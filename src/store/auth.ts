@@ -124,11 +124,13 @@ const auth: Module<AuthState, RootState> = {
         commit('AUTHORIZED', { token })
         return await dispatch('myAccount/getUser', undefined, { root: true })
       } catch (error) {
-        console.error('Sign-in failed:', failureSummary(error))
         if (isAxiosError(error) && error.response?.status === 403) {
+          // refused credentials are the user's typing, not a fault of the app
+          console.warn('Sign-in refused:', failureSummary(error))
           await dispatch('ui/showNotification', 'invalid_credentials', { root: true })
           throw 'invalid_credentials' satisfies LoginFailure
         }
+        console.error('Sign-in failed:', failureSummary(error))
         throw false satisfies LoginFailure
       }
     },
