@@ -22,7 +22,7 @@ export default defineConfig({
   plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false })],
   server: {
     proxy: {
-      // the dev server talks to a demo backend started with `npm run server`
+      // the dev server talks to a demo backend started with `npm start` or `npm run server`
       '/wp-json': process.env.VEYLA_DEV_BACKEND ?? 'http://127.0.0.1:8080',
     },
   },
