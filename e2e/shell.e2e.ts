@@ -104,3 +104,22 @@ test('the back button pressed twice within 5 s on the trail list exits the app',
   await back()
   await expect.poll(() => page.evaluate(() => (window as unknown as { exits: number }).exits)).toBe(1)
 })
+
+test.describe('on a browser set to es-ES', () => {
+  test.use({ locale: 'es-ES' })
+
+  test('the app starts in Spanish and its GETs carry lang=es', async ({ page }) => {
+    const gets: string[] = []
+    page.on('request', (request) => {
+      if (request.method() === 'GET' && request.url().includes('/wp-json/api/')) gets.push(request.url())
+    })
+    await page.goto('/#/trail')
+    await expect(page.locator('.card-trail').first()).toBeVisible()
+    await expect(page.getByPlaceholder('Buscar...')).toBeVisible()
+    await expect(page.getByText('Recordatorio')).toBeVisible()
+    expect(gets.length).toBeGreaterThan(0)
+    for (const url of gets) expect(new URL(url).searchParams.get('lang')).toBe('es')
+    const saved = await page.evaluate(() => JSON.parse(window.localStorage.getItem('orvane') ?? '{}'))
+    expect(saved.appConstant).toEqual({ appLang: 'es' })
+  })
+})
