@@ -106,6 +106,24 @@ describe('MapPolyline', () => {
     expectContinuous(path.polylines, walk(6))
   })
 
+  it('follows a walked path kept newest first, as the hike screen holds it', async () => {
+    const state = reactive({ userPath: walk(2).reverse() })
+    const mounted = await mountMap(
+      () => h(MapPolyline, { latLngs: state.userPath, newestFirst: true, chunkSize: 3 }),
+      registry,
+    )
+    const path = pathOf(mounted)
+    const reset = vi.spyOn(path, 'reset')
+    for (const point of walk(4, 2)) {
+      state.userPath.unshift(point)
+      await nextTick()
+    }
+    state.userPath = [walk(1, 6)[0] as LatLngTuple, ...state.userPath]
+    await nextTick()
+    expect(reset).not.toHaveBeenCalled()
+    expectContinuous(path.polylines, walk(7))
+  })
+
   it.each([
     ['a different path', () => walk(3, 50)],
     ['a shorter path', () => walk(2)],

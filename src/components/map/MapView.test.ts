@@ -11,15 +11,18 @@ import { mountMap, useSizedMaps } from './__fixtures__/mapHarness'
 const registry = useSizedMaps()
 
 describe('MapView', () => {
-  it('starts at the given centre and follows bounds given later', async () => {
-    const state = reactive({ bounds: null as null | [[number, number], [number, number]] })
-    const { map } = await mountMap(() => null, registry, {
-      center: [-27.6, -48.5],
-      zoom: 12,
-      get bounds() {
-        return state.bounds
-      },
-    })
+  it('starts at the given centre and follows bounds given later, but not the same bounds again', async () => {
+    const state = reactive({ bounds: null as null | [[number, number], [number, number]], renders: 0 })
+    const { map } = await mountMap(
+      () => null,
+      registry,
+      () => ({
+        center: [-27.6, -48.5],
+        zoom: 12,
+        bounds: state.bounds && state.bounds.map((corner) => [...corner]), // fresh every render
+        'data-renders': state.renders,
+      }),
+    )
     expect(map.getCenter()).toMatchObject({ lat: -27.6, lng: -48.5 })
     expect(map.getZoom()).toBe(12)
 
@@ -30,6 +33,37 @@ describe('MapView', () => {
     await nextTick()
     expect(map.getCenter().lat).toBeCloseTo(10.01, 3)
     expect(map.getCenter().lng).toBeCloseTo(20.01, 3)
+
+    map.panTo([10.5, 20.5], { animate: false })
+    state.renders += 1
+    await nextTick()
+    expect(map.getCenter().lat).toBeCloseTo(10.5, 3)
+  })
+
+  it('moves when centre or zoom change, and not when a parent hands the same centre again', async () => {
+    const state = reactive({ center: [0, 0] as [number, number], zoom: 11, renders: 0 })
+    const { map } = await mountMap(
+      () => null,
+      registry,
+      () => ({
+        center: [...state.center], // a fresh array every render
+        zoom: state.zoom,
+        'data-renders': state.renders,
+      }),
+    )
+    state.center = [-27.6, -48.5]
+    await nextTick()
+    expect(map.getCenter()).toMatchObject({ lat: -27.6, lng: -48.5 })
+    expect(map.getZoom()).toBe(11)
+
+    map.panTo([-27.7, -48.6], { animate: false }) // the user drags the map
+    state.renders += 1
+    await nextTick()
+    expect(map.getCenter().lat).toBeCloseTo(-27.7, 3)
+
+    state.zoom = 15
+    await nextTick()
+    expect(map.getZoom()).toBe(15)
   })
 
   it.each([

@@ -38,14 +38,18 @@ export interface MountedMap {
   map: LeafletMap
 }
 
-/** Mounts a `MapView` whose content is `children()` (re-rendered when reactive state it reads changes). */
+/**
+ * Mounts a `MapView` whose content is `children()`; both it and `mapProps` (when a function) are re-read
+ * when reactive state they read changes.
+ */
 export async function mountMap(
   children: () => VNodeChild,
   registry: { mounted: VueWrapper[] },
-  mapProps: Record<string, unknown> = {},
+  mapProps: Record<string, unknown> | (() => Record<string, unknown>) = {},
 ): Promise<MountedMap> {
+  const propsNow = typeof mapProps === 'function' ? mapProps : () => mapProps
   const Host = defineComponent({
-    setup: () => () => h(MapView, mapProps, { default: children }),
+    setup: () => () => h(MapView, propsNow(), { default: children }),
   })
   const wrapper = mount(Host, { attachTo: document.body, global: { plugins: [Quasar] } })
   registry.mounted.push(wrapper)
