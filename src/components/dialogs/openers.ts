@@ -22,6 +22,9 @@ import BottomDialog from './BottomDialog.vue'
 import DirectionsDialog from './DirectionsDialog.vue'
 import type { Photo } from 'src/components/media/galleryIndex'
 import type { PanoramaEntry, ThumbEntry } from 'src/components/media/gallery360Layout'
+import type { Spot } from 'src/components/media/spot'
+import type { Sponsor } from 'src/store/map'
+import type { LatLngBoundsExpression } from 'leaflet'
 
 /** Option entries that name the dialog component or where it is attached, never handed to the dialog. */
 const NOT_INPUTS: ReadonlySet<string> = new Set(['component', 'componentProps', 'parent', 'root'])
@@ -144,12 +147,44 @@ export const openGallery = (options: GalleryOptions): DialogChainObject => openD
 export const openGallery360 = (options: Gallery360Options): DialogChainObject =>
   openDialog(Gallery360Dialog, options)
 
+/** A point as trail records give it: [latitude, longitude], or a record with both. */
+type MapPoint = readonly number[] | { latitude: number | string; longitude: number | string }
+
+/** Inputs of `MapDialog`; each one given as none (null) counts as its empty default. */
+export interface MapDialogOptions {
+  /** The area to fit the map to; without it the map fits the start and the end. */
+  bounds?: LatLngBoundsExpression | null
+  start?: MapPoint | null
+  end?: MapPoint | null
+  /** The GPX document or its address; false for none. */
+  gpx?: string | false | null
+  spots?: Spot[] | null
+  /** The user's position [latitude, longitude]; empty when unknown. */
+  user?: readonly number[] | null
+  /** Filled by the opener with the sponsors held at that moment; a caller's list takes precedence. */
+  sponsors?: Sponsor[] | null
+}
+
+let heldSponsors: () => Sponsor[] = () => []
+
+/** Tells `openMapDialog` where the map module's sponsors are; its start-up step passes the store's. */
+export function setSponsorSource(source: () => Sponsor[]): void {
+  heldSponsors = source
+}
+
+const MapDialog = lazyDialog(() => import('./MapDialog.vue'))
+
+/** Shows a trail's map full screen with the sponsors held at this moment. */
+export const openMapDialog = (options: MapDialogOptions = {}): DialogChainObject =>
+  openDialog(MapDialog, { sponsors: [...heldSponsors()], ...options })
+
 /** Every opener by name, as start-up steps install them. */
 export const dialogOpeners = {
   openDirectionsDialog,
   openBottomDialog,
   openGallery,
   openGallery360,
+  openMapDialog,
 }
 
 export type DialogOpeners = typeof dialogOpeners
