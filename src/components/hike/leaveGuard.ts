@@ -1,0 +1,22 @@
+import { onBeforeRouteLeave } from 'vue-router'
+import type { RouteLocationNormalized } from 'vue-router'
+
+const CONCLUSION_PATH = /^\/trail\/[^/]+\/conclusion$/i
+
+/** Whether the path is a trail's conclusion screen, "/trail/<id>/conclusion" in any letter case. */
+export function isConclusionPath(path: string): boolean {
+  return CONCLUSION_PATH.test(path)
+}
+
+/** The hike screen's leave rule: only the move to a conclusion screen goes through. */
+export function hikeLeaveGuard(to: Pick<RouteLocationNormalized, 'path'>): boolean {
+  return isConclusionPath(to.path)
+}
+
+/**
+ * Holds back every navigation away from the hike (back button, links, the sign-out move after a refused
+ * request) except the one to the conclusion screen.
+ */
+export function useHikeLeaveGuard(): void {
+  onBeforeRouteLeave(hikeLeaveGuard)
+}
