@@ -60,7 +60,7 @@ describe('comment/fetchComments', () => {
     expect(store.state.comment.qty).toBe(4)
   })
 
-  it('keeps both trails of two overlapping calls, each reset having happened at its start', async () => {
+  it('of two overlapping calls with reset, only the later one counts (another trail was opened)', async () => {
     const answers: Record<string, (value: [number, unknown]) => void> = {}
     mock
       .onGet(/\/trail\/\d+\/comments$/)
@@ -71,7 +71,8 @@ describe('comment/fetchComments', () => {
     answers['/api/v1/trail/2/comments']?.([200, commentsAnswer(1, [20])])
     answers['/api/v1/trail/1/comments']?.([200, commentsAnswer(1, [10])])
     await Promise.all([first, second])
-    expect(ids()).toEqual([20, 10])
+    expect(ids()).toEqual([20])
+    expect(store.state.comment.qty).toBe(1)
   })
 
   it.each([

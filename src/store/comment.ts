@@ -55,6 +55,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** Counts the resets, so that an answer asked for before the latest reset is dropped. */
+const rounds = { comments: 0, ratings: 0 }
+
 const comment: Module<CommentState, RootState> = {
   namespaced: true,
   state: (): CommentState => ({
@@ -83,9 +86,15 @@ const comment: Module<CommentState, RootState> = {
   actions: {
     // The reset happens when the call starts, so overlapping calls for two trails both append.
     async fetchComments({ commit }, { id, reset }: FetchCommentsPayload): Promise<void> {
-      if (reset) commit('COMMENTS_LIST_CLEARED')
+      if (reset) {
+        rounds.comments += 1
+        commit('COMMENTS_LIST_CLEARED')
+      }
+      const round = rounds.comments
       try {
         const response = await http.get(trailPath(id, 'comments'))
+        // a reset since this request started (another trail opened) makes its answer stale
+        if (round !== rounds.comments) return
         if (response.status !== 200 || !isRecord(response.data)) return
         const { total, data } = response.data
         const comments = isRecord(data) ? data.comments : undefined
@@ -103,9 +112,14 @@ const comment: Module<CommentState, RootState> = {
     },
 
     async fetchRatings({ commit }, { id, reset }: FetchCommentsPayload): Promise<void> {
-      if (reset) commit('RATINGS_LIST_CLEARED')
+      if (reset) {
+        rounds.ratings += 1
+        commit('RATINGS_LIST_CLEARED')
+      }
+      const round = rounds.ratings
       try {
         const response = await http.get(trailPath(id, 'avaliations'))
+        if (round !== rounds.ratings) return
         if (response.status !== 200 || !isRecord(response.data)) return
         const ratings = Object.entries(response.data)
           .filter(([key]) => !NOT_ASPECTS.has(key))
