@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test'
+import { test, expect, blockTiles } from './support/fixtures'
+
+const trailMarkers = (page: Page) => page.locator('img.leaflet-marker-icon[src$="markers/ic-trail.svg"]')
+const clusters = (page: Page) => page.locator('.marker-cluster')
+const popup = (page: Page) => page.locator('.leaflet-popup')
+
+test.beforeEach(async ({ page }) => {
+  await blockTiles(page)
+  // the register reminder of signed-out starts would cover the map; only the app's own frame has storage
+  await page.addInitScript(() => {
+    if (window === window.top) window.sessionStorage.setItem('showRegisterWarnModal', '1')
+  })
+})
+
+/** Settles two frames, so that whatever an answer changes on the page is drawn. */
+async function drawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+}
+
+test('the map of all trails clusters the trails and a trail popup leads to its details', async ({ page }) => {
+  const markers = page.waitForResponse((response) =>
+    /\/wp-json\/api\/v1\/maps\/list(\?|$)/.test(response.url()),
+  )
+  await page.goto('/#/map')
+  expect((await (await markers).json()) as unknown[]).not.toHaveLength(0)
+  await expect(clusters(page).first()).toBeVisible()
+
+  // zoom into clusters until single trails show
+  await expect(async () => {
+    if ((await trailMarkers(page).count()) === 0) await clusters(page).first().click()
+    expect(await trailMarkers(page).count()).toBeGreaterThan(0)
+  }).toPass({ intervals: [800], timeout: 20_000 })
+
+  const resumed = page.waitForResponse((response) => /\/api\/v1\/trail\/\d+\/resumed/.test(response.url()))
+  await trailMarkers(page).first().click()
+  const id = /trail\/(\d+)\/resumed/.exec((await resumed).url())?.[1]
+  const card = popup(page).locator('.card-trail-desc')
+  await expect(card).toBeVisible()
+  await expect(card).toContainText('/ 5')
+  await expect(popup(page)).toHaveCount(1)
+
+  await popup(page).getByRole('link', { name: 'Abrir' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/trail/${id}$`))
+})
+
+test('with one active filter that matches no trail the map shows no trail and a badge of 1', async ({
+  page,
+}) => {
+  await page.goto('/#/trail')
+  const filtered = page.waitForResponse(
+    (response) => response.url().includes('/api/v1/maps/list?') && response.url().includes('search=zzqxw'),
+  )
+  await page.getByRole('textbox').first().fill('zzqxw')
+  expect((await (await filtered).json()) as unknown[]).toEqual([])
+  await expect(page.locator('.page-trails .round-badge')).toHaveText('1')
+
+  const all = page.waitForResponse(
+    (response) => response.url().includes('/api/v1/maps/list') && !response.url().includes('search='),
+  )
+  await page.getByRole('link', { name: 'Mapa' }).click()
+  await expect(page).toHaveURL(/#\/map$/)
+  // the markers of all trails arrive, but the active filter's (empty) list is the one shown
+  expect((await (await all).json()) as unknown[]).not.toHaveLength(0)
+  await drawn(page)
+  await expect(page.locator('.page-map .round-badge')).toHaveText('1')
+  await expect(clusters(page)).toHaveCount(0)
+  await expect(trailMarkers(page)).toHaveCount(0)
+  await expect(page.getByRole('link', { name: 'Filtrar' })).toBeVisible()
+})
+
+test("a sponsor's popup opens the sponsor's page outside the app", async ({ page, context }) => {
+  await context.route(/^https:\/\/[^/]+\.example\//, (route) => route.fulfill({ body: 'sponsor page' }))
+  const sponsors = page.waitForResponse((response) => response.url().includes('/api/v1/sponsor/list'))
+  await page.goto('/#/map')
+  const list = (await (await sponsors).json()) as { name: string; icon: string; url: string }[]
+  const sponsor = list[0]!
+  const marker = page.locator(`img.leaflet-marker-icon[src="${sponsor.icon}"]`)
+
+  // the sponsor may sit inside the visible area only after a step back
+  await expect(async () => {
+    if (!(await marker.isVisible())) await page.locator('.leaflet-control-zoom-out').click()
+    await expect(marker).toBeVisible({ timeout: 500 })
+  }).toPass({ intervals: [500], timeout: 10_000 })
+  await marker.click()
+  await expect(popup(page)).toContainText(sponsor.name)
+
+  const opened = context.waitForEvent('page')
+  await popup(page).getByRole('button', { name: 'Abrir' }).click()
+  expect((await opened).url()).toBe(new URL(sponsor.url).href)
+})
