@@ -1,0 +1,62 @@
+import { isAxiosError } from 'axios'
+import type { TrailRecord } from 'src/store/trail'
+import type { CardPictureRecord } from 'src/components/trail/types'
+
+/** One card of the profile's rows; `date` is shown under the name when given. */
+export interface ProfileRowCard {
+  key: string
+  id: number
+  name: string
+  images: CardPictureRecord[]
+  date?: string
+}
+
+/** One completed hike as the user's screens show it: the trail, when and how long. */
+export interface CompletedHike {
+  /** Unique within the list, also when a trail was completed more than once. */
+  key: string
+  trail: TrailRecord
+  /** The completion date as the backend wrote it. */
+  date: string
+  /** Minutes; 0 when the entry has none. */
+  duration: number
+}
+
+/**
+ * The completed hikes of the performance record, newest entry first (the record lists the oldest
+ * first), each with the repository's record of its trail. Entries whose trail the repository does not
+ * hold are left out: bringing trails in is the trail module's job.
+ */
+export function completedHikes(entries: unknown, repository: Record<number, TrailRecord>): CompletedHike[] {
+  if (!Array.isArray(entries)) return []
+  const hikes: CompletedHike[] = []
+  for (let index = entries.length - 1; index >= 0; index--) {
+    const entry: unknown = entries[index]
+    if (!Array.isArray(entry)) continue
+    const id = Number(entry[0])
+    const trail = Number.isInteger(id) ? repository[id] : undefined
+    if (!trail) continue
+    const minutes = Number(entry[2])
+    hikes.push({
+      key: `${index}-${id}`,
+      trail,
+      date: typeof entry[1] === 'string' ? entry[1] : '',
+      duration: entry[2] !== undefined && entry[2] !== null && Number.isFinite(minutes) ? minutes : 0,
+    })
+  }
+  return hikes
+}
+
+/** Whether a trail has the summary block that a card shows. */
+export function hasInfo(trail: TrailRecord): boolean {
+  return typeof trail.info === 'object' && trail.info !== null
+}
+
+/** Logs what failed without the request's headers, which carry the token. */
+export function logFailure(what: string, error: unknown): void {
+  if (isAxiosError(error)) {
+    console.error(`${what} failed:`, error.response?.status ?? error.code ?? '', error.message)
+  } else {
+    console.error(`${what} failed:`, error instanceof Error ? error.message : error)
+  }
+}
