@@ -10,13 +10,17 @@ interface SeededTrail {
   info: { name: string }
 }
 
-/** A seeded trail from the end of the catalogue, where other journeys are less likely to comment. */
-async function seededTrail(page: Page, fromEnd: number): Promise<SeededTrail> {
+/**
+ * A seeded trail picked at random from one quarter of the catalogue (0 to 3): the details show only the
+ * two newest comments, so journeys running side by side should not comment on the same trail.
+ */
+async function seededTrail(page: Page, quarter: number): Promise<SeededTrail> {
   const base = process.env.E2E_BASE_URL ?? ''
   const answer = await page.request.get(`${base}/wp-json/api/v1/trail/list?pagesize=-1&lang=pt`)
   expect(answer.ok()).toBe(true)
   const { data } = (await answer.json()) as { data: SeededTrail[] }
-  return data[data.length - fromEnd]
+  const size = Math.floor(data.length / 4)
+  return data[quarter * size + Math.floor(Math.random() * size)]
 }
 
 async function openDetails(page: Page, trail: SeededTrail, tag: string) {
@@ -83,7 +87,7 @@ test('a failed comment stays on screen with its text and a notice, and goes out 
 }) => {
   // the screen writes the failure to the console, and the browser the refused request
   allowConsoleErrors(/Sending the rating failed/, /status of 503/)
-  const trail = await seededTrail(page, 1)
+  const trail = await seededTrail(page, 3)
   await openDetails(page, trail, 'comment')
   const failing = async (route: Route) => {
     if (route.request().method() === 'POST')
