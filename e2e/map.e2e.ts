@@ -47,26 +47,25 @@ test('the map of all trails clusters the trails and a trail popup leads to its d
 test('with one active filter that matches no trail the map shows no trail and a badge of 1', async ({
   page,
 }) => {
-  await page.goto('/#/trail')
-  const filtered = page.waitForResponse(
-    (response) => response.url().includes('/api/v1/maps/list?') && response.url().includes('search=zzqxw'),
-  )
-  await page.getByRole('textbox').first().fill('zzqxw')
-  expect((await (await filtered).json()) as unknown[]).toEqual([])
-  await expect(page.locator('.page-trails .round-badge')).toHaveText('1')
+  await page.goto('/#/map')
+  await expect(clusters(page).first()).toBeVisible()
+  await expect(page.locator('.page-map .round-badge')).toHaveCount(0)
 
-  const all = page.waitForResponse(
-    (response) => response.url().includes('/api/v1/maps/list') && !response.url().includes('search='),
+  await page.getByRole('link', { name: 'Filtrar' }).click()
+  await expect(page).toHaveURL(/#\/filter$/)
+  // no trail of the demo region has the roughest terrain
+  await page.getByRole('checkbox', { name: 'Condições do Terreno 5' }).click()
+  const filtered = page.waitForResponse(
+    (response) => response.url().includes('/api/v1/maps/list?') && response.url().includes('terrain'),
   )
-  await page.getByRole('link', { name: 'Mapa' }).click()
+  await page.getByRole('button', { name: 'Filtrar' }).click()
+  expect((await (await filtered).json()) as unknown[]).toEqual([])
+
   await expect(page).toHaveURL(/#\/map$/)
-  // the markers of all trails arrive, but the active filter's (empty) list is the one shown
-  expect((await (await all).json()) as unknown[]).not.toHaveLength(0)
-  await drawn(page)
   await expect(page.locator('.page-map .round-badge')).toHaveText('1')
+  await drawn(page)
   await expect(clusters(page)).toHaveCount(0)
   await expect(trailMarkers(page)).toHaveCount(0)
-  await expect(page.getByRole('link', { name: 'Filtrar' })).toBeVisible()
 })
 
 test("a sponsor's popup opens the sponsor's page outside the app", async ({ page, context }) => {
