@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import type { Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { QCheckbox, QChip, QSlider } from 'quasar'
 import { basePlugins, flush } from 'src/components/trail/__fixtures__/harness'
@@ -14,8 +15,8 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-function mountWith<P extends Record<string, unknown>>(component: unknown, props: P) {
-  wrapper = mount(component as never, { props, attachTo: document.body, global: { plugins: basePlugins() } })
+function mountWith(component: Component, props: Record<string, unknown>): VueWrapper {
+  wrapper = mount(component, { props, attachTo: document.body, global: { plugins: basePlugins() } })
   return wrapper
 }
 
