@@ -1,12 +1,22 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
+import { contentSecurityPolicy, DEFAULT_TILE_HOSTS, originOf, tileHostOf } from './server/csp.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
 }
+
+// The dev server sends the policy the demo backend sends, so that a violation shows while developing.
+// A backend or tile host given to the build is allowed as well.
+const devEnv = { ...loadEnv(process.env.NODE_ENV ?? 'development', process.cwd(), 'VITE_'), ...process.env }
+const devTileHost = tileHostOf(devEnv.VITE_TILE_URL)
+const devPolicy = contentSecurityPolicy({
+  backendOrigins: [originOf(devEnv.VITE_API_URL)].filter((origin): origin is string => !!origin),
+  tileHosts: devTileHost ? [devTileHost] : DEFAULT_TILE_HOSTS,
+})
 
 export default defineConfig({
   base: './',
@@ -21,6 +31,7 @@ export default defineConfig({
   },
   plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false })],
   server: {
+    headers: { 'Content-Security-Policy': devPolicy },
     proxy: {
       // the dev server talks to a demo backend started with `npm start` or `npm run server`
       '/wp-json': process.env.VEYLA_DEV_BACKEND ?? 'http://127.0.0.1:8080',

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync } from 'fastify'
+import { contentSecurityPolicy, originOf } from '../csp'
 
 const NOT_BUILT = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Veyla</title>
 <p>The Veyla demo backend is running, but the app has not been built yet. Run <code>npm start</code>
@@ -23,6 +24,10 @@ const webRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => reply.redirect(`/?open=/trail/${request.params.id}`, 302),
   )
 
+  // the media addresses name the backend by its own origin, which may differ from the page's
+  const policy = () =>
+    contentSecurityPolicy({ backendOrigins: [originOf(app.baseUrl())].filter(Boolean) as string[] })
+
   const root = app.settings.staticDir
   if (existsSync(join(root, 'index.html'))) {
     await app.register(fastifyStatic, {
@@ -32,10 +37,13 @@ const webRoutes: FastifyPluginAsync = async (app) => {
       // dotfiles (such as the build stamp) stay private
       dotfiles: 'ignore',
       maxAge: 0,
+      setHeaders: (response, path) => {
+        if (path.endsWith('.html')) response.setHeader('Content-Security-Policy', policy())
+      },
     })
   } else {
     app.get('/', { schema: {} }, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send(NOT_BUILT),
+      reply.type('text/html; charset=utf-8').header('Content-Security-Policy', policy()).send(NOT_BUILT),
     )
   }
 }
