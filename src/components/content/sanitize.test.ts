@@ -1,4 +1,4 @@
-import './__fixtures__/browserNodeName'
+import './__fixtures__/browserDom'
 import { describe, expect, it } from 'vitest'
 import { sanitizeRichText } from './sanitize'
 
@@ -17,8 +17,13 @@ describe('sanitizeRichText', () => {
   it.each([
     ['a script element', '<p>Olá</p><script>window.hacked = 1</script>', 'script'],
     ['a script inside a table cell', '<table><tr><td><script>x()</script>A</td></tr></table>', 'script'],
-    ['an inline frame', '<iframe src="https://evil.example"></iframe>', 'iframe'],
+    ['an inline frame', '<iframe srcdoc="&lt;script&gt;parent.x = 1&lt;/script&gt;"></iframe>', 'iframe'],
     ['an SVG payload', '<svg onload="alert(1)"><script>alert(2)</script></svg>', 'svg'],
+    [
+      'an SVG right after a removed script',
+      '<p>A</p><script>x()</script><svg onload="alert(1)"></svg>',
+      'svg',
+    ],
     ['SVG smuggled in an image-like tag', '<svg><image href="x" onerror="alert(1)"/></svg>', 'svg, image'],
     ['MathML', '<math><mi xlink:href="javascript:alert(1)">x</mi></math>', 'math, mi'],
     ['a style element that would restyle the app', '<style>body { display: none }</style><p>A</p>', 'style'],
@@ -32,6 +37,7 @@ describe('sanitizeRichText', () => {
     ['onerror', '<img src="x.png" onerror="alert(1)">'],
     ['onmouseover', '<a href="https://veyla.app" onmouseover="alert(1)">A</a>'],
     ['onload', '<body onload="alert(1)"><p>A</p></body>'],
+    ['onerror right after a removed script', '<script>x()</script><img src="x.png" onerror="alert(1)">'],
   ])('drops the %s handler attribute', (_name, html) => {
     expect(attributesOf(parsed(html)).filter((name) => name.startsWith('on'))).toEqual([])
   })
