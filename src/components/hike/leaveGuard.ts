@@ -1,4 +1,4 @@
-import { onBeforeRouteLeave } from 'vue-router'
+import { onBeforeRouteLeave, onBeforeRouteUpdate } from 'vue-router'
 import type { RouteLocationNormalized } from 'vue-router'
 
 const CONCLUSION_PATH = /^\/trail\/[^/]+\/conclusion$/i
@@ -15,8 +15,10 @@ export function hikeLeaveGuard(to: Pick<RouteLocationNormalized, 'path'>): boole
 
 /**
  * Holds back every navigation away from the hike (back button, links, the sign-out move after a refused
- * request) except the one to the conclusion screen.
+ * request) except the one to the conclusion screen. Another trail's hike reuses the screen, so it is a
+ * route update rather than a leave, and is held back as well.
  */
 export function useHikeLeaveGuard(): void {
   onBeforeRouteLeave(hikeLeaveGuard)
+  onBeforeRouteUpdate(hikeLeaveGuard)
 }
