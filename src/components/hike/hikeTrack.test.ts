@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
+import type * as Geo from 'src/support/geo'
 import type { PathPoint } from 'src/store/hike'
 import { calculateGeoDistance, EARTH_RADIUS } from 'src/support/geo'
 import { checkpointPoints, checkpointsWithin, freshCheckpoints, isNewPoint, WalkedPath } from './hikeTrack'
 import type { HikeCheckpoint } from './hikeTrack'
 
 vi.mock('src/support/geo', async (importOriginal) => {
-  const original = await importOriginal<typeof import('src/support/geo')>()
+  const original = await importOriginal<typeof Geo>()
   return { ...original, calculateGeoDistance: vi.fn(original.calculateGeoDistance) }
 })
 

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- route stand-ins of a test router */
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
@@ -46,7 +47,7 @@ describe('useHikeLeaveGuard', () => {
     await router.push('/trail')
     await router.push('/trail/7')
     await router.replace('/trail/7/ongoing')
-    wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] } })
+    wrapper = mount(() => h(RouterView), { global: { plugins: [router] } })
     await router.isReady()
     return router
   }

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
+import type * as Geo from 'src/support/geo'
 import { position } from 'src/platform/fake'
 import * as geo from 'src/support/geo'
 import type { Checkpoint } from 'src/store/trail'
 import { useHikeTracking } from './useHikeTracking'
 
 vi.mock('src/support/geo', async (importOriginal) => {
-  const original = await importOriginal<typeof import('src/support/geo')>()
+  const original = await importOriginal<typeof Geo>()
   return { ...original, calculateGeoDistance: vi.fn(original.calculateGeoDistance) }
 })
 
