@@ -6,7 +6,7 @@ import { QLayout, QPageContainer, QSelect } from 'quasar'
 import { http } from 'src/api/http'
 import { createAppStore, type AppStore } from 'src/store'
 import { defaultFilterForm, type FilterForm } from 'src/store/filter'
-import { createRouter, createWebHashHistory } from 'vue-router'
+import { createRouter, createWebHashHistory, type Router } from 'vue-router'
 import { basePlugins, createTrailRouter, flush } from 'src/components/trail/__fixtures__/harness'
 import FilterSlider from 'src/components/filter/FilterSlider.vue'
 import FilterSteps from 'src/components/filter/FilterSteps.vue'
@@ -29,15 +29,20 @@ function storeWith(fields: Partial<FilterForm> = {}): AppStore {
 }
 
 /** Opens the screen from the trail list or the map, as their filter buttons do, or by its address alone. */
-async function openScreen(store: AppStore, { from = '/trail' as string | null } = {}) {
-  // the web history keeps the previous address in its entries, which the screen reads to go back
-  window.history.replaceState(null, '', '/')
-  if (!from) {
-    // an entry of some other page before the screen, which is not the app's to go back to
-    window.history.pushState(null, '', '/#/map')
-    window.history.pushState(null, '', '/')
+async function openScreen(
+  store: AppStore,
+  { from = '/trail' as string | null, router = undefined as Router | undefined } = {},
+) {
+  if (!router) {
+    // the web history keeps the previous address in its entries, which the screen reads to go back
+    window.history.replaceState(null, '', '/')
+    if (!from) {
+      // an entry of some other page before the screen, which is not the app's to go back to
+      window.history.pushState(null, '', '/#/map')
+      window.history.pushState(null, '', '/')
+    }
+    router = createRouter({ history: createWebHashHistory(), routes: trailRoutes() })
   }
-  const router = createRouter({ history: createWebHashHistory(), routes: trailRoutes() })
   if (from) await router.push(from)
   await router.push('/filter')
   const Host = defineComponent({
@@ -287,6 +292,24 @@ describe('PageFilters "Filtrar"', () => {
     await button(page, 'Filtrar').trigger('click')
     await settle()
     expect(store.state.filter.form.extension).toBe(false)
+  })
+
+  it('goes back only once when tapped twice while it leaves', async () => {
+    const store = storeWith()
+    const router = createRouter({ history: createWebHashHistory(), routes: trailRoutes() })
+    window.history.replaceState(null, '', '/')
+    await router.push('/trail')
+    const { page } = await openScreen(store, { from: '/map', router })
+    const submits: string[] = []
+    store.subscribeAction((action) => {
+      if (action.type === 'filter/postFilter') submits.push(action.type)
+    })
+    await button(page, 'Filtrar').trigger('click')
+    await button(page, 'Filtrar').trigger('click')
+    await closeButton(page).trigger('click')
+    await settle()
+    expect(router.currentRoute.value.path).toBe('/map')
+    expect(submits).toHaveLength(1)
   })
 
   it.each(['Filtrar', 'close'])(
