@@ -1,0 +1,312 @@
+/* eslint-disable vue/one-component-per-file -- route stand-ins and the layout host of the page */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
+import MockAdapter from 'axios-mock-adapter'
+import { Dialog, Loading, Notify, QLayout, QPageContainer, Quasar } from 'quasar'
+import type { QVueGlobals } from 'quasar'
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import type { Router } from 'vue-router'
+import type { Map as LeafletMap } from 'leaflet'
+import { http } from 'src/api/http'
+import { createAppI18n } from 'src/i18n'
+import { createAppStore } from 'src/store'
+import type { AppStore } from 'src/store'
+import type { TrailRecord } from 'src/store/trail'
+import { setPlatform } from 'src/platform'
+import { createFakePlatform } from 'src/platform/fake'
+import type { FakePlatform } from 'src/platform/fake'
+import { calculateGeoDistance } from 'src/support/geo'
+import { useSizedMaps } from 'src/components/map/__fixtures__/mapHarness'
+import MapView from 'src/components/map/MapView.vue'
+import PageOnGoingTrail from './PageOnGoingTrail.vue'
+
+const COMPLETE_URL = '/api/v1/user/trail/complete'
+const CHECKPOINT = { name: 'Ponte', latitude: -27.59, longitude: -48.51, image: 'cp.png', points: '2' }
+
+const TRAIL: TrailRecord = {
+  id: 7,
+  info: { name: 'Trilha da Lagoa' },
+  characteristics: { extension: 5200, duration: 90 },
+  map: { locations: { start: [-27.6, -48.5], end: [-27.59, -48.51], path: '' } },
+  checkpoints: [CHECKPOINT as unknown as NonNullable<TrailRecord['checkpoints']>[number]],
+}
+
+/** Three steps along the trail, the last one on the checkpoint. */
+const WALK: [number, number][] = [
+  [-27.5899, -48.5099],
+  [-27.58995, -48.50995],
+  [CHECKPOINT.latitude, CHECKPOINT.longitude],
+]
+
+const registry = useSizedMaps()
+const Blank = defineComponent({ name: 'BlankPage', render: () => h('div', { class: 'blank' }) })
+
+let mock: MockAdapter
+let fake: FakePlatform
+let store: AppStore
+let router: Router
+let wrapper: VueWrapper
+
+async function settle(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms)
+  await flushPromises()
+}
+
+async function openHike(platformName: 'web' | 'ios' = 'web', native = false) {
+  fake = createFakePlatform(platformName, native)
+  setPlatform(fake)
+  store = createAppStore()
+  store.commit('trail/TRAIL_MERGED', { data: structuredClone(TRAIL), complete: true })
+  store.commit('trail/TRAIL_SELECTED', 7)
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/trail', component: Blank },
+      { path: '/login', component: Blank },
+      { path: '/trail/:id', component: Blank },
+      { path: '/trail/:id/ongoing', component: PageOnGoingTrail },
+      { path: '/trail/:id/conclusion', name: 'conclusion', component: Blank },
+    ],
+  })
+  await router.push('/trail/7')
+  await router.replace('/trail/7/ongoing')
+  const Host = defineComponent({
+    render: () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => h(RouterView))),
+  })
+  wrapper = mount(Host, {
+    attachTo: document.body,
+    global: {
+      plugins: [[Quasar, { plugins: { Dialog, Notify, Loading } }], store, router, createAppI18n('pt')],
+    },
+  })
+  registry.mounted.push(wrapper)
+  const $q = (wrapper.vm as unknown as { $q: QVueGlobals }).$q
+  const notify = vi.spyOn($q, 'notify').mockImplementation(() => () => {})
+  await settle()
+  return { notify }
+}
+
+const notices = (spy: { mock: { calls: unknown[][] } }) =>
+  spy.mock.calls.map(([options]) => (options as { message: string }).message)
+
+function walk(points: [number, number][]): void {
+  for (const [latitude, longitude] of points) fake.emitPosition(latitude, longitude)
+}
+
+const footerText = () => document.querySelector('.page-ongoing__footer')?.textContent ?? ''
+
+function button(label: string): HTMLElement {
+  const found = [...document.querySelectorAll<HTMLElement>('button, .q-btn')].find(
+    (element) => element.textContent?.trim() === label,
+  )
+  if (!found) throw new Error(`no button "${label}"`)
+  return found
+}
+
+/** End button, then confirm in the finish question. */
+async function finish(): Promise<void> {
+  button('Fim').click()
+  await settle()
+  const question = document.querySelector('.hike-finish-dialog') as HTMLElement
+  expect(question.textContent).toContain('Tem certeza que deseja finalizar o percurso?')
+  ;[...question.querySelectorAll<HTMLElement>('.q-btn')]
+    .find((b) => b.textContent?.trim() === 'Confirmar')!
+    .click()
+  await settle()
+}
+
+const sentBodies = () =>
+  mock.history.post.filter((request) => request.url === COMPLETE_URL).map((r) => new URLSearchParams(r.data))
+
+const leafletMap = () => (wrapper.findComponent(MapView).vm as unknown as { map: LeafletMap }).map
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.setSystemTime(new Date('2024-05-04T09:05:00'))
+  mock = new MockAdapter(http)
+  mock.onGet('/api/v1/trail/7/spots').reply(200, [])
+})
+
+afterEach(() => {
+  mock.restore()
+  Loading.hide()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('PageOnGoingTrail: opening', () => {
+  it('starts the hike, the clock, the position watch and, 1.5 s later, the share question', async () => {
+    await openHike()
+    expect(store.state.hike.start).toEqual(new Date('2024-05-04T09:05:00'))
+    expect(mock.history.get.map((r) => r.url)).toContain('/api/v1/trail/7/spots')
+    const watch = fake.calls.find((call) => call.name === 'backgroundLocation.watchPosition')
+    expect(watch?.args[0]).toEqual({
+      interval: 1000,
+      desiredAccuracy: 'high',
+      persist: true,
+      timeout: 60_000,
+    })
+    expect(fake.calls.map((call) => call.name)).toContain('backgroundLocation.start')
+    expect(footerText()).toContain('09h05')
+    expect(footerText()).toContain('0 m / 5.2 Km')
+    expect(footerText()).toContain('00:00:00')
+
+    await settle(1499)
+    expect(document.body.textContent).not.toContain('Deseja compartilhar a sua posição com um amigo?')
+    await settle(1)
+    expect(document.querySelector('.bottom-dialog')?.textContent).toContain(
+      'Deseja compartilhar a sua posição com um amigo?',
+    )
+    await settle(60_000)
+    expect(footerText()).toContain('00:01:01')
+  })
+
+  it('holds back the back button and every move but the one to the conclusion screen', async () => {
+    await openHike()
+    expect(fake.pressBack().prevented).toBe(true)
+    router.back()
+    await settle(10)
+    await router.push('/login')
+    await settle()
+    expect(router.currentRoute.value.path).toBe('/trail/7/ongoing')
+    expect(document.querySelector('.page-ongoing')).not.toBeNull()
+  })
+
+  it('on iOS covers the screen until the first position has been accepted', async () => {
+    const show = vi.spyOn(Loading, 'show')
+    const hide = vi.spyOn(Loading, 'hide')
+    await openHike('ios', true)
+    expect(show).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Carregando sua localização<br>Aguarde...', html: true }),
+    )
+    expect(hide).not.toHaveBeenCalled()
+    walk(WALK.slice(0, 1))
+    expect(hide).toHaveBeenCalled()
+  })
+})
+
+describe('PageOnGoingTrail: walking', () => {
+  it('centres the map once on the first point and counts the distance one segment at a time', async () => {
+    await openHike()
+    walk(WALK.slice(0, 1))
+    await settle()
+    const center = leafletMap().getCenter()
+    expect([center.lat, center.lng]).toEqual(WALK[0])
+    expect(leafletMap().getZoom()).toBe(11)
+    expect(footerText()).toContain('0 m / 5.2 Km')
+
+    walk(WALK.slice(1, 2))
+    await settle()
+    const metres = Math.floor(calculateGeoDistance(WALK[0], WALK[1]) as number)
+    expect(footerText()).toContain(`${metres} m / 5.2 Km`)
+    expect(leafletMap().getCenter().lat).toBe(WALK[0]![0])
+  })
+
+  it('drops a position that repeats the latitude or the longitude of the newest point', async () => {
+    await openHike()
+    walk([WALK[0]!, [WALK[0]![0], -48.4], [-27.5, WALK[0]![1]]])
+    await settle()
+    expect(footerText()).toContain('0 m / 5.2 Km')
+  })
+
+  it('the checkpoint worth "2" gives its notice once, however often it is passed', async () => {
+    const { notify } = await openHike()
+    walk(WALK)
+    walk([[-27.5899, -48.5098], WALK[2]!.map((value) => value + 1e-7) as [number, number]])
+    const message =
+      'Parabéns, você alcançou o checkpoint Vantoro Hike e ganhou 2 Token! (Não se esqueça de encerrar a trilha no App ao finalizar seu passeio, para verificar sua pontuação.)'
+    expect(notices(notify)).toEqual([message])
+    expect(notify.mock.calls[0]?.[0]).toMatchObject({ position: 'top', timeout: 10_000, color: 'primary' })
+  })
+
+  it('opens the details panel with the four items', async () => {
+    await openHike()
+    ;(document.querySelector('.page-ongoing__toggle') as HTMLElement).click()
+    await settle()
+    const panel = document.querySelector('.hike-details-panel')?.textContent ?? ''
+    for (const text of ['Tempo decorrido', 'Distância percorrida', 'Início', 'Chegada prevista']) {
+      expect(panel).toContain(text)
+    }
+    expect(panel).toContain('0 m\u00a0/ 5.2 Km')
+    expect(panel).toContain('10h35')
+  })
+})
+
+describe('PageOnGoingTrail: finishing', () => {
+  it('stops tracking, sends the path newest first with the points and moves on to the conclusion', async () => {
+    mock.onPost(COMPLETE_URL).reply(200, { code: 200 })
+    const { notify } = await openHike()
+    walk(WALK)
+    await settle(61_000)
+    await finish()
+
+    expect(fake.calls.map((call) => call.name)).toEqual(
+      expect.arrayContaining(['backgroundLocation.stopWatch', 'backgroundLocation.stop']),
+    )
+    const [body] = sentBodies()
+    expect(body?.get('path')).toBe(
+      `[${[...WALK]
+        .reverse()
+        .map(([lat, lng]) => `[${lng},${lat}]`)
+        .join(',')}]`,
+    )
+    expect(body?.get('points')).toBe('2')
+    expect(body?.get('duration_time')).toBe('1')
+    expect(body?.get('trail_id')).toBe('7')
+    expect(notices(notify).at(-1)).toContain('Parabéns, você pontuou 2 Token nesta trilha!')
+    expect(router.currentRoute.value.path).toBe('/trail/7/conclusion')
+    expect(store.state.hike.start).toBeNull()
+  })
+
+  it('after a failed upload shows the points and then the failure notice, and a retry sends the same', async () => {
+    mock.onPost(COMPLETE_URL).replyOnce(500).onPost(COMPLETE_URL).replyOnce(200, { code: 200 })
+    const { notify } = await openHike()
+    walk(WALK)
+    await finish()
+    expect(notices(notify).slice(-2)).toEqual([
+      expect.stringContaining('Parabéns, você pontuou 2 Token'),
+      'Não foi possível conectar com os servidores',
+    ])
+    expect(notify.mock.calls.at(-1)?.[0]).toMatchObject({ color: 'negative', timeout: 10_000 })
+    expect(router.currentRoute.value.path).toBe('/trail/7/ongoing')
+    expect(document.querySelector('.hike-sending-dialog')).toBeNull()
+    const frozen = footerText()
+    await settle(5000)
+    expect(footerText()).toBe(frozen)
+
+    await finish()
+    const [first, second] = sentBodies()
+    expect(second?.get('path')).toBe(first?.get('path'))
+    expect(second?.get('points')).toBe(first?.get('points'))
+    expect(router.currentRoute.value.path).toBe('/trail/7/conclusion')
+  })
+
+  it('a slow upload can be cancelled after 10 s; only the points notice follows', async () => {
+    let release: (() => void) | undefined
+    mock.onPost(COMPLETE_URL).reply(() => new Promise((resolve) => (release = () => resolve([200, {}]))))
+    const { notify } = await openHike()
+    walk(WALK)
+    await finish()
+    const sending = () => document.querySelector('.hike-sending-dialog')
+    expect(sending()?.textContent).toContain('Nós estamos salvando seu passeio. Por favor aguarde.')
+    await settle(9999)
+    expect(sending()?.textContent).not.toContain('Cancelar')
+    await settle(1)
+    const signal = mock.history.post[0]?.signal as AbortSignal
+    expect(signal.aborted).toBe(false)
+    ;[...sending()!.querySelectorAll<HTMLElement>('.q-btn')]
+      .find((b) => b.textContent?.trim() === 'Cancelar')!
+      .click()
+    await settle()
+    expect(signal.aborted).toBe(true)
+    expect(signal.reason).toBe('Operation canceled by the user.')
+    release?.()
+    await settle(500)
+    const shown = notices(notify)
+    expect(shown.at(-1)).toContain('Parabéns, você pontuou 2 Token')
+    expect(shown).not.toContain('Não foi possível conectar com os servidores')
+    expect(router.currentRoute.value.path).toBe('/trail/7/ongoing')
+  })
+})
