@@ -3,6 +3,7 @@ import type { Module } from 'vuex'
 import type { RootState } from './types'
 import { apiPath, http } from 'src/api/http'
 import { buildFormBody } from 'src/api/utils'
+import { isRecord } from 'src/api/answers'
 import { APP_VERSION } from 'src/app/config'
 
 /** A supporter of the project, kept as the about answer gives it; no screen shows them. */
@@ -59,6 +60,13 @@ function bodyOf(data: unknown): Record<string, unknown> {
   return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {}
 }
 
+// A 200 whose body is not a record (null, a list, a proxy's HTML page) holds no page text: the shown
+// text stays, as after a failed request.
+function contentBody(data: unknown): Record<string, unknown> {
+  if (!isRecord(data)) throw new Error('The answer holds no content record')
+  return data
+}
+
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback
 }
@@ -109,7 +117,7 @@ const appConstant: Module<AppConstantState, RootState> = {
       try {
         const response = await http.get(apiPath('/tips/list'))
         if (response.status !== 200) return
-        const body = bodyOf(response.data)
+        const body = contentBody(response.data)
         commit('GUIDES_UPDATED', { text: textOr(body.tips, ''), link: textOr(body.guideLink, '') })
       } catch (error) {
         logFailure('Loading the hikers tips', error)
@@ -120,7 +128,7 @@ const appConstant: Module<AppConstantState, RootState> = {
       try {
         const response = await http.get(apiPath('/project/about'))
         if (response.status !== 200) return
-        const body = bodyOf(response.data)
+        const body = contentBody(response.data)
         commit('ABOUT_UPDATED', textOr(body.about, ''))
         commit('SUPPORTERS_UPDATED', listOr(body.supporters))
         commit('SUPPORTERS_INST_UPDATED', listOr(body.supporters_inst))
@@ -133,7 +141,7 @@ const appConstant: Module<AppConstantState, RootState> = {
       try {
         const response = await http.get(apiPath('/legal/privacy-police'))
         if (response.status !== 200) return
-        commit('PRIVACY_UPDATED', textOr(bodyOf(response.data).privacy, ''))
+        commit('PRIVACY_UPDATED', textOr(contentBody(response.data).privacy, ''))
       } catch (error) {
         logFailure('Loading the privacy page', error)
       }
