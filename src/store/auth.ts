@@ -173,9 +173,7 @@ const auth: Module<AuthState, RootState> = {
             isAxiosError(error) ? error.response?.data : undefined,
           )
         }
-        // the code may come as the text "200"; anything else created no account
-        if (String((data as { code?: unknown } | null)?.code) !== '200')
-          throw registerFailure('refused', data)
+        if ((data as { code?: unknown } | null)?.code !== 200) throw registerFailure('refused', data)
         try {
           return await dispatch('login', { username: payload.email, password: payload.password })
         } catch (login) {
