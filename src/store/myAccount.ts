@@ -4,6 +4,7 @@ import { http, apiPath } from 'src/api/http'
 import { buildFormBody, delay, getCurrentPosition, readFileAsDataUrl } from 'src/api/utils'
 import type { FormFieldValue } from 'src/api/utils'
 import type { RootState } from './types'
+import { isHtmlPage, toInteger } from 'src/api/answers'
 
 /**
  * The app's own `statics/img/no-user.svg`, inlined so that the default avatar shows without a request
@@ -102,7 +103,17 @@ export function getDefaultState(): MyAccountState {
 }
 
 /** Merged by their own rules rather than copied. */
-const SPECIAL_FIELDS = new Set(['favorited', 'completed', 'avatar', 'campaign_diruvo'])
+const SPECIAL_FIELDS = new Set(['id', 'favorited', 'completed', 'avatar', 'campaign_diruvo'])
+
+/** Trail ids as integers: an id sent as the text "12" would never match the number of a route. */
+function idList(value: unknown): number[] {
+  return Array.isArray(value) ? value.map(toInteger).filter((id): id is number => id !== undefined) : []
+}
+
+/** A proxy's or captive portal's HTML page is not the backend's answer: the change did not happen. */
+function refuseHtmlPage(data: unknown): void {
+  if (isHtmlPage(data)) throw new Error('The answer is an HTML page, not the backend')
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -162,11 +173,13 @@ const myAccount: Module<MyAccountState, RootState> & { getDefaultState: typeof g
         if (SPECIAL_FIELDS.has(field) || field === '__proto__') continue
         state[field] = value
       }
+      const id = toInteger(answer.id)
+      if (id !== undefined) state.id = id
       if (typeof answer.avatar === 'string' && answer.avatar !== '') state.avatar = answer.avatar
-      if (Array.isArray(answer.favorited) && answer.favorited.length > 0)
-        state.favorited = [...answer.favorited]
-      if (Array.isArray(answer.completed) && answer.completed.length > 0)
-        state.completed = [...answer.completed]
+      const favorited = idList(answer.favorited)
+      if (favorited.length > 0) state.favorited = favorited
+      const completed = idList(answer.completed)
+      if (completed.length > 0) state.completed = completed
       // only the logout reset clears the flag
       if (answer.campaign_diruvo === true) state.campaignDiruvo = true
     },
@@ -186,7 +199,8 @@ const myAccount: Module<MyAccountState, RootState> & { getDefaultState: typeof g
 
     async getUserPerformance({ commit }): Promise<void> {
       const { data } = await http.get<Performance>(apiPath('/user/performance'))
-      commit('PERFORMANCE_FETCHED', data)
+      // null, a list or a proxy's page are no totals; the shown ones stay
+      if (isRecord(data)) commit('PERFORMANCE_FETCHED', data)
     },
 
     async getCurrentPosition({ commit }): Promise<void> {
@@ -208,7 +222,7 @@ const myAccount: Module<MyAccountState, RootState> & { getDefaultState: typeof g
       try {
         const response = await http.post(apiPath('/user/update'), buildFormBody({ ...fields }))
         const body: unknown = response.data
-        if (response.status === 200 && hasBody(body)) {
+        if (response.status === 200 && hasBody(body) && !isHtmlPage(body)) {
           const code = isRecord(body) && 'code' in body ? body.code : undefined
           succeeded = code === undefined || String(code) === '200'
         }
@@ -233,6 +247,7 @@ const myAccount: Module<MyAccountState, RootState> & { getDefaultState: typeof g
       form.append('trail_id', String(id))
       const path = wasFavorite ? '/user/trail/favorite/remove' : '/user/trail/favorite'
       const { data } = await http.post(apiPath(path), form)
+      refuseHtmlPage(data)
       if (!hasBody(data)) return
       // Looked up again now: a profile reload or another toggle may have moved the entries meanwhile,
       // and the position found before the request could then name another trail.
@@ -252,7 +267,11 @@ const myAccount: Module<MyAccountState, RootState> & { getDefaultState: typeof g
       try {
         const response = await http.post(apiPath('/user/avatar'), buildFormBody({ avatar }))
         const body: unknown = response.data
-        accepted = response.status === 200 && hasBody(body) && !(isRecord(body) && 'error' in body)
+        accepted =
+          response.status === 200 &&
+          hasBody(body) &&
+          !isHtmlPage(body) &&
+          !(isRecord(body) && 'error' in body)
       } catch (error) {
         logFailure('Avatar upload', error)
         await dispatch('ui/showNotification', 'avatar_send_failed', { root: true })
@@ -273,6 +292,7 @@ const myAccount: Module<MyAccountState, RootState> & { getDefaultState: typeof g
     async deleteAvatar({ commit }) {
       const response = await http.post(apiPath('/user/avatar/delete'))
       const body: unknown = response.data
+      refuseHtmlPage(body)
       const code = isRecord(body) ? body.code : undefined
       if (code) {
         const message = isRecord(body) && typeof body.message === 'string' ? body.message : String(code)
