@@ -2,6 +2,7 @@ import type { Module } from 'vuex'
 import { isAxiosError } from 'axios'
 import { http, apiPath } from 'src/api/http'
 import { mergeRecords } from 'src/api/utils'
+import { isRecord, toInteger } from 'src/api/answers'
 import type { FilterState } from './filter'
 import type { MyAccountState } from './myAccount'
 import type { PaginationName, UiState } from './ui'
@@ -150,6 +151,45 @@ function recordsOf(ids: number[], repository: Record<number, TrailRecord>): Trai
   return ids.map((id) => repository[id]).filter((record): record is TrailRecord => record !== undefined)
 }
 
+/**
+ * The trail record of an answer for `id`: a record whose own id is that trail's (a numeric text
+ * counts). Anything else (null, a list, a proxy's HTML page, a record without id) holds no trail.
+ */
+function trailOf(data: unknown, id: number): TrailRecord {
+  if (!isRecord(data) || toInteger(data.id) !== Number(id)) {
+    throw new Error(`The answer holds no record of trail ${id}`)
+  }
+  return { ...data, id: Number(id) } as TrailRecord
+}
+
+/** The trails of a list page that can be shown: records with an integer id, numeric texts included. */
+function listedTrails(data: unknown): TrailRecord[] {
+  if (!Array.isArray(data)) return []
+  return data.flatMap((entry: unknown) => {
+    const id = isRecord(entry) ? toInteger(entry.id) : undefined
+    return id === undefined ? [] : [{ ...(entry as TrailRecord), id }]
+  })
+}
+
+const hasAddress = (entry: unknown) => isRecord(entry) && typeof entry.src === 'string' && entry.src !== ''
+
+/** Pictures the viewers can open: records with an address. */
+const usablePictures = (list: unknown[]): Picture[] => list.filter(hasAddress) as Picture[]
+
+/** 360-degree pictures: an address, or a record with one. */
+const usablePanoramas = (list: unknown[]): Panorama[] =>
+  list.filter((entry) => (typeof entry === 'string' && entry !== '') || hasAddress(entry)) as Panorama[]
+
+/** Spots that can stand on a map: both coordinates are numbers (numeric texts count). */
+const usableSpots = (list: unknown[]): Spot[] =>
+  list.filter(
+    (entry) =>
+      isRecord(entry) &&
+      [entry.latitude, entry.longitude].every(
+        (value) => value !== null && value !== '' && Number.isFinite(Number(value)),
+      ),
+  ) as Spot[]
+
 /** Logs what failed without the request's headers, which carry the token. */
 function logFailure(what: string, error: unknown): void {
   if (isAxiosError(error)) {
@@ -234,7 +274,10 @@ const trail: Module<TrailState, RootState> = {
       }
       try {
         const { data: answer } = await http.get<TrailListAnswer>(apiPath('/trail/list'), { params })
-        const trails = Array.isArray(answer?.data) ? answer.data : []
+        // a page that cannot be read must not count as read: the next call would skip it
+        if (!isRecord(answer) || !Array.isArray(answer.data))
+          throw new Error('The answer holds no trail page')
+        const trails = listedTrails(answer.data)
         const values: Record<number, TrailRecord> = {}
         for (const record of trails) values[record.id] = record
         commit('POPULATED', { target, values, order: trails.map((record) => record.id) })
@@ -269,7 +312,7 @@ const trail: Module<TrailState, RootState> = {
       }
       const response = await http.get<TrailRecord>(apiPath(`/trail/${id}`))
       if (response.status !== 200) throw response.status
-      commit('TRAIL_MERGED', { data: response.data, complete: true })
+      commit('TRAIL_MERGED', { data: trailOf(response.data, id), complete: true })
       commit('TRAIL_SELECTED', id)
       return id
     },
@@ -278,7 +321,7 @@ const trail: Module<TrailState, RootState> = {
       if (id === undefined || id === null) return undefined
       const response = await http.get<TrailRecord>(apiPath(`/trail/${id}/resumed`))
       if (response.status !== 200) throw response.status
-      commit('ADDED_TO_REPO', { [id]: response.data })
+      commit('ADDED_TO_REPO', { [id]: trailOf(response.data, id) })
       return id
     },
 
@@ -301,7 +344,8 @@ const trail: Module<TrailState, RootState> = {
           try {
             const response = await http.get<TrailRecord>(apiPath(`/trail/${id}/resumed`))
             if (response.status !== 200) throw new Error(`status ${response.status}`)
-            if (!state.repository[id]) commit('ADDED_TO_REPO', { [id]: response.data })
+            const record = trailOf(response.data, id)
+            if (!state.repository[id]) commit('ADDED_TO_REPO', { [id]: record })
           } catch (error) {
             logFailure(`Trail ${id}`, error)
           }
@@ -333,8 +377,9 @@ const trail: Module<TrailState, RootState> = {
         if (!record) throw new Error(`trail ${id} is not in the repository`)
         // a second call answered first: appending again would show every picture twice
         if (Array.isArray(record.galleryFull)) return record.galleryFull
-        commit('UPDATED_GALLERY', { id, data })
-        return data
+        const pictures = usablePictures(data)
+        commit('UPDATED_GALLERY', { id, data: pictures })
+        return pictures
       } catch (error) {
         logFailure(`Gallery of trail ${id}`, error)
         return []
@@ -350,8 +395,9 @@ const trail: Module<TrailState, RootState> = {
         const record = state.repository[id]
         if (!record) throw new Error(`trail ${id} is not in the repository`)
         if (Array.isArray(record.gallery360Full)) return record.gallery360Full
-        commit('UPDATED_GALLERY360', { id, data })
-        return data
+        const panoramas = usablePanoramas(data)
+        commit('UPDATED_GALLERY360', { id, data: panoramas })
+        return panoramas
       } catch (error) {
         logFailure(`360-degree gallery of trail ${id}`, error)
         return []
@@ -363,8 +409,8 @@ const trail: Module<TrailState, RootState> = {
       if (Array.isArray(cached)) return cached
       const response = await http.get<Spot[]>(apiPath(`/trail/${id}/spots`))
       if (response.status !== 200) throw response.status
-      const spots = response.data
-      if (!Array.isArray(spots)) throw new Error(`the spots of trail ${id} are not a list`)
+      if (!Array.isArray(response.data)) throw new Error(`the spots of trail ${id} are not a list`)
+      const spots = usableSpots(response.data)
       if (!state.repository[id]) await dispatch('fetchById', { id })
       // a second call answered first: appending again would show every spot twice
       const record = state.repository[id]
