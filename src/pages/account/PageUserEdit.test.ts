@@ -39,7 +39,7 @@ const Host = defineComponent({
   render: () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => h(RouterView))),
 })
 
-async function openEdit(profile: ProfileAnswer = stored) {
+async function openEdit(profile: ProfileAnswer | null = stored) {
   harness = createHarness({
     routes: [
       { path: '/my-account', component: Blank },
@@ -47,7 +47,7 @@ async function openEdit(profile: ProfileAnswer = stored) {
     ],
   })
   harness.store.commit('auth/AUTHORIZED', { token: 'tok' })
-  harness.store.commit('myAccount/USER_FETCHED', profile)
+  if (profile) harness.store.commit('myAccount/USER_FETCHED', profile)
   await harness.router.push('/my-account')
   await harness.router.push('/my-account/edit')
   wrapper = mountWith(Host, harness)
@@ -107,6 +107,17 @@ describe('PageUserEdit form', () => {
     expect(saveEnabled()).toBe(false)
     expect(saveButton().classes()).toContain('text-secondary')
     expect(field('edit-password').exists()).toBe(false)
+  })
+
+  it('fetches the profile first when none was loaded, and fills the form from it', async () => {
+    backend.onGet(PROFILE).reply(200, stored)
+    await openEdit(null)
+    await vi.waitFor(() =>
+      expect((field('edit-city').element as HTMLInputElement).value).toBe('Vila Maré Alta'),
+    )
+    expect(backend.history.get).toHaveLength(1)
+    expect((field('edit-birthdate').element as HTMLInputElement).value).toBe('31/01/1990')
+    expect(saveEnabled()).toBe(false)
   })
 
   it('enables Save for a changed city and disables it again when changed back', async () => {
