@@ -1,0 +1,188 @@
+import { gzipSync } from 'node:zlib'
+import type { Page } from 'playwright-core'
+import { domElements, heapAfterGc, phoneContext, SLOW_NETWORK, throttle } from './lib/browser'
+import type { BenchContext, Benchmark } from './lib/context'
+import type { Measure } from './lib/report'
+import { median, pairRatios } from './lib/stats'
+
+/**
+ * Records FCP, LCP, the moment the first card appears and the scripts and styles that had finished
+ * loading by then. Installed before any of the page's own scripts run.
+ */
+const OBSERVER = `(() => {
+  const bench = (window.__bench = { fcp: 0, lcp: 0, lcpElement: '', firstCard: 0, loadedBefore: [] })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      bench.lcp = entry.startTime
+      const element = entry.element
+      bench.lcpElement = element ? element.tagName.toLowerCase() + '.' + String(element.className) : entry.url
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') bench.fcp = entry.startTime
+  }).observe({ type: 'paint', buffered: true })
+  const watch = new MutationObserver(() => {
+    if (!document.querySelector(window.__benchCard)) return
+    watch.disconnect()
+    bench.firstCard = performance.now()
+    bench.loadedBefore = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= bench.firstCard)
+      .map((entry) => ({ url: entry.name, bytes: entry.encodedBodySize, transfer: entry.transferSize }))
+  })
+  watch.observe(document, { childList: true, subtree: true })
+})()`
+
+interface ColdRun {
+  fcp: number
+  lcp: number
+  lcpElement: string
+  firstCard: number
+  loadedBefore: { url: string; bytes: number; transfer: number }[]
+  heap: number
+  elements: number
+}
+
+interface Side {
+  url: string
+  /** Selector of a card. */
+  card: string
+}
+
+/** The first card's picture has loaded. */
+function pictureLoaded(card: string): boolean {
+  const img = document.querySelector<HTMLImageElement>(`${card} img`)
+  return !!img && img.complete && img.naturalWidth > 0
+}
+
+async function settle(page: Page): Promise<void> {
+  // two frames and a pause, so that the paint of the last change has produced its LCP entry
+  await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300))),
+      ),
+  )
+}
+
+/** One cold load under 4x CPU and a slow network, in a fresh context (empty cache). */
+async function coldLoad(context: BenchContext, side: Side): Promise<ColdRun> {
+  const browserContext = await phoneContext(context.browser)
+  try {
+    await browserContext.addInitScript({ content: `window.__benchCard = ${JSON.stringify(side.card)}` })
+    // a returning visitor of this session: the register reminder, a modal over the list, stays closed
+    await browserContext.addInitScript({ content: `sessionStorage.setItem('showRegisterWarnModal', 'true')` })
+    await browserContext.addInitScript({ content: OBSERVER })
+    const page = await browserContext.newPage()
+    const cdp = await throttle(browserContext, page, { cpu: 4, network: SLOW_NETWORK })
+    await page.goto(side.url, { waitUntil: 'commit' })
+    await page.waitForFunction(pictureLoaded, side.card, { timeout: 90_000, polling: 100 })
+    await settle(page)
+    const run = (await page.evaluate(() => (window as unknown as { __bench: unknown }).__bench)) as Omit<
+      ColdRun,
+      'heap' | 'elements'
+    >
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    return { ...run, heap: await heapAfterGc(cdp), elements: await domElements(page) }
+  } finally {
+    await browserContext.close()
+  }
+}
+
+const gzipCache = new Map<string, number>()
+
+/** Gzip size (level 6, what servers use on the fly) of the body at `url`. */
+async function gzipBytes(url: string): Promise<number> {
+  const cached = gzipCache.get(url)
+  if (cached !== undefined) return cached
+  const body = Buffer.from(await (await fetch(url)).arrayBuffer())
+  const size = gzipSync(body, { level: 6 }).length
+  gzipCache.set(url, size)
+  return size
+}
+
+const isCode = (url: string) => /\.(m?js|css)(\?|$)/.test(new URL(url).pathname)
+
+async function codeBytes(run: ColdRun) {
+  const code = run.loadedBefore.filter((entry) => isCode(entry.url))
+  const gzip = (await Promise.all(code.map((entry) => gzipBytes(entry.url)))).reduce((a, b) => a + b, 0)
+  const raw = code.reduce((sum, entry) => sum + entry.bytes, 0)
+  const other = run.loadedBefore.filter((entry) => !isCode(entry.url))
+  return {
+    gzip,
+    raw,
+    files: code.map((entry) => new URL(entry.url).pathname),
+    otherBytes: other.reduce((sum, entry) => sum + entry.bytes, 0),
+    otherFiles: other.map((entry) => new URL(entry.url).pathname),
+  }
+}
+
+export const coldStart: Benchmark = {
+  name: 'cold start',
+  async run(context) {
+    const app: Side = {
+      url: `${context.baseUrl}/#/trail`,
+      card: '.card-trail',
+    }
+    const baseline: Side = {
+      url: `${context.baseUrl}/bench/baselines/cards/index.html`,
+      card: '.baseline-card',
+    }
+    const pairs: [ColdRun, ColdRun][] = []
+    for (let index = 0; index < context.pairs; index += 1) {
+      const a = await coldLoad(context, app)
+      const b = await coldLoad(context, baseline)
+      pairs.push([a, b])
+      context.log(
+        `  pair ${index + 1}: LCP ${a.lcp.toFixed(0)} / ${b.lcp.toFixed(0)} ms (${a.lcpElement} / ${b.lcpElement})`,
+      )
+    }
+    const of = (pick: (run: ColdRun) => number) => ({
+      value: median(pairs.map(([a]) => pick(a))),
+      baseline: median(pairs.map(([, b]) => pick(b))),
+      ratio: pairRatios(pairs.map(([a, b]) => [pick(a), pick(b)])),
+    })
+    const bytes = await Promise.all(pairs.map(([a]) => codeBytes(a)))
+    const baselineBytes = await Promise.all(pairs.map(([, b]) => codeBytes(b)))
+    const bench = 'trail list cold start (4x CPU, 1.6 Mbps, 150 ms)'
+    const measures: Measure[] = [
+      {
+        bench,
+        name: 'LCP',
+        unit: 'ms',
+        ...of((run) => run.lcp),
+        goal: { on: 'ratio', max: 1.3, text: '≤ 1.3x' },
+        detail: pairs.map(([a, b]) => ({ app: a.lcpElement, baseline: b.lcpElement })),
+      },
+      { bench, name: 'FCP', unit: 'ms', ...of((run) => run.fcp) },
+      { bench, name: 'first card shown', unit: 'ms', ...of((run) => run.firstCard) },
+      {
+        bench,
+        name: 'JS + CSS before the first card (gzip)',
+        unit: 'KB',
+        value: median(bytes.map((entry) => entry.gzip / 1024)),
+        baseline: median(baselineBytes.map((entry) => entry.gzip / 1024)),
+        goal: { on: 'value', max: 150, text: '≤ 150 KB' },
+        note: 'gzip level 6 of each body; the demo backend itself sends them uncompressed',
+        detail: { app: bytes[0], baseline: baselineBytes[0] },
+      },
+      {
+        bench,
+        name: 'JS + CSS before the first card (as sent)',
+        unit: 'KB',
+        value: median(bytes.map((entry) => entry.raw / 1024)),
+        baseline: median(baselineBytes.map((entry) => entry.raw / 1024)),
+      },
+      {
+        bench,
+        name: 'fonts and pictures before the first card',
+        unit: 'KB',
+        value: median(bytes.map((entry) => entry.otherBytes / 1024)),
+        baseline: median(baselineBytes.map((entry) => entry.otherBytes / 1024)),
+      },
+      { bench, name: 'heap after GC', unit: 'MB', ...of((run) => run.heap / 1024 / 1024) },
+      { bench, name: 'DOM elements', unit: '', ...of((run) => run.elements) },
+    ]
+    return measures
+  },
+}
