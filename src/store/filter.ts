@@ -2,6 +2,7 @@ import type { Module } from 'vuex'
 import { isAxiosError } from 'axios'
 import { http, apiPath } from 'src/api/http'
 import type { RootState } from './types'
+import { isRecord, toInteger } from 'src/api/answers'
 
 /** The trail filter as it is sent: each field is also the query key of the list and map requests. */
 export interface FilterForm {
@@ -171,10 +172,15 @@ const filter: Module<FilterState, RootState> = {
       try {
         const { data } = await http.get<PlaceAnswer[]>(apiPath('/places/list'))
         if (!Array.isArray(data)) throw new Error('the place list is not a list')
-        commit(
-          'PLACES_FETCHED',
-          data.map((place) => ({ label: place.name, value: place.id })),
-        )
+        // a place without a name or an integer id cannot be offered nor sent back as a filter
+        const places = data.flatMap((place: unknown) => {
+          const id = isRecord(place) ? toInteger(place.id) : undefined
+          const name = isRecord(place) ? place.name : undefined
+          return id !== undefined && typeof name === 'string' && name !== ''
+            ? [{ label: name, value: id }]
+            : []
+        })
+        commit('PLACES_FETCHED', places)
       } catch (error) {
         logFailure('Place list', error)
       }
@@ -184,9 +190,12 @@ const filter: Module<FilterState, RootState> = {
       try {
         const { data } = await http.get<string[]>(apiPath('/attractions/list'))
         if (!Array.isArray(data)) throw new Error('the attraction list is not a list')
+        const attractions = data.filter(
+          (attraction: unknown): attraction is string => typeof attraction === 'string' && attraction !== '',
+        )
         commit(
           'ATTRACTIONS_FETCHED',
-          data.map((attraction) => ({ label: attraction, value: attraction })),
+          attractions.map((attraction) => ({ label: attraction, value: attraction })),
         )
       } catch (error) {
         logFailure('Attraction list', error)
