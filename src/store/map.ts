@@ -4,6 +4,7 @@ import type { Module } from 'vuex'
 import type { RootState } from './types'
 import type { TrailRecord } from './trail'
 import { apiPath, http } from 'src/api/http'
+import { toInteger } from 'src/api/answers'
 
 export type TrailId = number
 
@@ -86,6 +87,42 @@ function failureMessage(error: unknown): string {
   return String(error)
 }
 
+/**
+ * The markers of an answer that can stand on the map: an integer id and a start of two numbers
+ * (numeric texts count and become numbers). The map layers read nothing else.
+ */
+export function usableMarkers(data: unknown): TrailMarker[] {
+  if (!Array.isArray(data)) return []
+  const markers: TrailMarker[] = []
+  for (const entry of data as unknown[]) {
+    if (!isRecord(entry) || !isRecord(entry.locations)) continue
+    const start = entry.locations.start
+    if (!Array.isArray(start) || start.length < 2) continue
+    // the common case, kept as it is: thousands of markers arrive at once
+    if (
+      Number.isInteger(entry.id) &&
+      typeof start[0] === 'number' &&
+      typeof start[1] === 'number' &&
+      Number.isFinite(start[0]) &&
+      Number.isFinite(start[1])
+    ) {
+      markers.push(entry as TrailMarker)
+      continue
+    }
+    const id = toInteger(entry.id)
+    const [latitude, longitude] = [start[0], start[1]].map((value: unknown) =>
+      value === null || value === '' || typeof value === 'boolean' ? Number.NaN : Number(value),
+    )
+    if (id === undefined || !Number.isFinite(latitude) || !Number.isFinite(longitude)) continue
+    markers.push({
+      ...entry,
+      id,
+      locations: { ...entry.locations, start: [latitude, longitude] },
+    } as TrailMarker)
+  }
+  return markers
+}
+
 /** Sponsors keyed by id, in list order, a later entry replacing an earlier one of the same id. */
 export function sponsorsById(list: readonly unknown[]): Record<string, Sponsor> {
   const record: Record<string, Sponsor> = {}
@@ -152,7 +189,9 @@ const map: Module<MapState, RootState> = {
       const request = (async () => {
         try {
           const response = await http.get(apiPath('/maps/list'))
-          if (response.status === 200) commit('MARKERS_FETCHED', response.data)
+          if (response.status === 200 && Array.isArray(response.data)) {
+            commit('MARKERS_FETCHED', usableMarkers(response.data))
+          }
         } catch (error) {
           console.error('Map markers failed to load:', failureMessage(error))
         } finally {
@@ -190,7 +229,7 @@ const map: Module<MapState, RootState> = {
         // an answer to an older filter that arrives late must not replace the current one
         if (response.status !== 200 || filteredRequests.get(key) !== ticket) return
         commit('FILTERED_RESETED')
-        commit('FILTERED_FETCHED', Array.isArray(response.data) ? response.data : [])
+        commit('FILTERED_FETCHED', usableMarkers(response.data))
       } catch (error) {
         console.error('Filtered map markers failed to load:', failureMessage(error))
       }
