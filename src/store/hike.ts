@@ -3,6 +3,7 @@ import type { RootState } from './types'
 import type { TrailRecord } from './trail'
 import { apiPath, http } from 'src/api/http'
 import { buildFormBody } from 'src/api/utils'
+import { isHtmlPage } from 'src/api/answers'
 import { platform } from 'src/platform'
 
 /** The timing of the hike under way. In memory only: a hike does not survive a restart. */
@@ -160,7 +161,10 @@ const hike: Module<HikeState, RootState> = {
           points: Math.trunc(finiteNumber(points) ?? 0),
         }
         const signal = cancelToken && 'signal' in cancelToken ? cancelToken.signal : cancelToken
-        await http.post(apiPath('/user/trail/complete'), buildFormBody(record), { signal })
+        const { data } = await http.post(apiPath('/user/trail/complete'), buildFormBody(record), { signal })
+        // a proxy's or captive portal's page answered with 200 has not recorded the hike: the screen
+        // must offer to send it again rather than lose it
+        if (isHtmlPage(data)) throw new Error('The answer is an HTML page, not the backend')
         return { successful: true }
       } catch (error) {
         return { successful: false, message: failureName(error), error }
