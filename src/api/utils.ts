@@ -51,8 +51,12 @@ export function getCurrentPosition(): Promise<GeoPosition | undefined> {
  * Reads the picture file at `fileUrl` and calls `callback` with its content as a data address
  * ("data:" followed by the media type, ";base64," and the Base64 text).
  */
-export function readFileAsDataUrl(fileUrl: string, callback: (dataUrl: string) => void): void {
-  platform.readFileAsDataUrl(fileUrl, callback)
+export function readFileAsDataUrl(
+  fileUrl: string,
+  callback: (dataUrl: string) => void,
+  onError?: (error: unknown) => void,
+): void {
+  platform.readFileAsDataUrl(fileUrl, callback, onError)
 }
 
 /** Hides the phone's start-up splash screen. */

@@ -109,8 +109,15 @@ export interface Platform {
   getPicture(options: CameraOptions): Promise<string>
   /** Lets the user crop the picture at the address; resolves with the cropped picture's address. */
   cropPicture(fileUrl: string): Promise<string>
-  /** Reads the file at the address and calls back with its content as a data address. */
-  readFileAsDataUrl(fileUrl: string, callback: (dataUrl: string) => void): void
+  /**
+   * Reads the file at the address and calls back with its content as a data address; `onError` hears
+   * of a file that cannot be read (without it the failure is only written to the console).
+   */
+  readFileAsDataUrl(
+    fileUrl: string,
+    callback: (dataUrl: string) => void,
+    onError?: (error: unknown) => void,
+  ): void
 
   share(options: ShareOptions): Promise<void>
   /** Shares the current position with the message; resolves when sharing ends. */

@@ -361,6 +361,13 @@ describe('sendNewAvatar', () => {
     await expect(store.dispatch('myAccount/sendNewAvatar', 'file:///x.jpg')).rejects.toThrow('Network Error')
     expect((store.state.ui as { notification: string }).notification).toBe('avatar_send_failed')
   })
+
+  it('a picture that cannot be read raises avatar_send_failed, sends nothing and does not hang', async () => {
+    fake().fileDataUrl = new Error('gone')
+    await expect(store.dispatch('myAccount/sendNewAvatar', 'file:///gone.jpg')).rejects.toThrow('gone')
+    expect((store.state.ui as { notification: string }).notification).toBe('avatar_send_failed')
+    expect(mock.history.post).toHaveLength(0)
+  })
 })
 
 describe('deleteAvatar', () => {

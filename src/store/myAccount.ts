@@ -260,7 +260,14 @@ const myAccount: Module<MyAccountState, RootState> & { getDefaultState: typeof g
     },
 
     async sendNewAvatar({ dispatch }, fileUrl: string): Promise<void> {
-      const dataUrl = await new Promise<string>((resolve) => readFileAsDataUrl(fileUrl, resolve))
+      let dataUrl: string
+      try {
+        dataUrl = await new Promise<string>((resolve, reject) => readFileAsDataUrl(fileUrl, resolve, reject))
+      } catch (error) {
+        // a picture that cannot be read must not leave the upload waiting for ever
+        await dispatch('ui/showNotification', 'avatar_send_failed', { root: true })
+        throw error
+      }
       // the backend wants "image/jpeg;base64,..." without the scheme
       const avatar = String(dataUrl).replace(/data:/i, '')
       let accepted = false

@@ -63,8 +63,8 @@ export interface FakePlatform extends Platform {
   currentPosition: GeoPosition | undefined | Error
   /** The file address the next `getPicture` resolves with (an Error rejects). */
   nextPicture: string | Error
-  /** What `readFileAsDataUrl` calls back with. */
-  fileDataUrl: string
+  /** What `readFileAsDataUrl` calls back with (an Error: the file cannot be read). */
+  fileDataUrl: string | Error
   readonly backgroundSettings: BackgroundLocationSettings | undefined
   readonly backgroundEvents: BackgroundLocationEvents
   readonly watching: boolean
@@ -164,9 +164,11 @@ export function createFakePlatform(name: PlatformName = 'web', isNative = false)
       record('cropPicture', fileUrl)
       return fileUrl
     },
-    readFileAsDataUrl(fileUrl, callback) {
+    readFileAsDataUrl(fileUrl, callback, onError) {
       record('readFileAsDataUrl', fileUrl)
-      queueMicrotask(() => callback(fake.fileDataUrl))
+      queueMicrotask(() =>
+        fake.fileDataUrl instanceof Error ? onError?.(fake.fileDataUrl) : callback(fake.fileDataUrl),
+      )
     },
 
     async share(options) {

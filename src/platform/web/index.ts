@@ -107,6 +107,9 @@ function createBackgroundLocation(): BackgroundLocation {
 export function createWebPlatform(): Platform {
   const name = reportedPlatform()
   const deepLinkListeners = new Map<DeepLinkName, Set<(event: DeepLinkEvent) => void>>()
+  // the pictures chosen through the file input, by the address handed out for them: they are read
+  // from the File itself, with no request (a content policy may rightly refuse blob: requests)
+  const chosenPictures = new Map<string, Blob>()
   let pendingDeepLink = deepLinkFromAddress()
 
   return {
@@ -164,8 +167,13 @@ export function createWebPlatform(): Platform {
         input.addEventListener('change', () => {
           const file = input.files?.[0]
           input.remove()
-          if (file) resolve(URL.createObjectURL(file))
-          else reject(new Error('No picture chosen'))
+          if (!file) {
+            reject(new Error('No picture chosen'))
+            return
+          }
+          const address = URL.createObjectURL(file)
+          chosenPictures.set(address, file)
+          resolve(address)
         })
         input.addEventListener('cancel', () => {
           input.remove()
@@ -177,22 +185,26 @@ export function createWebPlatform(): Platform {
     },
     // The browser has no crop service: the picture is used as chosen.
     cropPicture: async (fileUrl) => fileUrl,
-    readFileAsDataUrl(fileUrl, callback) {
-      void fetch(fileUrl)
-        .then((answer) => answer.blob())
+    readFileAsDataUrl(fileUrl, callback, onError) {
+      const chosen = chosenPictures.get(fileUrl)
+      const blob = chosen ? Promise.resolve(chosen) : fetch(fileUrl).then((answer) => answer.blob())
+      void blob
         .then(
-          (blob) =>
-            new Promise<void>((resolve, reject) => {
+          (content) =>
+            new Promise<string>((resolve, reject) => {
               const reader = new FileReader()
-              reader.onloadend = () => {
-                if (typeof reader.result === 'string') callback(reader.result)
-                resolve()
-              }
-              reader.onerror = () => reject(reader.error)
-              reader.readAsDataURL(blob)
+              reader.onload = () =>
+                typeof reader.result === 'string'
+                  ? resolve(reader.result)
+                  : reject(new Error('Unreadable file'))
+              reader.onerror = () => reject(reader.error ?? new Error('Unreadable file'))
+              reader.readAsDataURL(content)
             }),
         )
-        .catch((error: unknown) => console.error('Could not read the picture file', error))
+        .then(callback, (error: unknown) => {
+          console.error('Could not read the picture file:', error instanceof Error ? error.message : error)
+          onError?.(error)
+        })
     },
 
     async share(options) {
