@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
+import { watchSecrets, type SecretsWatch } from './secrets'
 
 export { E2E_DEMO_USER as DEMO_USER } from './server'
 
@@ -20,6 +21,8 @@ interface Fixtures {
   allowConsoleErrors: (...patterns: RegExp[]) => void
   /** The app's address on the running demo backend. */
   appUrl: string
+  /** Passwords, the client secret and tokens never reach the console or the storage (every journey). */
+  secrets: SecretsWatch
 }
 
 export const test = base.extend<Fixtures>({
@@ -37,6 +40,14 @@ export const test = base.extend<Fixtures>({
       allowed.set(consoleErrors, [...(allowed.get(consoleErrors) ?? []), ...patterns])
     })
   },
+  secrets: [
+    async ({ page }, use) => {
+      const watch = await watchSecrets(page)
+      await use(watch)
+      await watch.check()
+    },
+    { auto: true },
+  ],
   consoleErrors: [
     async ({ page }, use) => {
       const errors: string[] = []
