@@ -1,0 +1,283 @@
+import type { BrowserContext, Page, Request, Route } from '@playwright/test'
+import { test, expect, blockTiles } from './support/fixtures'
+import { freshUser, openSignedIn } from './support/app'
+
+type Point = [latitude: number, longitude: number]
+
+interface Checkpoint {
+  name: string
+  latitude: number
+  longitude: number
+  points: number | string
+}
+
+interface HikeTrail {
+  id: number
+  name: string
+  extension: number
+  start: Point
+  track: Point[]
+  checkpoint: Checkpoint
+  /** Index of the track point nearest to the checkpoint. */
+  checkpointAt: number
+}
+
+const FAILED = 'Não foi possível conectar com os servidores'
+const SHARE_QUESTION = 'Deseja compartilhar a sua posição com um amigo?'
+const checkedNotice = (token: string) =>
+  `Parabéns, você alcançou o checkpoint Vantoro Hike e ganhou ${token} Token!`
+const pointsNotice = (points: string) => `Parabéns, você pontuou ${points} Token nesta trilha!`
+
+const base = () => process.env.E2E_BASE_URL ?? ''
+
+/** Metres between two points on the sphere the app measures on. */
+function metres(a: Point, b: Point): number {
+  const radians = Math.PI / 180
+  const h =
+    Math.sin(((b[0] - a[0]) * radians) / 2) ** 2 +
+    Math.cos(a[0] * radians) * Math.cos(b[0] * radians) * Math.sin(((b[1] - a[1]) * radians) / 2) ** 2
+  return 6378137 * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h))
+}
+
+/** The trail length as the footer writes it. */
+function lengthText(extension: number): string {
+  return extension > 1000
+    ? `${(Math.round(extension / 100) / 10).toFixed(1)} Km`
+    : `${Math.floor(extension)} m`
+}
+
+function trackPoints(gpx: string): Point[] {
+  return [...gpx.matchAll(/<trkpt\b[^>]*>/g)].map(([tag]) => {
+    const attribute = (name: string) => Number(new RegExp(`\\b${name}="([^"]+)"`).exec(tag)?.[1])
+    return [attribute('lat'), attribute('lon')]
+  })
+}
+
+/** The first seeded trail with campaign checkpoints, its GPX track and the checkpoint met first along it. */
+async function trailWithCheckpoint(page: Page): Promise<HikeTrail> {
+  const list = await page.request.get(`${base()}/wp-json/api/v1/trail/list?pagesize=-1&lang=pt`)
+  const { data } = (await list.json()) as { data: { id: number }[] }
+  for (const { id } of data) {
+    const answer = await page.request.get(`${base()}/wp-json/api/v1/trail/${id}?lang=pt`)
+    const trail = (await answer.json()) as {
+      info: { name: string }
+      characteristics: { extension: number }
+      map: { locations: { start: Point; path: string } }
+      checkpoints?: Checkpoint[]
+    }
+    if (!trail.checkpoints?.length) continue
+    const track = trackPoints(await (await page.request.get(trail.map.locations.path)).text())
+    const nearest = trail.checkpoints.map((checkpoint) => {
+      const at: Point = [checkpoint.latitude, checkpoint.longitude]
+      let best = 0
+      track.forEach((point, index) => {
+        if (metres(point, at) < metres(track[best]!, at)) best = index
+      })
+      return { checkpoint, index: best }
+    })
+    const first = nearest.sort((a, b) => a.index - b.index)[0]!
+    return {
+      id,
+      name: trail.info.name,
+      extension: trail.characteristics.extension,
+      start: trail.map.locations.start,
+      track,
+      checkpoint: first.checkpoint,
+      checkpointAt: first.index,
+    }
+  }
+  throw new Error('no seeded trail has checkpoints')
+}
+
+/**
+ * About `steps` positions along the track up to the checkpoint, ending on the checkpoint itself. Each
+ * differs from the one before in both coordinates, as the app wants.
+ */
+function walkTo(trail: HikeTrail, steps: number): Point[] {
+  const stride = Math.max(1, Math.floor(trail.checkpointAt / steps))
+  const walk: Point[] = []
+  for (let index = stride; index < trail.checkpointAt; index += stride) walk.push(trail.track[index]!)
+  walk.push([trail.checkpoint.latitude, trail.checkpoint.longitude])
+  return walk.filter((point, i) => {
+    const before = i === 0 ? trail.start : walk[i - 1]!
+    return point[0] !== before[0] && point[1] !== before[1]
+  })
+}
+
+async function moveTo(context: BrowserContext, [latitude, longitude]: Point): Promise<void> {
+  await context.setGeolocation({ latitude, longitude })
+}
+
+/** Signed in as a fresh user at the trail's start, on its details, then through the start question. */
+async function startHike(page: Page, context: BrowserContext, trail: HikeTrail, tag: string) {
+  await blockTiles(page)
+  await context.grantPermissions(['geolocation'])
+  await moveTo(context, trail.start)
+  const user = await openSignedIn(page, '/trail', freshUser(tag))
+  // opened by a tap, so that the list stays in the history behind the hike (the browser skips entries
+  // that a page adds without a user's gesture)
+  await page.getByRole('link', { name: trail.name }).first().click()
+  const details = page.locator('.page-trail-info')
+  await expect(details.getByText(trail.name, { exact: true }).first()).toBeVisible()
+  // the distance beside the name shows that the position has arrived
+  await expect(details.locator('.trail-distance')).toHaveText('0 m')
+  await page.getByRole('button', { name: 'Iniciar trilha' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirmar' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}/ongoing$`))
+  const share = page.getByRole('dialog').filter({ hasText: SHARE_QUESTION })
+  await share.getByRole('button', { name: 'Cancelar' }).click()
+  await expect(share).toHaveCount(0)
+  return user
+}
+
+const footer = (page: Page) => page.locator('.page-ongoing__footer')
+
+async function endHike(page: Page): Promise<void> {
+  await footer(page).getByRole('button', { name: 'Fim' }).click()
+  const question = page
+    .getByRole('dialog')
+    .filter({ hasText: 'Tem certeza que deseja finalizar o percurso?' })
+  await question.getByRole('button', { name: 'Confirmar' }).click()
+}
+
+const isUpload = (request: Request) =>
+  request.method() === 'POST' && request.url().includes('/api/v1/user/trail/complete')
+
+function uploads(page: Page): URLSearchParams[] {
+  const sent: URLSearchParams[] = []
+  page.on('request', (request) => {
+    if (isUpload(request)) sent.push(new URLSearchParams(request.postData() ?? ''))
+  })
+  return sent
+}
+
+/** "[[lng,lat],...]" back to latitude-first pairs. */
+function sentPath(body: URLSearchParams | undefined): Point[] {
+  return (JSON.parse(body?.get('path') ?? 'null') as [number, number][]).map(([lng, lat]) => [lat, lng])
+}
+
+let trail: HikeTrail
+
+test.beforeEach(async ({ page }) => {
+  trail ??= await trailWithCheckpoint(page)
+})
+
+test('a full hike along the track: checkpoint, time and distance, upload, conclusion and performance', async ({
+  page,
+  context,
+}) => {
+  const sent = uploads(page)
+  const user = await startHike(page, context, trail, 'hike')
+  await expect(footer(page)).toContainText(`0 m / ${lengthText(trail.extension)}`)
+  const timer = footer(page).locator('.hike-footer-summary__timer')
+  const firstTime = await timer.textContent()
+
+  const walk = walkTo(trail, 20)
+  for (const point of walk.slice(0, -1)) {
+    await moveTo(context, point)
+    // one position at a time: the browser hands a watch only the newest one
+    await page.waitForTimeout(150)
+  }
+  await expect(footer(page).locator('.hike-footer-summary__distance')).not.toHaveText(/^0 m \//)
+  await moveTo(context, walk.at(-1)!)
+  const token = String(trail.checkpoint.points)
+  await expect(page.getByText(checkedNotice(token))).toBeVisible()
+  await expect.poll(() => timer.textContent()).not.toBe(firstTime)
+
+  await endHike(page)
+  await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}/conclusion$`))
+  await expect(page.getByText(pointsNotice(token))).toBeVisible()
+
+  expect(sent).toHaveLength(1)
+  const path = sentPath(sent[0])
+  expect(path[0]).toEqual(walk.at(-1))
+  expect(path.at(-1)).toEqual(trail.start)
+  // newest first, and nothing the browser did not report
+  const fed = [trail.start, ...walk]
+  const order = path.map((point) => fed.findIndex((p) => p[0] === point[0] && p[1] === point[1]))
+  expect(order.every((index, i) => index >= 0 && (i === 0 || index < order[i - 1]!))).toBe(true)
+  expect(sent[0]?.get('points')).toBe(String(parseInt(token, 10)))
+  expect(sent[0]?.get('trail_id')).toBe(String(trail.id))
+
+  const signIn = await page.request.post(`${base()}/wp-json/jwt-auth/v1/token`, {
+    form: { username: user.email, password: user.password },
+  })
+  const { token: jwt } = (await signIn.json()) as { token: string }
+  const performance = await page.request.get(`${base()}/wp-json/api/v1/user/performance?lang=pt`, {
+    headers: { Authorization: `Bearer ${jwt}` },
+  })
+  const record = (await performance.json()) as {
+    completedTrails: [number, string, number][]
+    totalDistance: number
+  }
+  expect(record.completedTrails.map(([id]) => id)).toEqual([trail.id])
+  expect(record.totalDistance).toBeGreaterThan(0)
+})
+
+test('a failed upload says so; the second attempt sends the same path and points', async ({
+  page,
+  context,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors(/status of 503/)
+  const sent = uploads(page)
+  let refused = 0
+  await page.route('**/api/v1/user/trail/complete', async (route: Route) => {
+    if (refused++ === 0) await route.fulfill({ status: 503, json: { code: 'unavailable' } })
+    else await route.continue()
+  })
+  await startHike(page, context, trail, 'hike-retry')
+  await moveTo(context, [trail.checkpoint.latitude, trail.checkpoint.longitude])
+  await expect(page.getByText(checkedNotice(String(trail.checkpoint.points)))).toBeVisible()
+
+  await endHike(page)
+  await expect(page.getByText(FAILED)).toBeVisible()
+  await expect(page.getByText(pointsNotice(String(trail.checkpoint.points)))).toBeVisible()
+  await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}/ongoing$`))
+
+  await endHike(page)
+  await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}/conclusion$`))
+  expect(sent).toHaveLength(2)
+  expect(sent[1]?.get('path')).toBe(sent[0]?.get('path'))
+  expect(sent[1]?.get('points')).toBe(sent[0]?.get('points'))
+  expect(sentPath(sent[1])).toEqual([[trail.checkpoint.latitude, trail.checkpoint.longitude], trail.start])
+})
+
+test('a slow upload cancelled after 10 s shows no failure notice and keeps the hike', async ({
+  page,
+  context,
+}) => {
+  let requests = 0
+  await page.route('**/api/v1/user/trail/complete', async (route: Route) => {
+    requests += 1
+    // never answered: the app must give up on it when the user cancels
+    await new Promise((resolve) => setTimeout(resolve, 30_000))
+    await route.abort().catch(() => {})
+  })
+  await startHike(page, context, trail, 'hike-cancel')
+  await moveTo(context, [trail.checkpoint.latitude, trail.checkpoint.longitude])
+  await expect(page.getByText(checkedNotice(String(trail.checkpoint.points)))).toBeVisible()
+
+  await endHike(page)
+  const sending = page
+    .getByRole('dialog')
+    .filter({ hasText: 'Nós estamos salvando seu passeio. Por favor aguarde.' })
+  await expect(sending).toBeVisible()
+  await expect(sending.getByRole('button', { name: 'Cancelar' })).toHaveCount(0)
+  await sending.getByRole('button', { name: 'Cancelar' }).click({ timeout: 15_000 })
+  await expect(sending).toHaveCount(0)
+  await expect(page.getByText(pointsNotice(String(trail.checkpoint.points)))).toBeVisible()
+  await page.waitForTimeout(1000)
+  await expect(page.getByText(FAILED)).toHaveCount(0)
+  await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}/ongoing$`))
+  expect(requests).toBe(1)
+})
+
+test('the back button and the browser history do not leave a hike under way', async ({ page, context }) => {
+  await startHike(page, context, trail, 'hike-back')
+  await page.evaluate(() => document.dispatchEvent(new Event('veyla:backbutton', { cancelable: true })))
+  await page.goBack()
+  await page.waitForTimeout(500)
+  await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}/ongoing$`))
+  await expect(footer(page).getByRole('button', { name: 'Fim' })).toBeVisible()
+})
