@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
-import { domElements, heapAfterGc, phoneContext, SLOW_NETWORK, throttle } from './lib/browser'
+import { waitFor, domElements, heapAfterGc, phoneContext, SLOW_NETWORK, throttle } from './lib/browser'
 import type { BenchContext, Benchmark } from './lib/context'
 import type { Measure } from './lib/report'
 import { median, pairRatios } from './lib/stats'
@@ -76,7 +76,7 @@ async function coldLoad(context: BenchContext, side: Side): Promise<ColdRun> {
     const page = await browserContext.newPage()
     const cdp = await throttle(browserContext, page, { cpu: 4, network: SLOW_NETWORK })
     await page.goto(side.url, { waitUntil: 'commit' })
-    await page.waitForFunction(pictureLoaded, side.card, { timeout: 90_000, polling: 100 })
+    await waitFor(page, pictureLoaded, side.card, { timeout: 90_000, interval: 50 })
     await settle(page)
     const run = (await page.evaluate(() => (window as unknown as { __bench: unknown }).__bench)) as Omit<
       ColdRun,

@@ -12,13 +12,15 @@ import type { BenchContext, Benchmark } from './lib/context'
 import { formatTable, judge } from './lib/report'
 import type { Measure } from './lib/report'
 import { coldStart } from './coldStart.bench'
+import { lighthouseScores } from './lighthouse.bench'
+import { mapMarkers } from './map.bench'
 
 /** Pairs of A/B runs for every timing. */
 const PAIRS = 10
 /** Markers of the map benchmark besides the seeded trails. */
 const BENCH_TRAILS = 10_000
 
-const BENCHMARKS: Benchmark[] = [coldStart]
+const BENCHMARKS: Benchmark[] = [coldStart, lighthouseScores, mapMarkers]
 
 function option(name: string): string | undefined {
   const prefix = `--${name}=`

@@ -99,7 +99,20 @@ export function longestTask(trace: Buffer): number {
 
 export const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline']
 
-/** Waits in the page until `predicate` holds, polling every frame; throws after `timeout` ms. */
-export async function waitInPage(page: Page, fn: () => boolean, timeout = 60_000): Promise<void> {
-  await page.waitForFunction(fn, undefined, { timeout, polling: 'raf' })
+/**
+ * Polls `predicate` in the page until it holds; throws after `timeout` ms. (Playwright's own polling
+ * can stall on pages whose policy forbids evaluating strings.)
+ */
+export async function waitFor<A>(
+  page: Page,
+  predicate: (arg: A) => boolean,
+  arg?: A,
+  { timeout = 60_000, interval = 25 } = {},
+): Promise<void> {
+  const deadline = Date.now() + timeout
+  while (!(await page.evaluate(predicate, arg as A))) {
+    if (Date.now() > deadline)
+      throw new Error(`Timed out after ${timeout} ms waiting for ${predicate.toString()}`)
+    await new Promise((resolve) => setTimeout(resolve, interval))
+  }
 }

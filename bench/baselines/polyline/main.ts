@@ -2,7 +2,9 @@
 import 'leaflet/dist/leaflet.css'
 import L from 'leaflet'
 
-const map = L.map('map', { zoomControl: false })
+const map = L.map('map', { maxZoom: 19 })
+// the same tile source as the app (its requests fail on this closed network, as the app's do)
+L.tileLayer('https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png', { maxZoom: 19 }).addTo(map)
 const line = L.polyline([], { color: '#498aff' }).addTo(map)
 let centred = false
 
