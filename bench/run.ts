@@ -14,13 +14,14 @@ import type { Measure } from './lib/report'
 import { coldStart } from './coldStart.bench'
 import { lighthouseScores } from './lighthouse.bench'
 import { mapMarkers } from './map.bench'
+import { hikePath } from './hikePath.bench'
 
 /** Pairs of A/B runs for every timing. */
 const PAIRS = 10
 /** Markers of the map benchmark besides the seeded trails. */
 const BENCH_TRAILS = 10_000
 
-const BENCHMARKS: Benchmark[] = [coldStart, lighthouseScores, mapMarkers]
+const BENCHMARKS: Benchmark[] = [coldStart, lighthouseScores, mapMarkers, hikePath]
 
 function option(name: string): string | undefined {
   const prefix = `--${name}=`

@@ -28,6 +28,8 @@ export async function phoneContext(browser: Browser, extra: Parameters<Browser['
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', ...extra })
   // the map tiles live outside; there is no network to reach them
   await context.route(/tile\.openstreetmap\.org|googletagmanager/, (route) => route.abort())
+  // functions handed to the page are compiled by tsx, which names them through a helper of its own
+  await context.addInitScript({ content: 'globalThis.__name ??= (target) => target' })
   return context
 }
 

@@ -1,4 +1,5 @@
-// Baseline of the walked path: plain Leaflet, one polyline extended with addLatLng for every position.
+// Baseline of the walked path: plain Leaflet, one polyline extended with addLatLng for every position
+// (the way a single line grows; every call re-projects and redraws all its points).
 import 'leaflet/dist/leaflet.css'
 import L from 'leaflet'
 
@@ -10,7 +11,7 @@ let centred = false
 
 const bench = window as unknown as {
   __benchPosition?: (position: { coords: { latitude: number; longitude: number } }) => void
-  __benchReady?: boolean
+  __benchBulk?: (positions: { coords: { latitude: number; longitude: number } }[]) => void
 }
 bench.__benchPosition = ({ coords }) => {
   if (!centred) {
@@ -19,4 +20,13 @@ bench.__benchPosition = ({ coords }) => {
   }
   line.addLatLng([coords.latitude, coords.longitude])
 }
-bench.__benchReady = true
+// growing the line to the size under test, without drawing it once per point
+bench.__benchBulk = (positions) => {
+  const latLngs = line.getLatLngs() as L.LatLng[]
+  for (const { coords } of positions) latLngs.push(L.latLng(coords.latitude, coords.longitude))
+  if (!centred && latLngs[0]) {
+    map.setView(latLngs[0], 11)
+    centred = true
+  }
+  line.setLatLngs(latLngs)
+}
