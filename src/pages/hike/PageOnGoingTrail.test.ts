@@ -163,6 +163,15 @@ describe('PageOnGoingTrail: opening', () => {
     expect(footerText()).toContain('00:01:01')
   })
 
+  it('shares the position with the trail name and the time when the question is confirmed', async () => {
+    await openHike()
+    await settle(1500)
+    ;(document.querySelector('.bottom-dialog__ok') as HTMLElement).click()
+    await settle()
+    const shared = fake.calls.find((call) => call.name === 'shareCurrentPosition')
+    expect(shared?.args).toEqual(['Estou iniciando Trilha da Lagoa as 09:05 '])
+  })
+
   it('holds back the back button and every move but the one to the conclusion screen', async () => {
     await openHike()
     expect(fake.pressBack().prevented).toBe(true)
