@@ -72,24 +72,33 @@ const MUTATIONS: Record<string, Commit> = {
   location: (store, round) => store.commit('myAccount/LOCATION_SETTED', [-27.5 - round * 1e-6, -48.5]),
 }
 
-/** Milliseconds per commit, timed over a batch (one commit is below the clock's resolution). */
-function timeBatch(store: Parameters<Commit>[0], commit: Commit, batch: number, round: number): number {
+/**
+ * Milliseconds per commit, over as many commits as fill `span` ms: the page's clock ticks in steps of
+ * 0.1 ms, far coarser than one commit of a bare store.
+ */
+function timeBatch(store: Parameters<Commit>[0], commit: Commit, span: number, round: number): number {
+  let count = 0
   const start = performance.now()
-  for (let index = 0; index < batch; index += 1) commit(store, round * batch + index)
-  return (performance.now() - start) / batch
+  let elapsed = 0
+  while (elapsed < span) {
+    commit(store, round * 1_000_000 + count)
+    count += 1
+    elapsed = performance.now() - start
+  }
+  return elapsed / count
 }
 
-;(window as unknown as { __benchStore: unknown }).__benchStore = (pairs: number, batch: number) => {
+;(window as unknown as { __benchStore: unknown }).__benchStore = (pairs: number, span: number) => {
   const results: Record<string, [number, number][]> = {}
   for (const [name, commit] of Object.entries(MUTATIONS)) {
     // a few rounds first so that both stores run optimised code
     for (let round = 0; round < 5; round += 1) {
-      timeBatch(app, commit, batch, round)
-      timeBatch(bare, commit, batch, round)
+      timeBatch(app, commit, span, round)
+      timeBatch(bare, commit, span, round)
     }
     results[name] = Array.from({ length: pairs }, (_, round) => [
-      timeBatch(app, commit, batch, round),
-      timeBatch(bare, commit, batch, round),
+      timeBatch(app, commit, span, round),
+      timeBatch(bare, commit, span, round),
     ])
   }
   return { results, persistedBytes: (localStorage.getItem('orvane') ?? '').length }
