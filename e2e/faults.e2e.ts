@@ -1,0 +1,393 @@
+import type { BrowserContext, Page, Request, Route } from '@playwright/test'
+import { test, expect, blockTiles, DEMO_USER } from './support/fixtures'
+import { dismissReminder, freshUser, openSignedIn, signInOnScreen } from './support/app'
+
+type Point = [latitude: number, longitude: number]
+type Trail = { id: number; info: { name: string }; map?: { locations: { start: Point } } }
+
+const base = () => process.env.E2E_BASE_URL ?? ''
+const CONNECTION_ERROR = 'Erro de conexão com servidor'
+const FAILED_UPLOAD = 'Não foi possível conectar com os servidores'
+const SHARE_QUESTION = 'Deseja compartilhar a sua posição com um amigo?'
+
+/** The app writes failed requests to the console by design; an uncaught one is still a fault. */
+const LOGGED_FAILURES = /^(?!.*Uncaught).*(failed|Network Error|ERR_NETWORK|ERR_INTERNET_DISCONNECTED)/i
+
+async function catalogue(page: Page): Promise<Trail[]> {
+  const answer = await page.request.get(`${base()}/wp-json/api/v1/trail/list?pagesize=-1&lang=pt`)
+  return ((await answer.json()) as { data: Trail[] }).data
+}
+
+async function fullTrail(page: Page, id: number): Promise<Required<Trail>> {
+  const answer = await page.request.get(`${base()}/wp-json/api/v1/trail/${id}?lang=pt`)
+  return (await answer.json()) as Required<Trail>
+}
+
+/** A finger pulling the list down from near its top (the pull area answers touches, not the mouse). */
+async function pullToRefresh(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const area = document.querySelector('.q-pull-to-refresh') as HTMLElement
+    const at = (y: number) => new Touch({ identifier: 1, target: area, clientX: 195, clientY: y })
+    const touch = (type: string, y: number, down = true) =>
+      area.dispatchEvent(
+        new TouchEvent(type, {
+          touches: down ? [at(y)] : [],
+          targetTouches: down ? [at(y)] : [],
+          changedTouches: [at(y)],
+          bubbles: true,
+          cancelable: true,
+        }),
+      )
+    touch('touchstart', 300)
+    for (let y = 310; y <= 700; y += 10) {
+      await new Promise((next) => setTimeout(next, 10))
+      touch('touchmove', y)
+    }
+    touch('touchend', 700, false)
+  })
+}
+
+test.beforeEach(async ({ page }) => {
+  await blockTiles(page)
+})
+
+test.describe('with the backend unreachable and back', () => {
+  test('the catalogue keeps its cards offline, and a pull to refresh brings the list back', async ({
+    page,
+    context,
+    allowConsoleErrors,
+  }) => {
+    allowConsoleErrors(LOGGED_FAILURES)
+    await page.goto('/#/trail')
+    await dismissReminder(page)
+    const cards = page.locator('.card-trail')
+    await expect(cards).toHaveCount(5)
+    const names = await cards.allTextContents()
+
+    await context.setOffline(true)
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/trail/list'))
+    await cards.last().scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 4000)
+    await failed
+    await expect(page.getByText('Falha na conexão com internet')).toBeVisible({ timeout: 9000 })
+    // what was shown stays, and nothing half-loaded joins it
+    await expect(cards).toHaveCount(5)
+    expect(await cards.allTextContents()).toEqual(names)
+
+    await context.setOffline(false)
+    await expect(page.getByText('Estamos online!')).toBeVisible({ timeout: 9000 })
+    await page.mouse.wheel(0, -8000)
+    const reloaded = page.waitForResponse(
+      (response) => response.url().includes('/trail/list') && response.ok(),
+    )
+    await pullToRefresh(page)
+    await reloaded
+    await expect(cards.first()).toHaveText(names[0]!)
+    // and loading goes on past the first page again
+    await page.mouse.wheel(0, 4000)
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(5)
+  })
+
+  test('the details say the connection failed offline and load on retry once back', async ({
+    page,
+    context,
+    allowConsoleErrors,
+  }) => {
+    allowConsoleErrors(LOGGED_FAILURES)
+    const [first, second] = await catalogue(page)
+    // the screen's code is loaded once online, as in any real use before the network drops
+    await page.goto(`/#/trail/${first!.id}`)
+    await dismissReminder(page)
+    await expect(page.locator('.page-trail-info').getByText(first!.info.name).first()).toBeVisible()
+    await page.goto('/#/trail')
+    await expect(page.locator('.card-trail').first()).toBeVisible()
+
+    await context.setOffline(true)
+    await page.evaluate((id) => (window.location.hash = `#/trail/${id}`), second!.id)
+    const failure = page.locator('.details-load-error')
+    await expect(failure).toContainText(CONNECTION_ERROR)
+
+    await context.setOffline(false)
+    await failure.getByRole('button', { name: 'Confirmar' }).click()
+    await expect(page.locator('.page-trail-info').getByText(second!.info.name).first()).toBeVisible()
+    await expect(failure).toHaveCount(0)
+  })
+
+  test('the profile keeps what it showed offline and refreshes once back', async ({
+    page,
+    context,
+    allowConsoleErrors,
+  }) => {
+    allowConsoleErrors(LOGGED_FAILURES)
+    await openSignedIn(page, '/my-account', freshUser('offline'))
+    const profile = page.locator('.page-user')
+    await expect(profile).toContainText('Você já fez 0.00% das trilhas do Veyla')
+    await page.evaluate(() => (window.location.hash = '#/trail'))
+    await expect(page.locator('.card-trail').first()).toBeVisible()
+
+    await context.setOffline(true)
+    const failed = page.waitForEvent('requestfailed', (request) =>
+      request.url().includes('/user/performance'),
+    )
+    await page.evaluate(() => (window.location.hash = '#/my-account'))
+    await failed
+    await expect(profile).toContainText('Você já fez 0.00% das trilhas do Veyla')
+    await expect(page).toHaveURL(/#\/my-account$/)
+
+    await context.setOffline(false)
+    const performance = page.waitForResponse((response) => response.url().includes('/user/performance'))
+    await page.evaluate(() => (window.location.hash = '#/trail'))
+    await page.evaluate(() => (window.location.hash = '#/my-account'))
+    expect((await performance).ok()).toBe(true)
+    await expect(profile).toContainText('Você já fez 0.00% das trilhas do Veyla')
+    // the session survived the outage
+    const saved = await page.evaluate(() => JSON.parse(window.localStorage.getItem('orvane') ?? '{}'))
+    expect(saved.auth.token).toEqual(expect.any(String))
+    expect(saved.auth.token).not.toBe('')
+  })
+})
+
+test('a token the backend starts refusing signs the user out and shows the login screen', async ({
+  page,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors(LOGGED_FAILURES)
+  await openSignedIn(page, '/trail', freshUser('refused'))
+  await expect(page.locator('.card-trail').first()).toBeVisible()
+  await page.route('**/wp-json/api/v1/**', async (route: Route) => {
+    if (!route.request().headers().authorization) return route.continue()
+    await route.fulfill({
+      status: 403,
+      json: { code: 'jwt_auth_invalid_token', message: 'Sessão expirada.', data: { status: 403 } },
+    })
+  })
+  await page.evaluate(() => (window.location.hash = '#/my-account'))
+  await expect(page).toHaveURL(/#\/login$/)
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible()
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(window.localStorage.getItem('orvane') ?? '{}').auth?.token))
+    .toBe('')
+  // signed out for real: the profile needs a sign-in again
+  await page.evaluate(() => (window.location.hash = '#/my-account'))
+  await expect(page).toHaveURL(/#\/login$/)
+})
+
+test('sign-ins refused for too many attempts say so instead of doing nothing', async ({
+  page,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors(LOGGED_FAILURES, /^err :/, /status of 429/)
+  let attempts = 0
+  await page.route('**/jwt-auth/v1/token', async (route: Route) => {
+    attempts += 1
+    // the demo backend's own answer once an address has used up its attempts
+    await route.fulfill({
+      status: 429,
+      headers: { 'retry-after': '300' },
+      json: {
+        code: 'too_many_requests',
+        message: 'Muitas tentativas de entrada. Tente de novo em alguns minutos.',
+        data: { status: 429 },
+      },
+    })
+  })
+  await page.goto('/#/login')
+  await dismissReminder(page)
+  await signInOnScreen(page, DEMO_USER.email, DEMO_USER.password)
+  await expect(page.getByText(/Usuário ou senha incorreto|Erro de conexão com servidor/)).toBeVisible()
+  await expect(page).toHaveURL(/#\/login$/)
+  expect(attempts).toBe(1)
+  // and the form is usable again for the next try
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeEnabled()
+})
+
+// ---- the hike screen ----
+
+/**
+ * Keeps the callback of the newest position watch, so that a test can deliver positions to it in one
+ * go, as a phone that catches up after a pause does. Positions the browser emulates still arrive until
+ * the first burst.
+ */
+async function catchPositionWatch(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const geolocation = navigator.geolocation
+    const original = geolocation.watchPosition.bind(geolocation)
+    let deliver: PositionCallback | undefined
+    let bursting = false
+    geolocation.watchPosition = (success, error, options) => {
+      deliver = success
+      return original((position) => !bursting && success(position), error, options)
+    }
+    ;(window as unknown as { __veylaBurst: (points: [number, number][]) => number }).__veylaBurst = (
+      points,
+    ) => {
+      bursting = true
+      if (!deliver) return 0
+      for (const [latitude, longitude] of points) {
+        deliver({
+          coords: {
+            latitude,
+            longitude,
+            accuracy: 5,
+            altitude: null,
+            altitudeAccuracy: null,
+            heading: null,
+            speed: null,
+          },
+          timestamp: Date.now(),
+        } as GeolocationPosition)
+      }
+      return points.length
+    }
+  })
+}
+
+async function startHike(page: Page, context: BrowserContext, trail: Required<Trail>, tag: string) {
+  await context.grantPermissions(['geolocation'])
+  const [latitude, longitude] = trail.map.locations.start
+  await context.setGeolocation({ latitude, longitude })
+  const user = await openSignedIn(page, '/trail', freshUser(tag))
+  // a history entry before the hike, once the app has made its first move
+  await expect(page.locator('.card-trail').first()).toBeVisible()
+  await page.evaluate((id) => (window.location.hash = `#/trail/${id}`), trail.id)
+  const details = page.locator('.page-trail-info')
+  await expect(details.getByText(trail.info.name, { exact: true }).first()).toBeVisible()
+  await expect(details.locator('.trail-distance')).toHaveText('0 m')
+  await page.getByRole('button', { name: 'Iniciar trilha' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirmar' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}/ongoing$`))
+  const share = page.getByRole('dialog').filter({ hasText: SHARE_QUESTION })
+  await share.getByRole('button', { name: 'Cancelar' }).click()
+  await expect(share).toHaveCount(0)
+  return user
+}
+
+const footer = (page: Page) => page.locator('.page-ongoing__footer')
+
+async function endHike(page: Page): Promise<void> {
+  await footer(page).getByRole('button', { name: 'Fim' }).click()
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: 'Tem certeza que deseja finalizar o percurso?' })
+    .getByRole('button', { name: 'Confirmar' })
+    .click()
+}
+
+const isUpload = (request: Request) =>
+  request.method() === 'POST' && request.url().includes('/api/v1/user/trail/complete')
+
+function uploads(page: Page): URLSearchParams[] {
+  const sent: URLSearchParams[] = []
+  page.on('request', (request) => {
+    if (isUpload(request)) sent.push(new URLSearchParams(request.postData() ?? ''))
+  })
+  return sent
+}
+
+/** "[[lng,lat],...]" back to latitude-first pairs, newest first as sent. */
+function sentPath(body: URLSearchParams | undefined): Point[] {
+  return (JSON.parse(body?.get('path') ?? 'null') as [number, number][]).map(([lng, lat]) => [lat, lng])
+}
+
+/** Positions walking away from the start, each differing from the one before in both coordinates. */
+function walkFrom([latitude, longitude]: Point, count: number, step = 0.000001): Point[] {
+  return Array.from({ length: count }, (_, i): Point => [
+    latitude + (i + 1) * step,
+    longitude + (i + 1) * step,
+  ])
+}
+
+async function completedHikes(page: Page, user: { email: string; password: string }) {
+  const signIn = await page.request.post(`${base()}/wp-json/jwt-auth/v1/token`, {
+    form: { username: user.email, password: user.password },
+  })
+  const { token } = (await signIn.json()) as { token: string }
+  const answer = await page.request.get(`${base()}/wp-json/api/v1/user/performance?lang=pt`, {
+    headers: { Authorization: `Bearer ${token}` },
+  })
+  return ((await answer.json()) as { completedTrails: [number, string, number][] }).completedTrails
+}
+
+test('the network dropping during the hike upload loses nothing: the retry records the same hike once', async ({
+  page,
+  context,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors(LOGGED_FAILURES)
+  const [listed] = await catalogue(page)
+  const trail = await fullTrail(page, listed!.id)
+  const sent = uploads(page)
+  let attempt = 0
+  await page.route('**/api/v1/user/trail/complete', async (route: Route) => {
+    attempt += 1
+    if (attempt > 1) return route.continue()
+    // the request is on its way when the connection goes
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    await route.abort('internetdisconnected')
+  })
+  const user = await startHike(page, context, trail, 'drop')
+  const walk = walkFrom(trail.map.locations.start, 4, 0.0001)
+  for (const [latitude, longitude] of walk) {
+    await context.setGeolocation({ latitude, longitude })
+    await page.waitForTimeout(200)
+  }
+  await expect(footer(page).locator('.hike-footer-summary__distance')).not.toHaveText(/^0 m \//)
+
+  await endHike(page)
+  await expect(page.getByText(FAILED_UPLOAD)).toBeVisible()
+  await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}/ongoing$`))
+  expect(await completedHikes(page, user)).toEqual([])
+
+  await endHike(page)
+  await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}/conclusion$`))
+  expect(sent).toHaveLength(2)
+  expect(sent[1]!.get('path')).toBe(sent[0]!.get('path'))
+  expect(sentPath(sent[1])).toEqual([...walk].reverse().concat([trail.map.locations.start]))
+  const hikes = await completedHikes(page, user)
+  expect(hikes.map(([id]) => id)).toEqual([trail.id])
+})
+
+test('a burst of 5 000 positions keeps every accepted point and the screen responsive', async ({
+  page,
+  context,
+}) => {
+  const [, , listed] = await catalogue(page)
+  const trail = await fullTrail(page, listed!.id)
+  await catchPositionWatch(page)
+  const sent = uploads(page)
+  await startHike(page, context, trail, 'burst')
+  const timer = footer(page).locator('.hike-footer-summary__timer')
+  await expect(footer(page)).toContainText('0 m /')
+
+  const burst = walkFrom(trail.map.locations.start, 5000)
+  // among them, positions the rule drops: each repeats the one before in one coordinate
+  const dropped: Point[] = [
+    [burst[999]![0], burst[999]![1] + 0.5],
+    [burst[2999]![0] + 0.5, burst[2999]![1]],
+  ]
+  const fed = [
+    ...burst.slice(0, 1000),
+    dropped[0]!,
+    ...burst.slice(1000, 3000),
+    dropped[1]!,
+    ...burst.slice(3000),
+  ]
+  expect(
+    await page.evaluate(
+      (points) => (window as unknown as { __veylaBurst: (p: Point[]) => number }).__veylaBurst(points),
+      fed,
+    ),
+  ).toBe(5002)
+
+  // the screen goes on: the clock ticks, the distance shows the walk, the buttons answer
+  const before = await timer.textContent()
+  await expect.poll(() => timer.textContent(), { timeout: 5000 }).not.toBe(before)
+  await expect(footer(page).locator('.hike-footer-summary__distance')).not.toHaveText(/^0 m \//)
+  await endHike(page)
+  await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}/conclusion$`), { timeout: 20_000 })
+
+  expect(sent).toHaveLength(1)
+  const path = sentPath(sent[0])
+  expect(path).toHaveLength(5001)
+  expect(path).toEqual([...burst].reverse().concat([trail.map.locations.start]))
+})
