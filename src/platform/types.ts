@@ -40,6 +40,8 @@ export interface WatchOptions {
   interval?: number
   desiredAccuracy?: 'high' | 'medium' | 'low'
   persist?: boolean
+  /** Milliseconds the service may take to report a position before it reports an error. */
+  timeout?: number
 }
 
 export interface BackgroundLocation {

@@ -2,7 +2,7 @@
 import type { WatchOptions } from 'src/platform'
 
 /** The position watch of a hike: a report a second at most, high accuracy, kept by the service too. */
-export const HIKE_WATCH_OPTIONS: Readonly<WatchOptions & { timeout: number }> = Object.freeze({
+export const HIKE_WATCH_OPTIONS: Readonly<WatchOptions> = Object.freeze({
   interval: 1000,
   desiredAccuracy: 'high',
   persist: true,

@@ -93,7 +93,7 @@ function createBackgroundLocation(): BackgroundLocation {
           onPosition(position)
         },
         onError,
-        { enableHighAccuracy: options?.desiredAccuracy !== 'low', maximumAge: 0 },
+        { enableHighAccuracy: options?.desiredAccuracy !== 'low', maximumAge: 0, timeout: options?.timeout },
       )
     },
     async stopWatch() {
