@@ -16,13 +16,23 @@ import { lighthouseScores } from './lighthouse.bench'
 import { mapMarkers } from './map.bench'
 import { hikePath } from './hikePath.bench'
 import { storePersistence } from './store.bench'
+import { catalogueScroll } from './scroll.bench'
+import { backendLoad } from './backend.bench'
 
 /** Pairs of A/B runs for every timing. */
 const PAIRS = 10
 /** Markers of the map benchmark besides the seeded trails. */
 const BENCH_TRAILS = 10_000
 
-const BENCHMARKS: Benchmark[] = [coldStart, lighthouseScores, mapMarkers, hikePath, storePersistence]
+const BENCHMARKS: Benchmark[] = [
+  coldStart,
+  lighthouseScores,
+  mapMarkers,
+  hikePath,
+  storePersistence,
+  catalogueScroll,
+  backendLoad,
+]
 
 function option(name: string): string | undefined {
   const prefix = `--${name}=`

@@ -25,7 +25,10 @@ export const storePersistence: Benchmark = {
     try {
       const page = await browserContext.newPage()
       await page.goto(`${context.baseUrl}/bench/harness/store/index.html`)
-      await waitFor(page, () => typeof (window as unknown as { __benchStore?: unknown }).__benchStore === 'function')
+      await waitFor(
+        page,
+        () => typeof (window as unknown as { __benchStore?: unknown }).__benchStore === 'function',
+      )
       const pairs = context.smoke ? 10 : PAIRS
       const { results, persistedBytes } = await page.evaluate(
         ({ pairs, window: span }) =>
@@ -35,18 +38,16 @@ export const storePersistence: Benchmark = {
         { pairs, window: WINDOW_MS },
       )
       const bench = `store, account with 1 000 completed hikes (${(persistedBytes / 1024).toFixed(0)} KB persisted)`
-      return Object.entries(results).map(
-        ([kind, runs]): Measure => ({
-          bench,
-          name: NAMES[kind] ?? kind,
-          unit: 'ms',
-          value: median(runs.map(([app]) => app)),
-          baseline: median(runs.map(([, bare]) => bare)),
-          ratio: pairRatios(runs),
-          goal: { on: 'value', max: 1, text: '< 1 ms' },
-          note: 'baseline: a bare Vuex store holding the same account, without persistence',
-        }),
-      )
+      return Object.entries(results).map(([kind, runs]): Measure => ({
+        bench,
+        name: NAMES[kind] ?? kind,
+        unit: 'ms',
+        value: median(runs.map(([app]) => app)),
+        baseline: median(runs.map(([, bare]) => bare)),
+        ratio: pairRatios(runs),
+        goal: { on: 'value', max: 1, text: '< 1 ms' },
+        note: 'baseline: a bare Vuex store holding the same account, without persistence',
+      }))
     } finally {
       await browserContext.close()
     }

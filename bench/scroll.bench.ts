@@ -1,0 +1,114 @@
+import type { BrowserContext, Page } from 'playwright-core'
+import { phoneContext, throttle, waitFor } from './lib/browser'
+import type { BenchContext, Benchmark } from './lib/context'
+import type { Measure } from './lib/report'
+import { median, pairRatios } from './lib/stats'
+
+/** Trails in the long list. */
+const TRAILS = 200
+/** Pixels scrolled per frame (9 600 px/s): a fling. */
+const STEP = 160
+/** Longest a scroll may take before it counts as stuck. */
+const SCROLL_TIMEOUT_MS = 60_000
+
+interface TrailRecord {
+  id: number
+  info: { name: string }
+}
+
+/**
+ * Serves a catalogue of 200 trails (the seeded ones repeated under new ids, with their real pictures)
+ * page by page, the way the demo backend pages its own.
+ */
+export async function serveLongCatalogue(context: BrowserContext, baseUrl: string): Promise<void> {
+  const answer = await fetch(`${baseUrl}/wp-json/api/v1/trail/list?page=1&pagesize=-1&lang=pt`)
+  const seeded = ((await answer.json()) as { data: TrailRecord[] }).data
+  const catalogue = Array.from({ length: TRAILS }, (_, index) => {
+    const trail = seeded[index % seeded.length] as TrailRecord
+    return { ...trail, id: index + 1, info: { ...trail.info, name: `${trail.info.name} ${index + 1}` } }
+  })
+  await context.route(/\/wp-json\/api\/v1\/trail\/list/, async (route) => {
+    const url = new URL(route.request().url())
+    const pageSize = Number(url.searchParams.get('pagesize')) || 5
+    const page = Number(url.searchParams.get('page')) || 1
+    const data = catalogue.slice((page - 1) * pageSize, page * pageSize)
+    await route.fulfill({ json: { data, pagesize: pageSize, page, total: TRAILS } })
+  })
+}
+
+/**
+ * Scrolls the window down by `step` pixels a frame until `cards` cards are shown and the end is
+ * reached; gives the time between consecutive frames, in ms.
+ */
+export async function scrollThrough(page: Page, card: string, cards: number): Promise<number[]> {
+  return page.evaluate(
+    ({ card, cards, step, timeout }) =>
+      new Promise<number[]>((resolve, reject) => {
+        const frames: number[] = []
+        let last = 0
+        const started = performance.now()
+        const tick = (now: number) => {
+          if (last > 0) frames.push(now - last)
+          last = now
+          const atEnd = window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2
+          if (atEnd && document.querySelectorAll(card).length >= cards) return resolve(frames)
+          if (now - started > timeout)
+            return reject(new Error(`Scrolling stuck at ${document.querySelectorAll(card).length} cards`))
+          window.scrollBy(0, step)
+          requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      }),
+    { card, cards, step: STEP, timeout: SCROLL_TIMEOUT_MS },
+  )
+}
+
+function p95(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? Number.NaN
+}
+
+async function scrollRun(context: BenchContext, url: string, card: string, long: boolean): Promise<number> {
+  const browserContext = await phoneContext(context.browser)
+  try {
+    await browserContext.addInitScript({ content: `sessionStorage.setItem('showRegisterWarnModal', 'true')` })
+    if (long) await serveLongCatalogue(browserContext, context.baseUrl)
+    const page = await browserContext.newPage()
+    await page.goto(url)
+    await waitFor(page, (selector) => document.querySelector(selector) !== null, card)
+    await page.waitForTimeout(500)
+    await throttle(browserContext, page, { cpu: 4 })
+    return p95(await scrollThrough(page, card, TRAILS))
+  } finally {
+    await browserContext.close()
+  }
+}
+
+export const catalogueScroll: Benchmark = {
+  name: 'scroll',
+  async run(context) {
+    const pairs: [number, number][] = []
+    for (let index = 0; index < context.pairs; index += 1) {
+      const a = await scrollRun(context, `${context.baseUrl}/#/trail`, '.card-trail', true)
+      const b = await scrollRun(
+        context,
+        `${context.baseUrl}/bench/baselines/cards/index.html#n=${TRAILS}`,
+        '.baseline-card',
+        false,
+      )
+      pairs.push([a, b])
+      context.log(`  pair ${index + 1}: frame p95 ${a.toFixed(1)} / ${b.toFixed(1)} ms`)
+    }
+    const measure: Measure = {
+      bench: 'trail list, scrolling 200 trails (4x CPU)',
+      name: 'frame time p95',
+      unit: 'ms',
+      value: median(pairs.map(([a]) => a)),
+      baseline: median(pairs.map(([, b]) => b)),
+      ratio: pairRatios(pairs),
+      goal: { on: 'value', max: 20, text: '≤ 20 ms' },
+      note: 'baseline: 200 static cards of the same pictures',
+    }
+    return [measure]
+  },
+}
