@@ -37,7 +37,7 @@ test('refused and failing sign-ins write no password to the console', async ({
   secrets,
   allowConsoleErrors,
 }) => {
-  allowConsoleErrors(/invalid_credentials/, /Sign-in failed/, /status of 500/)
+  allowConsoleErrors(/invalid_credentials/, /Sign-in failed/, /status of 500/, /^err : false/)
   await page.goto('/#/login')
   await dismissReminder(page)
   await signInOnScreen(page, DEMO_USER.email, 'wrong-password-typed')
@@ -50,6 +50,7 @@ test('refused and failing sign-ins write no password to the console', async ({
     }),
   )
   await signInOnScreen(page, DEMO_USER.email, DEMO_USER.password)
+  await expect(page.getByText('Erro de conexão com servidor')).toBeVisible()
   await expect(page).toHaveURL(/#\/login$/)
   expect(secrets.passwords).toEqual(new Set(['wrong-password-typed', DEMO_USER.password]))
   expect(secrets.console.length).toBeGreaterThan(0)

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import type { InjectOptions } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { encodePng, createRaster } from './media/png'
 import { API, bearer, multipart, postForm, signIn, startTestApp, type TestApp } from './test/helpers'
@@ -45,8 +46,8 @@ beforeEach(async () => {
 })
 afterEach(async () => t.close())
 
-function withToken<T extends { headers?: Record<string, string> }>(request: T, token: string): T {
-  return { ...request, headers: { ...request.headers, ...bearer(token) } }
+function withToken(request: Pick<InjectOptions, 'headers' | 'payload'>, token: string) {
+  return { ...request, headers: { ...(request.headers as Record<string, string>), ...bearer(token) } }
 }
 
 /** Everything the owner has: profile, favourites, picture, hikes and totals. */

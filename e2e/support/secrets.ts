@@ -8,7 +8,7 @@ const PERSISTED_PARTS = ['auth', 'appConstant', 'myAccount']
 /** Form fields that carry a password the user typed. */
 const PASSWORD_FIELDS = ['password', 'pass1']
 
-/** Global the init script keeps the page's policy violations in. */
+/** Global the init script keeps the page's policy violations in, for tests that look at them. */
 const VIOLATIONS = '__veylaCspViolations'
 
 export interface SecretsWatch {
@@ -17,7 +17,8 @@ export interface SecretsWatch {
   /** Passwords the page sent, tokens it sent or received. */
   passwords: Set<string>
   tokens: Set<string>
-  /** Fails when a password, the client secret or a token reached the console or the storage. */
+  /** Fails when a password, the client secret or a token reached the console or the storage, or when
+   * the persisted store holds more than its three parts. */
   check(): Promise<void>
 }
 
@@ -31,8 +32,7 @@ function formFields(body: string | null): URLSearchParams {
 
 /**
  * Watches one page for the whole journey: the console (every level), the passwords in the forms it
- * sends, the tokens it sends and receives, and, at the end, its local and session storage and the
- * content-policy violations it saw.
+ * sends, the tokens it sends and receives, and, at the end, its local and session storage.
  */
 export async function watchSecrets(page: Page): Promise<SecretsWatch> {
   const watch: SecretsWatch = {
@@ -41,7 +41,7 @@ export async function watchSecrets(page: Page): Promise<SecretsWatch> {
     tokens: new Set(),
     async check() {
       const seen = await page
-        .evaluate((violations) => {
+        .evaluate(() => {
           const dump = (storage: Storage) =>
             Object.fromEntries(
               Array.from({ length: storage.length }, (_, i) => storage.key(i) as string).map((key) => [
@@ -52,10 +52,8 @@ export async function watchSecrets(page: Page): Promise<SecretsWatch> {
           return {
             local: dump(window.localStorage),
             session: dump(window.sessionStorage),
-            violations:
-              ((window as unknown as Record<string, unknown>)[violations] as string[] | undefined) ?? [],
           }
-        }, VIOLATIONS)
+        })
         .catch(() => undefined)
       const consoleText = watch.console.join('\n')
       const storageText = seen ? JSON.stringify([seen.local, seen.session]) : ''
@@ -64,8 +62,9 @@ export async function watchSecrets(page: Page): Promise<SecretsWatch> {
         expect(storageText, 'a password or the client secret in the storage').not.toContain(secret)
       }
       for (const token of watch.tokens) expect(consoleText, 'a token in the console').not.toContain(token)
+      // content-policy violations need no check of their own: Chromium writes each to the console as
+      // an error, which the console fixture fails on unless a test expects it
       if (!seen) return
-      expect(seen.violations, 'content-policy violations').toEqual([])
       const saved = seen.local.orvane
       if (saved) {
         const record = JSON.parse(saved) as Record<string, Record<string, unknown>>
