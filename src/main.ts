@@ -1,4 +1,3 @@
-import '@quasar/extras/material-icons/material-icons.css'
 import 'quasar/dist/quasar.css'
 import 'src/css/app.css'
 import { startApp } from 'src/app/start'

@@ -1,6 +1,7 @@
 import { createApp, type App as VueApp } from 'vue'
 import { Quasar, Dialog, Notify, Loading } from 'quasar'
 import App from 'src/app/App.vue'
+import { iconMapFn, iconSet } from 'src/app/icons'
 import { createAppStore, type AppStore } from 'src/store'
 import { createAppRouter } from 'src/app/router'
 import { runBootSteps, type BootOutcome } from 'src/app/boot/run'
@@ -34,10 +35,12 @@ export async function startApp(
   const plugins = { Dialog, Notify, Loading }
   app.use(Quasar, {
     plugins,
+    iconSet,
     config: {
       brand: { primary: '#2e7d32', secondary: '#1b5e20', accent: '#ff8f00', negative: '#c10015' },
     },
   })
+  app.config.globalProperties.$q.iconMapFn = iconMapFn
   app.use(store)
   app.use(router)
 

@@ -1,0 +1,68 @@
+// @vitest-environment node
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it, vi } from 'vitest'
+
+vi.mock('@quasar/extras/material-icons/material-icons.css', () => ({}))
+
+const { APP_ICONS, iconMapFn } = await import('./icons')
+
+/** Icon names written literally in the app's templates and option records. */
+function namesInSources(dir: string): Map<string, string> {
+  const found = new Map<string, string>()
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) {
+      if (entry.name !== '__fixtures__') namesInSources(path).forEach((file, name) => found.set(name, file))
+      continue
+    }
+    if (!/\.(vue|ts)$/.test(entry.name) || entry.name.endsWith('.test.ts')) continue
+    const text = readFileSync(path, 'utf8')
+    const patterns = [
+      /<q-icon[^>]*\sname="([a-z0-9_]+)"/g,
+      /\s(?:icon|icon-selected|icon-half|icon-right)="([a-z0-9_]+)"/g,
+      /\bicon: '([a-z0-9_]+)'/g,
+      /:icon="[^"]*\?\s*'([a-z0-9_]+)'\s*:\s*'([a-z0-9_]+)'"/g,
+    ]
+    for (const pattern of patterns) {
+      for (const match of text.matchAll(pattern)) {
+        for (const name of match.slice(1)) if (name) found.set(name, path)
+      }
+    }
+  }
+  return found
+}
+
+describe('app icons', () => {
+  it('has an inline SVG for every icon name the templates use', () => {
+    const used = namesInSources('src')
+    // the scan itself must find the icons, or an empty result would prove nothing
+    expect([...used.keys()]).toEqual(expect.arrayContaining(['search', 'close', 'star_border', 'favorite']))
+    const missing = [...used].filter(([name]) => !(name in APP_ICONS))
+    expect(missing).toEqual([])
+  })
+
+  it('gives the SVG of a known name', () => {
+    const mapped = iconMapFn('search')
+    expect(mapped?.icon).toBe(APP_ICONS.search)
+    expect(mapped?.icon).toMatch(/^M/)
+  })
+
+  it.each([
+    ['an SVG path of the icon set', APP_ICONS.close as string],
+    ['a picture address', 'img:statics/svg/icon-time.svg'],
+    ['a class list', 'fas fa-star'],
+  ])('leaves %s to Quasar without loading the font', (_what, name) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(iconMapFn(name)).toBeUndefined()
+    expect(warn).not.toHaveBeenCalled()
+  })
+
+  it('loads the icon font once for names it has no SVG of', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(iconMapFn('alarm')).toBeUndefined()
+    expect(iconMapFn('bolt')).toBeUndefined()
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(warn.mock.calls[0]?.[0]).toContain('"alarm"')
+  })
+})
