@@ -34,7 +34,11 @@ function build(saved?: string) {
         },
       }),
       myAccount: mod(accountDefaults),
-      trail: mod(() => ({ list: [1, 2] })),
+      trail: mod(() => ({ list: [1, 2] }), {
+        PUSH(state: { list: number[] }, id: number) {
+          state.list.push(id)
+        },
+      }),
     } as Record<string, Module<unknown, RootState>>,
     plugins: [createPersistence(() => fake.localStorage)],
   })
@@ -95,6 +99,31 @@ describe('writing the persisted state', () => {
     })
     store.commit('auth/SET', 'xyz')
     expect(JSON.parse(fake.localStorage.getItem(PERSISTED_KEY) ?? '').auth).toEqual({ token: 'xyz' })
+  })
+
+  it('writes on the first mutation of any module, then only for the persisted ones', () => {
+    const { store, fake } = build()
+    store.commit('trail/PUSH', 3)
+    expect(JSON.parse(fake.localStorage.getItem(PERSISTED_KEY) ?? '').auth).toEqual({ token: null })
+    let writes = 0
+    const setItem = fake.localStorage.setItem.bind(fake.localStorage)
+    fake.localStorage.setItem = (key: string, value: string) => {
+      writes += 1
+      setItem(key, value)
+    }
+    store.commit('trail/PUSH', 4)
+    expect(writes).toBe(0)
+    store.commit('auth/SET', 'abc')
+    expect(writes).toBe(1)
+    expect(JSON.parse(fake.localStorage.getItem(PERSISTED_KEY) ?? '').auth).toEqual({ token: 'abc' })
+  })
+
+  it('writes what a mutation changed deep inside the account', () => {
+    const { store, fake, state } = build()
+    store.commit('trail/PUSH', 3)
+    ;(state.myAccount as { favorited: number[] }).favorited.push(9)
+    store.commit('auth/SET', 'x')
+    expect(JSON.parse(fake.localStorage.getItem(PERSISTED_KEY) ?? '').myAccount.favorited).toEqual([9])
   })
 
   it('keeps working when the storage refuses the write', () => {

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import type { Plugin, Store } from 'vuex'
 import type { RootState } from './types'
 import type { KeyValueStorage } from 'src/platform'
@@ -69,9 +70,17 @@ export function persistedRecord(state: RootState): PersistedState {
   }
 }
 
+/** Modules the persisted record holds; root mutations may change them too. */
+const PERSISTED_MODULES = ['auth/', 'appConstant/', 'myAccount/']
+
+function mayChangePersisted(type: string): boolean {
+  return !type.includes('/') || PERSISTED_MODULES.some((prefix) => type.startsWith(prefix))
+}
+
 /**
- * Restores the saved part while the store is created, then writes it after every mutation. The write is
- * skipped when the text did not change, so mutations of in-memory modules cost only the serialisation.
+ * Restores the saved part while the store is created, then writes it after every mutation. A mutation
+ * of an in-memory module cannot change the record, so once the text is written it costs nothing; the
+ * write is also skipped when the text did not change.
  */
 export function createPersistence(storage: () => KeyValueStorage): Plugin<RootState> {
   return (store: Store<RootState>) => {
@@ -83,8 +92,10 @@ export function createPersistence(storage: () => KeyValueStorage): Plugin<RootSt
       store.replaceState(state)
     }
     let lastText: string | undefined
-    store.subscribe((_mutation, state) => {
-      const text = JSON.stringify(persistedRecord(state))
+    store.subscribe((mutation, state) => {
+      if (lastText !== undefined && !mayChangePersisted(mutation.type)) return
+      // the raw state: reading a large account through the reactive proxies costs ten times as much
+      const text = JSON.stringify(persistedRecord(toRaw(state)))
       if (text === lastText) return
       lastText = text
       try {
