@@ -1,0 +1,73 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { classUsage, requiredClasses, trimCss } from './trimCss'
+
+describe('classUsage', () => {
+  const code = [
+    'const a="q-btn q-btn-item";b=`q-btn--${d}`;c={color:"grey-9"};e="text-"+f;g="q-"+h;i="body--dark"',
+    // a component that builds its classes from its type: only one of them is written out
+    'k=`q-${type}__inner q-${type}__inner--${state}`;l="q-checkbox__bg"',
+  ].join(';')
+  const isUsed = classUsage(code)
+
+  it.each([
+    ['q-btn', true, 'named literally'],
+    ['q-btn--rounded', true, 'built from a prefix the code names'],
+    ['text-grey-9', true, 'a colour class of a colour the code names'],
+    ['bg-grey-9', true, 'the background of the same colour'],
+    ['text-red-3', false, 'a colour the code never names, although "text-" is a prefix'],
+    ['q-table', false, 'a component the code never names ("q-" alone is no prefix)'],
+    ['q-btn-group', false, 'a longer name that only starts like a literal'],
+    ['q-checkbox__inner--truthy', true, 'another part of a component the code names'],
+    ['q-checkbox', true, 'the root class of that component'],
+    ['q-toggle__inner', false, 'a part of a component the code never names'],
+    ['body--dark', false, 'dark mode, which the app never turns on'],
+    ['q-card--dark', false, 'a dark variant'],
+  ])('%s: %s (%s)', (className, expected) => {
+    expect(isUsed(className)).toBe(expected)
+  })
+
+  it('keeps dark mode rules when asked to', () => {
+    expect(classUsage(code, { dark: true })('body--dark')).toBe(true)
+  })
+})
+
+describe('requiredClasses', () => {
+  it.each([
+    ['.q-btn .q-icon', ['q-btn', 'q-icon']],
+    ['.q-btn:not(.q-btn--flat):hover', ['q-btn']],
+    ['.row>.col-xs-6', ['row', 'col-xs-6']],
+    ['a[href$=".pdf"].link', ['link']],
+    ['.q-field--outlined:is(.q-field--dense, .other)', ['q-field--outlined']],
+    ['body', []],
+    ['.q-pa-\\:sm', ['q-pa-:sm']],
+  ])('%s requires %j', (selector, classes) => {
+    expect(requiredClasses(selector)).toEqual(classes)
+  })
+})
+
+describe('trimCss', () => {
+  const isUsed = (name: string) => ['q-btn', 'row', 'q-card'].includes(name)
+
+  it('drops rules with an unused class and keeps the used selectors of a list', () => {
+    expect(trimCss('.q-btn{color:red}.q-table{color:blue}.q-card,.q-tree{margin:0}', isUsed)).toBe(
+      '.q-btn{color:red}.q-card{margin:0}',
+    )
+  })
+
+  it('trims inside media queries and drops a query left empty', () => {
+    const css = '@media (min-width:600px){.row{display:flex}.q-table{x:y}}@media print{.q-tree{a:b}}'
+    expect(trimCss(css, isUsed)).toBe('@media (min-width:600px){.row{display:flex}}')
+  })
+
+  it('keeps element rules, keyframes, font faces and statement at-rules as they are', () => {
+    const css =
+      '@charset "UTF-8";body{margin:0}@keyframes q-spin{0%{transform:rotate(0)}to{transform:rotate(1turn)}}@font-face{font-family:X;src:url("a{b}.woff")}'
+    expect(trimCss(css, isUsed)).toBe(css)
+  })
+
+  it('is not fooled by braces in strings or comments', () => {
+    const css = '/* .q-btn { */.q-btn:after{content:"}"}.q-table:after{content:"{"}'
+    expect(trimCss(css, isUsed)).toBe('.q-btn:after{content:"}"}')
+  })
+})

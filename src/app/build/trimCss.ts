@@ -1,0 +1,188 @@
+/**
+ * Build step: drops the rules of Quasar's prebuilt stylesheet that can match nothing in the app. The
+ * stylesheet styles every Quasar component (about 200 KB); the app uses a few dozen. A rule stays when
+ * each class of one of its selectors is named somewhere in the built code, literally or through a prefix
+ * the code joins a value to (`'q-btn--' + design`, `'text-' + color`).
+ */
+import type { Plugin } from 'vite'
+
+/** Whether a class can appear in the page. */
+export type ClassCheck = (className: string) => boolean
+
+export interface UsageOptions {
+  /** The app never turns on Quasar's dark mode: rules for it can go. */
+  dark?: boolean
+}
+
+/** Classes the colour props make from a colour name: `text-` or `bg-` joined to it. */
+const COLOUR_CLASS = /^(text|bg)-(.+)$/
+
+/** The component a BEM class belongs to: "q-checkbox__inner--truthy" gives "q-checkbox". */
+export function blockOf(className: string): string {
+  const element = className.indexOf('__')
+  const modifier = className.indexOf('--')
+  const ends = [element, modifier].filter((index) => index > 0)
+  return ends.length > 0 ? className.slice(0, Math.min(...ends)) : className
+}
+
+/**
+ * The check for a body of built code: a class is used when it is one of the code's tokens; when it
+ * belongs to a component the code names by any of its classes (components build their element and
+ * modifier classes at run time: \`q-\${type}__inner--\${state}\`); when a token ending in "-" or "_" is
+ * a prefix of it; or, for the colour classes, when the colour's name is a token.
+ */
+export function classUsage(code: string, { dark = false }: UsageOptions = {}): ClassCheck {
+  const tokens = new Set(code.split(/[^A-Za-z0-9_-]+/).filter(Boolean))
+  const prefixes = new Set(
+    [...tokens].filter((token) => /[-_]$/.test(token) && token.length > 2 && token !== 'q-'),
+  )
+  const blocks = new Set(
+    [...tokens].filter((token) => /^q-[a-z]/.test(token) && /__|--/.test(token)).map(blockOf),
+  )
+  return (className) => {
+    if (!dark && (className === 'body--dark' || className === 'q-dark' || className.endsWith('--dark'))) {
+      return false
+    }
+    if (tokens.has(className)) return true
+    if (blocks.has(blockOf(className))) return true
+    const colour = COLOUR_CLASS.exec(className)
+    if (colour) return tokens.has(colour[2] as string)
+    for (let end = className.indexOf('-'); end !== -1; end = className.indexOf('-', end + 1)) {
+      if (prefixes.has(className.slice(0, end + 1))) return true
+    }
+    for (let end = className.indexOf('_'); end !== -1; end = className.indexOf('_', end + 1)) {
+      if (prefixes.has(className.slice(0, end + 1))) return true
+    }
+    return false
+  }
+}
+
+/** The classes a selector requires; those inside functional pseudo-classes and attributes do not count. */
+export function requiredClasses(selector: string): string[] {
+  let plain = selector.replace(/\[[^\]]*\]/g, '')
+  // innermost parentheses first, so that nested ones go too
+  for (let previous = ''; previous !== plain;) {
+    previous = plain
+    plain = plain.replace(/\([^()]*\)/g, '')
+  }
+  return [...plain.matchAll(/\.((?:\\.|[\w-])+)/g)].map((match) =>
+    (match[1] as string).replace(/\\(.)/g, '$1'),
+  )
+}
+
+/** Splits on commas outside parentheses and brackets. */
+function splitSelectors(prelude: string): string[] {
+  const parts: string[] = []
+  let depth = 0
+  let start = 0
+  for (let index = 0; index < prelude.length; index += 1) {
+    const char = prelude[index]
+    if (char === '(' || char === '[') depth += 1
+    else if (char === ')' || char === ']') depth -= 1
+    else if (char === ',' && depth === 0) {
+      parts.push(prelude.slice(start, index))
+      start = index + 1
+    }
+  }
+  parts.push(prelude.slice(start))
+  return parts.map((part) => part.trim()).filter(Boolean)
+}
+
+/** Index just past the block that opens at `open` (a "{"), skipping strings and comments. */
+function blockEnd(css: string, open: number): number {
+  let depth = 0
+  for (let index = open; index < css.length; index += 1) {
+    const char = css[index]
+    if (char === '/' && css[index + 1] === '*') {
+      index = css.indexOf('*/', index + 2)
+      if (index === -1) return css.length
+      index += 1
+    } else if (char === '"' || char === "'") {
+      index = stringEnd(css, index)
+    } else if (char === '{') depth += 1
+    else if (char === '}') {
+      depth -= 1
+      if (depth === 0) return index + 1
+    }
+  }
+  return css.length
+}
+
+function stringEnd(css: string, open: number): number {
+  const quote = css[open]
+  for (let index = open + 1; index < css.length; index += 1) {
+    if (css[index] === '\\') index += 1
+    else if (css[index] === quote) return index
+  }
+  return css.length
+}
+
+/** At-rules whose content is rules again, trimmed the same way. */
+const GROUPING = /^@(media|supports|layer|container|document)\b/i
+
+/** The stylesheet without the rules `isUsed` rules out; everything it does not understand stays. */
+export function trimCss(css: string, isUsed: ClassCheck): string {
+  let out = ''
+  let index = 0
+  while (index < css.length) {
+    const char = css[index]
+    if (/\s/.test(char as string)) {
+      index += 1
+      continue
+    }
+    if (char === '/' && css[index + 1] === '*') {
+      const close = css.indexOf('*/', index + 2)
+      index = close === -1 ? css.length : close + 2
+      continue
+    }
+    const brace = css.indexOf('{', index)
+    const semicolon = css.indexOf(';', index)
+    if (brace === -1 || (semicolon !== -1 && semicolon < brace && css[index] === '@')) {
+      // a statement at-rule (@charset, @import): kept as it is
+      const end = semicolon === -1 ? css.length : semicolon + 1
+      out += css.slice(index, end)
+      index = end
+      continue
+    }
+    const prelude = css.slice(index, brace).trim()
+    const end = blockEnd(css, brace)
+    const body = css.slice(brace + 1, end - 1)
+    if (GROUPING.test(prelude)) {
+      const inner = trimCss(body, isUsed)
+      if (inner) out += `${prelude}{${inner}}`
+    } else if (prelude.startsWith('@')) {
+      out += css.slice(index, end)
+    } else {
+      const kept = splitSelectors(prelude).filter((selector) => requiredClasses(selector).every(isUsed))
+      if (kept.length > 0) out += `${kept.join(',')}{${body}}`
+    }
+    index = end
+  }
+  return out
+}
+
+/** Marks Quasar's stylesheet among the emitted ones. */
+const QUASAR_MARK = '.q-btn'
+
+/**
+ * Vite plugin (build only): trims the emitted stylesheet that holds Quasar's rules against the code of
+ * every emitted chunk, so that rules used only by a lazy screen stay too.
+ */
+export function trimQuasarCss(options: UsageOptions = {}): Plugin {
+  return {
+    name: 'veyla:trim-quasar-css',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_output, bundle) {
+      const code = Object.values(bundle)
+        .map((file) => (file.type === 'chunk' ? file.code : ''))
+        .join('\n')
+      const isUsed = classUsage(code, options)
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue
+        const source = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source)
+        if (source.includes(QUASAR_MARK)) file.source = trimCss(source, isUsed)
+      }
+    },
+  }
+}
