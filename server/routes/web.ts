@@ -37,8 +37,10 @@ const webRoutes: FastifyPluginAsync = async (app) => {
       // dotfiles (such as the build stamp) stay private
       dotfiles: 'ignore',
       maxAge: 0,
+      // the build writes .br and .gz copies beside its text files; they go out to clients that take them
+      preCompressed: true,
       setHeaders: (response, path) => {
-        if (path.endsWith('.html')) response.setHeader('Content-Security-Policy', policy())
+        if (/\.html(\.br|\.gz)?$/.test(path)) response.setHeader('Content-Security-Policy', policy())
       },
     })
   } else {

@@ -1,0 +1,59 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { afterEach, describe, expect, it } from 'vitest'
+import { startTestApp, type TestApp } from '../test/helpers'
+
+let t: TestApp | undefined
+let dist = ''
+afterEach(async () => {
+  await t?.close()
+  t = undefined
+  rmSync(dist, { recursive: true, force: true })
+})
+
+const SCRIPT = 'console.log("trail");\n'.repeat(100)
+const PAGE = '<!doctype html><title>Veyla</title>'
+
+/** A build with precompressed copies, as the app's build writes them. */
+function builtApp(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'veyla-dist-'))
+  mkdirSync(join(dir, 'assets'))
+  for (const [name, body] of [
+    ['index.html', PAGE],
+    ['assets/app.js', SCRIPT],
+  ] as const) {
+    writeFileSync(join(dir, name), body)
+    writeFileSync(join(dir, `${name}.gz`), gzipSync(body))
+    writeFileSync(join(dir, `${name}.br`), brotliCompressSync(body))
+  }
+  return dir
+}
+
+describe('precompressed files of the built app', () => {
+  it.each([
+    ['br', 'gzip, deflate, br', 'br'],
+    ['gzip', 'gzip, deflate', 'gzip'],
+    ['the plain file', 'identity', undefined],
+  ])('sends %s when the client accepts "%s"', async (_what, accepted, encoding) => {
+    dist = builtApp()
+    t = await startTestApp({ STATIC_DIR: dist })
+    const answer = await t.app.inject({ url: '/assets/app.js', headers: { 'accept-encoding': accepted } })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['content-encoding']).toBe(encoding)
+    expect(answer.headers['content-type']).toMatch(/javascript/)
+    if (!encoding) expect(answer.body).toBe(SCRIPT)
+  })
+
+  it('keeps the page policy on a compressed index page', async () => {
+    dist = builtApp()
+    t = await startTestApp({ STATIC_DIR: dist })
+    const answer = await t.app.inject({ url: '/', headers: { 'accept-encoding': 'br' } })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['content-encoding']).toBe('br')
+    expect(answer.headers['content-type']).toMatch(/text\/html/)
+    expect(answer.headers['content-security-policy']).toMatch(/script-src 'self'/)
+  })
+})
