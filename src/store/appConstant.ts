@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios'
+import { logFailure } from 'src/api/failure'
 import type { Module } from 'vuex'
 import type { RootState } from './types'
 import { apiPath, http } from 'src/api/http'
@@ -45,16 +45,6 @@ export interface MinAppVersion {
 
 export const CONTACT_SERVER_ERROR = 'Erro com o servidor'
 export const CONTACT_CONNECTION_ERROR = 'Erro ao tentar conectar o servidor'
-
-// Status and message only: the axios error also carries the request config.
-function logFailure(what: string, error: unknown): void {
-  const summary = isAxiosError(error)
-    ? [error.response?.status, error.message].filter((part) => part !== undefined).join(' ')
-    : error instanceof Error
-      ? error.message
-      : String(error)
-  console.error(`${what} failed:`, summary)
-}
 
 function bodyOf(data: unknown): Record<string, unknown> {
   return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {}

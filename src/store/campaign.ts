@@ -1,4 +1,3 @@
-import { AxiosError } from 'axios'
 import type { Module } from 'vuex'
 import type { RootState } from './types'
 import { apiPath, http } from 'src/api/http'
@@ -36,12 +35,6 @@ interface BannerAnswer {
 const textOrNull = (value: unknown): string | null =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null
 
-// The console must not get the request config an axios error carries (it holds the bearer token).
-function failureMessage(error: unknown): string {
-  if (error instanceof AxiosError || error instanceof Error) return error.message
-  return String(error)
-}
-
 const campaign: Module<CampaignState, RootState> = {
   namespaced: true,
   state: (): CampaignState => ({
@@ -78,7 +71,8 @@ const campaign: Module<CampaignState, RootState> = {
           } satisfies CampaignBanner)
         }
       } catch (error) {
-        const message = failureMessage(error)
+        // the message alone: it is kept in the state, and an axios error carries the request with it
+        const message = error instanceof Error ? error.message : String(error)
         console.error('Campaign banner fetch failed:', message)
         commit('FAILED', message)
       } finally {

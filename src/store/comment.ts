@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios'
+import { failureSummary as failureMessage } from 'src/api/failure'
 import type { Module } from 'vuex'
 import type { RootState } from './types'
 import { apiPath, http } from 'src/api/http'
@@ -43,12 +43,6 @@ const NOT_ASPECTS = new Set(['trail_id', 'trail_rating', 'quantity'])
 
 function trailPath(id: number | string, resource: string): string {
   return apiPath(`/trail/${encodeURIComponent(String(id))}/${resource}`)
-}
-
-// The console must not get the request config an axios error carries (it holds the bearer token).
-function failureMessage(error: unknown): string {
-  if (error instanceof AxiosError || error instanceof Error) return error.message
-  return String(error)
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,5 +1,5 @@
+import { logFailure } from 'src/api/failure'
 import type { Module } from 'vuex'
-import { isAxiosError } from 'axios'
 import { http, apiPath } from 'src/api/http'
 import type { RootState } from './types'
 import { isRecord, toInteger } from 'src/api/answers'
@@ -99,15 +99,6 @@ export function copyForm(form: FilterForm): FilterForm {
   const copy = {} as Record<string, unknown>
   for (const [field, value] of Object.entries(form)) copy[field] = copyValue(value)
   return copy as unknown as FilterForm
-}
-
-/** Logs what failed without the request's headers, which carry the token. */
-function logFailure(what: string, error: unknown): void {
-  if (isAxiosError(error)) {
-    console.error(`${what} failed:`, error.response?.status ?? error.code ?? '', error.message)
-  } else {
-    console.error(`${what} failed:`, error instanceof Error ? error.message : error)
-  }
 }
 
 interface PlaceAnswer {

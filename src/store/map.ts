@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios'
+import { failureSummary as failureMessage } from 'src/api/failure'
 import { toRaw } from 'vue'
 import type { Module } from 'vuex'
 import type { RootState } from './types'
@@ -79,12 +79,6 @@ function frozenList(markers: readonly TrailMarker[]): readonly TrailMarker[] {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-// The console must not get the request config an axios error carries (it holds the bearer token).
-function failureMessage(error: unknown): string {
-  if (error instanceof AxiosError || error instanceof Error) return error.message
-  return String(error)
 }
 
 /**

@@ -1,5 +1,5 @@
+import { logFailure } from 'src/api/failure'
 import type { Module } from 'vuex'
-import { isAxiosError } from 'axios'
 import { http, apiPath } from 'src/api/http'
 import { buildFormBody, delay, getCurrentPosition, readFileAsDataUrl } from 'src/api/utils'
 import type { FormFieldValue } from 'src/api/utils'
@@ -122,15 +122,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** An answer carries a body unless it is empty (axios gives "" for an empty body). */
 function hasBody(data: unknown): boolean {
   return data !== undefined && data !== null && data !== ''
-}
-
-/** Logs what failed without the request's headers and body, which carry the token and passwords. */
-function logFailure(what: string, error: unknown): void {
-  if (isAxiosError(error)) {
-    console.error(`${what} failed:`, error.response?.status ?? error.code ?? '', error.message)
-  } else {
-    console.error(`${what} failed:`, error instanceof Error ? error.message : error)
-  }
 }
 
 const myAccount: Module<MyAccountState, RootState> & { getDefaultState: typeof getDefaultState } = {

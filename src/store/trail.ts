@@ -1,5 +1,5 @@
+import { logFailure } from 'src/api/failure'
 import type { Module } from 'vuex'
-import { isAxiosError } from 'axios'
 import { http, apiPath } from 'src/api/http'
 import { mergeRecords } from 'src/api/utils'
 import { isRecord, toInteger } from 'src/api/answers'
@@ -189,15 +189,6 @@ const usableSpots = (list: unknown[]): Spot[] =>
         (value) => value !== null && value !== '' && Number.isFinite(Number(value)),
       ),
   ) as Spot[]
-
-/** Logs what failed without the request's headers, which carry the token. */
-function logFailure(what: string, error: unknown): void {
-  if (isAxiosError(error)) {
-    console.error(`${what} failed:`, error.response?.status ?? error.code ?? '', error.message)
-  } else {
-    console.error(`${what} failed:`, error instanceof Error ? error.message : error)
-  }
-}
 
 const trail: Module<TrailState, RootState> = {
   namespaced: true,

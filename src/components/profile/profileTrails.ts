@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios'
+import { logFailure } from 'src/api/failure'
 import type { TrailRecord } from 'src/store/trail'
 import type { CardPictureRecord } from 'src/components/trail/types'
 
@@ -52,11 +52,4 @@ export function hasInfo(trail: TrailRecord): boolean {
   return typeof trail.info === 'object' && trail.info !== null
 }
 
-/** Logs what failed without the request's headers, which carry the token. */
-export function logFailure(what: string, error: unknown): void {
-  if (isAxiosError(error)) {
-    console.error(`${what} failed:`, error.response?.status ?? error.code ?? '', error.message)
-  } else {
-    console.error(`${what} failed:`, error instanceof Error ? error.message : error)
-  }
-}
+export { logFailure }

@@ -120,7 +120,7 @@ describe('PageUser on mount', () => {
     const { page } = await mountPage(createAppStore())
     expect(mock.history.get.map((request) => request.url)).toEqual(['/api/v1/user/perfil'])
     expect(page.find('[data-test="completion"]').text()).toBe('0.00%')
-    expect(error).toHaveBeenCalledWith('Profile failed:', expect.anything(), 'Network Error')
+    expect(error).toHaveBeenCalledWith('Profile failed:', 'Network Error')
   })
 })
 

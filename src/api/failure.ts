@@ -1,0 +1,17 @@
+import { isAxiosError } from 'axios'
+
+/**
+ * A failure as a console line may show it: status and message only. An axios error carries the request
+ * config, whose body holds passwords or the client secret and whose headers hold the token.
+ */
+export function failureSummary(error: unknown): string {
+  if (isAxiosError(error)) {
+    return error.response ? `${error.response.status} ${error.message}` : error.message
+  }
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** Writes "<what> failed:" and the failure's summary to the console. */
+export function logFailure(what: string, error: unknown): void {
+  console.error(`${what} failed:`, failureSummary(error))
+}
