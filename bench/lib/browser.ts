@@ -112,7 +112,9 @@ export async function waitFor<A>(
   { timeout = 60_000, interval = 25 } = {},
 ): Promise<void> {
   const deadline = Date.now() + timeout
-  while (!(await page.evaluate(predicate, arg as A))) {
+  // the cast keeps Playwright's argument typing out of a helper that only passes the value through
+  const check = predicate as (value: unknown) => boolean
+  while (!(await page.evaluate(check, arg as unknown))) {
     if (Date.now() > deadline)
       throw new Error(`Timed out after ${timeout} ms waiting for ${predicate.toString()}`)
     await new Promise((resolve) => setTimeout(resolve, interval))
