@@ -5,6 +5,8 @@ import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { trimQuasarCss } from './src/app/build/trimCss.ts'
 import { precompress } from './src/app/build/precompress.ts'
+import { preloadRoute } from './src/app/build/preloadRoute.ts'
+import { buildFlags } from './src/app/build/buildFlags.ts'
 import { contentSecurityPolicy, DEFAULT_TILE_HOSTS, originOf, tileHostOf } from './server/csp.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -34,7 +36,10 @@ export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: false }),
+    buildFlags(),
     trimQuasarCss(),
+    // the start screen: the trail list in its layout
+    preloadRoute(['src/app/layouts/TrailListLayout.vue', 'src/pages/trail/PageTrails.vue']),
     precompress(),
   ],
   server: {

@@ -1,0 +1,66 @@
+/**
+ * Build step: the index page asks for the chunks of the start screen (the trail list) while the entry
+ * script still downloads, instead of after it has run. Without it the router finds out about some thirty
+ * small chunks only once the app starts, and a phone fetches them a few at a time, one round trip each.
+ */
+import type { Plugin, Rollup } from 'vite'
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
+
+/** Chunks and stylesheets that `modules` (ends of module ids) need, the entry's own excluded. */
+export function routeFiles(
+  bundle: OutputBundle,
+  modules: readonly string[],
+): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk')
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const entry = new Set(
+    chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]),
+  )
+  const scripts = new Set<string>()
+  const styles = new Set<string>()
+  const visit = (chunk: OutputChunk | undefined) => {
+    if (!chunk || entry.has(chunk.fileName) || scripts.has(chunk.fileName)) return
+    scripts.add(chunk.fileName)
+    const css = (chunk as OutputChunk & { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata
+      ?.importedCss
+    css?.forEach((file) => styles.add(file))
+    chunk.imports.forEach((name) => visit(byName.get(name)))
+  }
+  for (const end of modules) {
+    visit(chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(end)))
+  }
+  return { scripts: [...scripts], styles: [...styles] }
+}
+
+/** Vite plugin (build only): preload links in index.html for the chunks of the given route modules. */
+export function preloadRoute(modules: readonly string[]): Plugin {
+  let base = './'
+  return {
+    name: 'veyla:preload-route',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (!context.bundle) return []
+        const { scripts, styles } = routeFiles(context.bundle, modules)
+        return [
+          ...scripts.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
