@@ -59,7 +59,8 @@ function clustered(group: MarkerClusterGroup): Marker[] {
 }
 
 function tap(marker: Marker): void {
-  marker.fire('click', { latlng: marker.getLatLng() })
+  // as a real tap does, the event goes on to the groups the marker is in
+  marker.fire('click', { latlng: marker.getLatLng() }, true)
 }
 
 describe('TrailMarkersLayer markers', () => {
@@ -199,6 +200,15 @@ describe('TrailMarkersLayer batches', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('TrailMarkersLayer listeners', () => {
+  it('listens on the cluster group, not on each of its thousands of markers', async () => {
+    const { group } = await mountLayer({ markers: Object.freeze([record(1), record(2)]) })
+    expect(group.getLayers()).toHaveLength(2)
+    expect(group.listens('click')).toBe(true)
+    expect(group.getLayers().some((each) => (each as Marker).listens('click', false))).toBe(false)
   })
 })
 

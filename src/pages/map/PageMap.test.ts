@@ -187,7 +187,7 @@ describe('PageMap trail popup', () => {
     const { wrapper: page } = await mountPage(store)
     const marker = markerAt(page, -27.4)
 
-    marker.fire('click')
+    marker.fire('click', {}, true)
     await flushPromises()
     expect(store.state.map.selectedMarker).toBe(7)
     expect(resumedRequests().map((request) => request.url)).toEqual(['/api/v1/trail/7/resumed'])
@@ -205,9 +205,9 @@ describe('PageMap trail popup', () => {
     store.commit('trail/ADDED_TO_REPO', { 8: resumed(8), 9: resumed(9) })
     const { wrapper: page } = await mountPage(store)
 
-    markerAt(page, -27.82).fire('click')
+    markerAt(page, -27.82).fire('click', {}, true)
     await flushPromises()
-    markerAt(page, -27.61).fire('click')
+    markerAt(page, -27.61).fire('click', {}, true)
     await flushPromises()
     expect(resumedRequests()).toEqual([])
     expect(document.querySelectorAll('.leaflet-popup')).toHaveLength(1)
@@ -221,7 +221,7 @@ describe('PageMap trail popup', () => {
     mock.onGet('/api/v1/trail/7/resumed').reply(500)
     const store = createAppStore()
     const { wrapper: page } = await mountPage(store)
-    markerAt(page, -27.4).fire('click')
+    markerAt(page, -27.4).fire('click', {}, true)
     await flushPromises()
     expect(document.querySelector('.leaflet-popup .q-spinner')).not.toBeNull()
     expect(document.querySelector('.leaflet-popup .card-trail-desc')).toBeNull()
@@ -230,7 +230,7 @@ describe('PageMap trail popup', () => {
   it("leads to the trail's details", async () => {
     const store = createAppStore()
     const { wrapper: page, router } = await mountPage(store)
-    markerAt(page, -27.4).fire('click')
+    markerAt(page, -27.4).fire('click', {}, true)
     await flushPromises()
     ;(document.querySelector('.leaflet-popup a[aria-label="Abrir"]') as HTMLElement).click()
     await flushPromises()
