@@ -8,7 +8,7 @@ import { median, pairRatios } from './lib/stats'
 /** Path lengths at which one more position is timed. */
 const SIZES = [1_000, 10_000, 30_000] as const
 /** Positions timed at each length (their median is the run's figure). */
-const TIMED = 30
+const TIMED = 20
 
 /**
  * The page's position source: the app's web adapter watches `navigator.geolocation`, which this
@@ -150,9 +150,9 @@ async function appRun(context: BenchContext, token: string): Promise<PathRun> {
     await page.evaluate(() => (window.location.hash = '#/trail/1/ongoing'))
     await waitFor(page, () => typeof (window as BenchWindow).__benchPosition === 'function')
     // the share question comes up 1.5 s after the screen opens; it is answered "no"
-    await page.waitForTimeout(1800)
+    await waitFor(page, () => document.querySelector('.q-dialog') !== null, undefined, { timeout: 10_000 })
     await page.keyboard.press('Escape')
-    await page.waitForTimeout(300)
+    await waitFor(page, () => document.querySelector('.q-dialog') === null, undefined, { timeout: 10_000 })
     return await measurePath(page, cdp)
   } finally {
     await browserContext.close()

@@ -78,7 +78,8 @@ export const lighthouseScores: Benchmark = {
     const baseline: Scores[] = []
     for (let index = 0; index < runs; index += 1) {
       app.push(await lighthouse(`${context.baseUrl}/#/trail`))
-      baseline.push(await lighthouse(`${context.baseUrl}/bench/baselines/cards/index.html`))
+      // the baseline's scores are context, not a goal: one run is enough
+      if (index === 0) baseline.push(await lighthouse(`${context.baseUrl}/bench/baselines/cards/index.html`))
       const last = app[app.length - 1] as Scores
       context.log(`  run ${index + 1}: performance ${last.performance}, accessibility ${last.accessibility}`)
     }

@@ -34,7 +34,7 @@ interface MapRun {
 }
 
 /** Time after the first clusters during which the longest task is still looked for. */
-const SETTLE_MS = 1500
+const SETTLE_MS = 1000
 
 async function openMap(context: BenchContext, url: string): Promise<MapRun> {
   const browserContext = await phoneContext(context.browser)

@@ -6,8 +6,8 @@ import { median, pairRatios } from './lib/stats'
 
 /** Trails in the long list. */
 const TRAILS = 200
-/** Pixels scrolled per frame (9 600 px/s): a fling. */
-const STEP = 160
+/** Pixels scrolled per frame (12 000 px/s at 60 frames a second): a fling. */
+const STEP = 200
 /** Longest a scroll may take before it counts as stuck. */
 const SCROLL_TIMEOUT_MS = 60_000
 
