@@ -151,7 +151,7 @@ async function appRun(context: BenchContext, token: string): Promise<PathRun> {
     await waitFor(page, () => typeof (window as BenchWindow).__benchPosition === 'function')
     // the share question comes up 1.5 s after the screen opens; it is answered "no"
     await waitFor(page, () => document.querySelector('.q-dialog') !== null, undefined, { timeout: 10_000 })
-    await page.keyboard.press('Escape')
+    await page.locator('.q-dialog').getByRole('button', { name: 'Cancelar' }).click()
     await waitFor(page, () => document.querySelector('.q-dialog') === null, undefined, { timeout: 10_000 })
     return await measurePath(page, cdp)
   } finally {

@@ -84,11 +84,17 @@ async function scrollRun(context: BenchContext, url: string, card: string, long:
   }
 }
 
+/**
+ * Pairs of this benchmark: one pair takes about 20 s (the app loads its 40 pages one after the other
+ * under 4x throttling), so ten would take half the run's time budget on their own.
+ */
+const SCROLL_PAIRS = 5
+
 export const catalogueScroll: Benchmark = {
   name: 'scroll',
   async run(context) {
     const pairs: [number, number][] = []
-    for (let index = 0; index < context.pairs; index += 1) {
+    for (let index = 0; index < Math.min(context.pairs, SCROLL_PAIRS); index += 1) {
       const a = await scrollRun(context, `${context.baseUrl}/#/trail`, '.card-trail', true)
       const b = await scrollRun(
         context,
