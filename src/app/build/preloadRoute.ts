@@ -54,9 +54,11 @@ export function preloadRoute(modules: readonly string[]): Plugin {
             attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
             injectTo: 'head' as const,
           })),
+          // small and scoped to their components: taken in at once, they also spare the browser's
+          // warning about preloaded styles left unused when the app opens on another screen
           ...styles.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` },
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
             injectTo: 'head' as const,
           })),
         ]
