@@ -151,6 +151,30 @@ describe('PageTrails list states', () => {
     expect(page.find('.card-campaign').exists()).toBe(false)
   })
 
+  it('holds the first cards until the banner has answered, so that it does not push them down', async () => {
+    let answer: (reply: [number, unknown]) => void = () => {}
+    mock.onGet('/api/v1/campaign/banner').reply(() => new Promise((resolve) => (answer = resolve)))
+    const { wrapper: page } = await mountPage(createAppStore())
+    expect(page.find('.card-trail').exists()).toBe(false)
+    expect(page.find('.page-trails__loading .q-spinner').exists()).toBe(true)
+
+    answer([200, { campaign_name: 'Vantoro', campaign_img: 'https://cdn.example/banner.jpg' }])
+    await flush(10)
+    const cells = page.findAll('.page-trails__cell')
+    expect(cells[0]?.find('.card-campaign').exists()).toBe(true)
+    expect(cells[1]?.find('.card-trail').exists()).toBe(true)
+  })
+
+  it('shows the cards without a banner when its answer takes too long', async () => {
+    mock.onGet('/api/v1/campaign/banner').reply(() => new Promise(() => {}))
+    const { wrapper: page } = await mountPage(createAppStore())
+    expect(page.find('.card-trail').exists()).toBe(false)
+    await new Promise((resolve) => setTimeout(resolve, 900))
+    await flush(2)
+    expect(page.findAll('.card-trail')).toHaveLength(5)
+    expect(page.find('.card-campaign').exists()).toBe(false)
+  })
+
   it('puts the banner first and fills each card from the trail', async () => {
     mock.onGet('/api/v1/campaign/banner').reply(200, {
       campaign_name: 'Vantoro',
