@@ -12,7 +12,7 @@ import {
   type SliderField,
 } from './filterValues'
 
-const spec = (field: SliderField) => SLIDERS.find((entry) => entry.field === field)!
+const slider = (field: SliderField) => SLIDERS.find((entry) => entry.field === field)!
 
 describe('slider positions and form values', () => {
   it.each<[SliderField, number | false, number | false]>([
@@ -28,7 +28,7 @@ describe('slider positions and form values', () => {
     ['duration', 300, false],
     ['duration', false, false],
   ])('%s at %s is sent as %s', (field, position, sent) => {
-    expect(sliderToForm(spec(field), position)).toBe(sent)
+    expect(sliderToForm(slider(field), position)).toBe(sent)
   })
 
   it.each<[SliderField, number | false | null, number | false]>([
@@ -40,7 +40,7 @@ describe('slider positions and form values', () => {
     ['duration', 0, false],
     ['extension', null, false],
   ])('%s stored as %s stands at %s', (field, stored, position) => {
-    expect(sliderFromForm(spec(field), stored)).toBe(position)
+    expect(sliderFromForm(slider(field), stored)).toBe(position)
   })
 })
 

@@ -6,7 +6,7 @@ export type SliderField = 'distanceUser' | 'distanceTown' | 'extension' | 'durat
 export type ScaleField = 'severity' | 'orientation' | 'terrain' | 'intensity'
 
 /** A slider of the filter screen and how its position maps to its form field. */
-export interface SliderSpec {
+export interface SliderSetting {
   field: SliderField
   /** Catalogue key of the slider's title. */
   titleKey: string
@@ -18,7 +18,7 @@ export interface SliderSpec {
 }
 
 /** The four sliders, in screen order. */
-export const SLIDERS: readonly SliderSpec[] = [
+export const SLIDERS: readonly SliderSetting[] = [
   {
     field: 'distanceUser',
     titleKey: 'i18n.filter.distance_user.title',
@@ -73,21 +73,24 @@ export interface FilterScreenValues {
 }
 
 /** The slider position for a stored form value: false stays false, otherwise form units / scale. */
-export function sliderFromForm(spec: SliderSpec, value: number | false | null | undefined): number | false {
+export function sliderFromForm(
+  slider: SliderSetting,
+  value: number | false | null | undefined,
+): number | false {
   if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return false
-  return value / spec.scale
+  return value / slider.scale
 }
 
 /** The form value for a slider position: at its maximum (or false) there is no limit. */
-export function sliderToForm(spec: SliderSpec, value: number | false): number | false {
-  if (value === false || value >= spec.max) return false
-  return Math.round(value * spec.scale)
+export function sliderToForm(slider: SliderSetting, value: number | false): number | false {
+  if (value === false || value >= slider.max) return false
+  return Math.round(value * slider.scale)
 }
 
 /** The screen's values as the store's form holds them. */
 export function screenFromForm(form: FilterForm): FilterScreenValues {
   const sliders = {} as Record<SliderField, number | false>
-  for (const spec of SLIDERS) sliders[spec.field] = sliderFromForm(spec, form[spec.field])
+  for (const slider of SLIDERS) sliders[slider.field] = sliderFromForm(slider, form[slider.field])
   const levels = {} as Record<ScaleField, number[]>
   for (const scale of SCALES) levels[scale] = [...(form[scale] ?? [])]
   return {
@@ -102,7 +105,7 @@ export function screenFromForm(form: FilterForm): FilterScreenValues {
 /** "Limpar": the whole island, nothing ticked and every slider at its maximum. */
 export function clearedScreen(): FilterScreenValues {
   const sliders = {} as Record<SliderField, number | false>
-  for (const spec of SLIDERS) sliders[spec.field] = false
+  for (const slider of SLIDERS) sliders[slider.field] = false
   const levels = {} as Record<ScaleField, number[]>
   for (const scale of SCALES) levels[scale] = []
   return { sliders, levels, region: 0, attractions: [], places: [] }
@@ -111,7 +114,7 @@ export function clearedScreen(): FilterScreenValues {
 /** The form fields the screen sets on submit; the search text is not among them. */
 export function formFromScreen(values: FilterScreenValues): Omit<FilterForm, 'search'> {
   const fields = {} as Record<SliderField, number | false>
-  for (const spec of SLIDERS) fields[spec.field] = sliderToForm(spec, values.sliders[spec.field])
+  for (const slider of SLIDERS) fields[slider.field] = sliderToForm(slider, values.sliders[slider.field])
   return {
     ...fields,
     region: values.region,
