@@ -22,7 +22,7 @@ function namesInSources(dir: string): Map<string, string> {
       /<q-icon[^>]*\sname="([a-z0-9_]+)"/g,
       /\s(?:icon|icon-selected|icon-half|icon-right)="([a-z0-9_]+)"/g,
       /\bicon: '([a-z0-9_]+)'/g,
-      /:icon="[^"]*\?\s*'([a-z0-9_]+)'\s*:\s*'([a-z0-9_]+)'"/g,
+      /:(?:icon|name)="[^"]*\?\s*'([a-z0-9_]+)'\s*:\s*'([a-z0-9_]+)'"/g,
     ]
     for (const pattern of patterns) {
       for (const match of text.matchAll(pattern)) {
@@ -37,7 +37,9 @@ describe('app icons', () => {
   it('has an inline SVG for every icon name the templates use', () => {
     const used = namesInSources('src')
     // the scan itself must find the icons, or an empty result would prove nothing
-    expect([...used.keys()]).toEqual(expect.arrayContaining(['search', 'close', 'star_border', 'favorite']))
+    expect([...used.keys()]).toEqual(
+      expect.arrayContaining(['search', 'close', 'star_border', 'favorite', 'visibility_off']),
+    )
     const missing = [...used].filter(([name]) => !(name in APP_ICONS))
     expect(missing).toEqual([])
   })

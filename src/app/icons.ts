@@ -37,6 +37,8 @@ import {
   matStarBorder,
   matStarHalf,
   matTipsAndUpdates,
+  matVisibility,
+  matVisibilityOff,
 } from '@quasar/extras/material-icons'
 
 export { default as iconSet } from 'quasar/icon-set/svg-material-icons'
@@ -77,6 +79,8 @@ export const APP_ICONS: Readonly<Record<string, string>> = {
   star_border: matStarBorder,
   star_half: matStarHalf,
   tips_and_updates: matTipsAndUpdates,
+  visibility: matVisibility,
+  visibility_off: matVisibilityOff,
 }
 
 /** A plain Material icon name (SVG paths, `img:` addresses and class lists look different). */
