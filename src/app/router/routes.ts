@@ -1,4 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router'
+import { prefetchTrailMarkers } from 'src/pages/map/prefetchMarkers'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -48,6 +49,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/map',
     component: MainLayout,
+    beforeEnter: prefetchTrailMarkers,
     children: [{ path: '', component: () => import('src/pages/map/PageMap.vue') }],
   },
   {

@@ -155,6 +155,62 @@ describe('TrailMarkersLayer markers', () => {
   })
 })
 
+describe('TrailMarkersLayer marker reuse', () => {
+  const at = (marker: Marker | undefined) => marker && [marker.getLatLng().lat, marker.getLatLng().lng]
+
+  it('takes a marker back by trail id from a list of other records, as the filtered list is', async () => {
+    const all = [record(1), record(2), record(3)]
+    const state = reactive({ markers: Object.freeze(all) as readonly TrailMarker[] })
+    const { group, layer } = await mountLayer(state)
+    const before = all.map((r) => layer.markerOf(r))
+
+    // the filtered answer: new records of the same trails, one of them at a start that moved
+    const moved = record(3, [-27.61, -48.51])
+    state.markers = Object.freeze([record(1), record(2), moved])
+    await flushPromises()
+    expect(clustered(group)).toHaveLength(3)
+    expect(clustered(group)).toContain(before[0])
+    expect(clustered(group)).toContain(before[1])
+    expect(clustered(group)).not.toContain(before[2])
+    expect(at(layer.markerOf(moved))).toEqual([-27.61, -48.51])
+  })
+
+  it('shows one marker per record, a trail listed twice included', async () => {
+    const twice = [record(1), record(1), record(2)]
+    const state = reactive({ markers: Object.freeze(twice) as readonly TrailMarker[] })
+    const { group } = await mountLayer(state)
+    expect(new Set(clustered(group)).size).toBe(3)
+
+    state.markers = Object.freeze([record(1), record(2)])
+    await flushPromises()
+    expect(new Set(clustered(group)).size).toBe(2)
+  })
+
+  it('numbers its markers before the cluster numbers the clusters it makes of them', async () => {
+    // the cluster's grids are lists indexed by these numbers: markers numbered among the clusters
+    // make every grid list longer
+    const many = Object.freeze(
+      Array.from({ length: 300 }, (_, i) => record(i + 1, [-27.6 + i * 1e-5, -48.5])),
+    )
+    const { group } = await mountLayer({ markers: many })
+    const markerNumbers = clustered(group).map((marker) => L.stamp(marker))
+    interface Cluster {
+      _childClusters: Cluster[]
+    }
+    const clusters: number[] = []
+    const collect = (cluster: Cluster): void => {
+      clusters.push(L.stamp(cluster))
+      cluster._childClusters.forEach(collect)
+    }
+    // the top level is the group's own, made with it; the others are made while the markers go in
+    const top = (group as unknown as { _topClusterLevel: Cluster })._topClusterLevel
+    top._childClusters.forEach(collect)
+    expect(clusters.length).toBeGreaterThan(1)
+    expect(Math.max(...markerNumbers)).toBeLessThan(Math.min(...clusters))
+    expect(Math.max(...markerNumbers) - Math.min(...markerNumbers)).toBe(many.length - 1)
+  })
+})
+
 describe('TrailMarkersLayer batches', () => {
   /** A container that takes a batch in only when the test says so, like a cluster loading in chunks. */
   function slowContainer() {
