@@ -1,5 +1,6 @@
 import { createApp, type App as VueApp } from 'vue'
-import { Quasar, Dialog, Notify, Loading } from 'quasar'
+import { Quasar, Notify, Loading } from 'quasar'
+import { Dialog } from 'src/components/dialogs/dialogService'
 import App from 'src/app/App.vue'
 import { iconMapFn, iconSet } from 'src/app/icons'
 import { createAppStore, type AppStore } from 'src/store'

@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { mount } from '@vue/test-utils'
-import { createAppI18n, i18nGlobal, messages, pickLanguage, setLanguage } from './index'
+import { createAppI18n, i18nGlobal, pickLanguage, setLanguage } from './index'
+import pt from './pt'
+import es from './es'
+import en from './en'
 
 type Args = unknown[] | Record<string, unknown> | number | undefined
 
@@ -197,6 +200,7 @@ function leafAt(catalogue: unknown, path: string): unknown {
   return path.split('.').reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], catalogue)
 }
 
+const messages = { pt, es, en }
 const catalogues = Object.entries(messages)
 
 // Values for every placeholder any text uses, so that each text can be rendered whole.
@@ -248,8 +252,8 @@ describe('catalogue syntax', () => {
   })
 
   // A stray "@", "{" or "|" would throw on compiling, or quietly split a text into choices.
-  it.each(catalogues)('%s: every text compiles and only the rating title is a choice', (code) => {
-    setLanguage(code)
+  it.each(catalogues)('%s: every text compiles and only the rating title is a choice', async (code) => {
+    await setLanguage(code)
     for (const path of EXPECTED_PATHS) {
       if (path.startsWith('i18n.dateLocale.')) continue
       const first = render(path, SAMPLE_VALUES, 1)
@@ -380,8 +384,8 @@ describe('rendering', () => {
     ],
     ['i18n.list.empty_search', undefined, 'There are no trails with these search criteria.'],
     ['i18n.menu.orvane', undefined, 'Website Veyla'],
-  ])('en %s reads exactly as agreed', (key, args, expected) => {
-    setLanguage('en')
+  ])('en %s reads exactly as agreed', async (key, args, expected) => {
+    await setLanguage('en')
     expect(render(key, args)).toBe(expected)
   })
 
@@ -394,8 +398,8 @@ describe('rendering', () => {
     ['en', 1, 0, 'No remarks'],
     ['en', 2, 1, 'Remarks (1)'],
     ['es', 2, 12, 'Valoraciones (12)'],
-  ])('%s rating title with choice %i and count %i reads "%s"', (code, choice, count, expected) => {
-    setLanguage(code)
+  ])('%s rating title with choice %i and count %i reads "%s"', async (code, choice, count, expected) => {
+    await setLanguage(code)
     expect(render(CHOICE_KEY, { count }, choice)).toBe(expected)
     expect(render(CHOICE_KEY, { count }, { plural: choice })).toBe(expected)
   })
@@ -407,7 +411,7 @@ describe('rendering', () => {
     expect(render(CHOICE_KEY, choice)).toBe(expected)
   })
 
-  it('hands the date picker lists over whole', () => {
+  it('hands the date picker lists over whole', async () => {
     expect(i18nGlobal().tm('i18n.dateLocale')).toEqual({
       days: ['Domingo', 'Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado'],
       daysShort: ['Dom', 'Seg', 'Ter', 'Qua', 'Quin', 'Sex', 'Sab'],
@@ -427,7 +431,7 @@ describe('rendering', () => {
       ],
       monthsShort: ['Jan', 'Fev', 'Mar', 'Abr', 'Maio', 'Jun', 'Jul', 'Ago', 'Set', 'Out', 'Nov', 'Dez'],
     })
-    setLanguage('en')
+    await setLanguage('en')
     expect(i18nGlobal().tm('i18n.dateLocale')).toMatchObject({
       days: expect.arrayContaining(['Sunday']),
       months: expect.arrayContaining(['January']),
@@ -490,10 +494,10 @@ describe('language and fallback', () => {
       { global: { plugins: [i18n] } },
     )
     expect(wrapper.text()).toBe('Voltar / Avaliações (1)')
-    setLanguage('es')
+    await setLanguage('es')
     await nextTick()
     expect(wrapper.text()).toBe('Volver / Valoraciones (1)')
-    setLanguage('en')
+    await setLanguage('en')
     await nextTick()
     expect(wrapper.text()).toBe('Back / Remarks (1)')
     expect(i18nGlobal().locale.value).toBe('en')
@@ -517,7 +521,78 @@ describe('language and fallback', () => {
     vi.resetModules()
     const fresh = await import('./index')
     expect(() => fresh.i18nGlobal()).toThrow(/createAppI18n/)
+    await fresh.loadLanguage('en')
     fresh.createAppI18n('en')
     expect(fresh.i18nGlobal().t('i18n.genderOptions.female')).toBe('Female')
+  })
+})
+
+describe('catalogues fetched on demand', () => {
+  afterEach(() => {
+    vi.doUnmock('./es')
+    vi.resetModules()
+  })
+
+  /** The module as the app starts it: only Portuguese at hand. */
+  async function freshModule() {
+    vi.resetModules()
+    return import('./index')
+  }
+
+  it('keeps showing the current language until the chosen one has arrived, then switches', async () => {
+    const fresh = await freshModule()
+    const i18n = fresh.createAppI18n('pt')
+    const wrapper = mount(defineComponent({ template: `<p>{{ $t('i18n.button.back') }}</p>` }), {
+      global: { plugins: [i18n] },
+    })
+    const switching = fresh.setLanguage('es')
+    await nextTick()
+    expect(wrapper.text()).toBe('Voltar')
+    expect(fresh.i18nGlobal().locale.value).toBe('pt')
+    await switching
+    await nextTick()
+    expect(wrapper.text()).toBe('Volver')
+    expect(fresh.i18nGlobal().locale.value).toBe('es')
+  })
+
+  it('starts in a language fetched beforehand', async () => {
+    const fresh = await freshModule()
+    await fresh.loadLanguage('en')
+    fresh.createAppI18n('en')
+    expect(fresh.i18nGlobal().t('i18n.button.back')).toBe('Back')
+  })
+
+  it('resolves at once for Portuguese and for a language without a catalogue', async () => {
+    const fresh = await freshModule()
+    fresh.createAppI18n('pt')
+    await Promise.all([fresh.setLanguage('pt'), fresh.loadLanguage('de')])
+    await fresh.setLanguage('de')
+    expect(fresh.i18nGlobal().t('i18n.button.back')).toBe('Voltar')
+  })
+
+  it('lets the later of two quick choices win, whichever catalogue arrives last', async () => {
+    const fresh = await freshModule()
+    fresh.createAppI18n('en')
+    // Spanish still has to be fetched; Portuguese is at hand and is chosen last
+    const first = fresh.setLanguage('es')
+    const second = fresh.setLanguage('pt')
+    await Promise.all([first, second])
+    expect(fresh.i18nGlobal().locale.value).toBe('pt')
+    expect(fresh.i18nGlobal().t('i18n.button.back')).toBe('Voltar')
+  })
+
+  it('switches to the fallback texts and rejects when a catalogue cannot be fetched, and tries again later', async () => {
+    vi.doMock('./es', () => {
+      throw new Error('offline')
+    })
+    const fresh = await freshModule()
+    fresh.createAppI18n('pt')
+    await expect(fresh.setLanguage('es')).rejects.toThrow()
+    expect(fresh.i18nGlobal().locale.value).toBe('es')
+    expect(fresh.i18nGlobal().t('i18n.button.back')).toBe('Voltar')
+
+    vi.doUnmock('./es')
+    await fresh.setLanguage('es')
+    expect(fresh.i18nGlobal().t('i18n.button.back')).toBe('Volver')
   })
 })

@@ -1,6 +1,4 @@
 import { createI18n } from 'vue-i18n'
-import en from './en'
-import es from './es'
 import pt from './pt'
 import type { MessageSchema } from './pt'
 
@@ -9,8 +7,45 @@ export type { MessageSchema }
 /** Language shown when the chosen one has no catalogue or lacks a key. */
 export const FALLBACK_LANGUAGE = 'pt'
 
-/** The three catalogues by language code. */
-export const messages = { pt, es, en }
+// Portuguese, the fallback, is always at hand; the others are fetched when their language is chosen,
+// so that the start screen does not wait for catalogues it does not show.
+const loaders: Record<string, () => Promise<{ default: MessageSchema }>> = {
+  es: () => import('./es'),
+  en: () => import('./en'),
+}
+
+/** The languages that have a catalogue. */
+export const CATALOGUE_LANGUAGES: readonly string[] = [FALLBACK_LANGUAGE, ...Object.keys(loaders)]
+
+/** The catalogues fetched so far, by language code. */
+const loaded: Record<string, MessageSchema> = { [FALLBACK_LANGUAGE]: pt }
+const loading = new Map<string, Promise<void>>()
+
+/**
+ * Fetches the catalogue of `code` once and hands it to the catalogue service, when there is one. A code
+ * without a catalogue ("de") resolves at once: its texts are the fallback's. A failed fetch rejects and
+ * may be tried again.
+ */
+export function loadLanguage(code: string): Promise<void> {
+  const load = loaders[code]
+  if (!load || loaded[code]) return Promise.resolve()
+  let pending = loading.get(code)
+  if (!pending) {
+    pending = load().then(
+      (module) => {
+        loaded[code] = module.default
+        current?.global.setLocaleMessage(code, module.default)
+        loading.delete(code)
+      },
+      (error: unknown) => {
+        loading.delete(code)
+        throw error
+      },
+    )
+    loading.set(code, pending)
+  }
+  return pending
+}
 
 /**
  * Language to start with: the stored `appLang` when there is one, else the device's language
@@ -24,8 +59,8 @@ export function pickLanguage(stored: string | null | undefined, deviceLanguage: 
 }
 
 function buildI18n(locale: string) {
-  // Indexed by any code, so that the locale may be one without a catalogue.
-  const catalogues: Record<string, MessageSchema> = messages
+  // Indexed by any code, so that the locale may be one without a catalogue (or one not fetched yet).
+  const catalogues: Record<string, MessageSchema> = { ...loaded }
   const i18n = createI18n({
     legacy: false,
     globalInjection: true,
@@ -69,7 +104,11 @@ export type AppComposer = AppI18n['global']
 
 let current: AppI18n | null = null
 
-/** Creates the catalogue service for the app (Composition mode, `$t` in every template). */
+/**
+ * Creates the catalogue service for the app (Composition mode, `$t` in every template) with the
+ * catalogues fetched so far; `loadLanguage(locale)` first, for the texts of a language other than
+ * Portuguese to show from the start.
+ */
 export function createAppI18n(locale: string): AppI18n {
   current = buildI18n(locale)
   return current
@@ -84,7 +123,20 @@ export function i18nGlobal(): AppComposer {
   return current.global
 }
 
-/** Switches the language of every text shown from now on. */
-export function setLanguage(code: string): void {
-  i18nGlobal().locale.value = code
+let lastChoice = 0
+
+/**
+ * Switches the language of every text shown from now on, as soon as its catalogue is at hand: until then
+ * the texts stay in the language shown, rather than flashing keys or the fallback. When the catalogue
+ * cannot be fetched the language is switched all the same (its texts are then the fallback's, as for a
+ * language without a catalogue) and the promise rejects. Of two quick choices the later one wins.
+ */
+export async function setLanguage(code: string): Promise<void> {
+  const choice = ++lastChoice
+  const global = i18nGlobal()
+  try {
+    await loadLanguage(code)
+  } finally {
+    if (choice === lastChoice) global.locale.value = code
+  }
 }

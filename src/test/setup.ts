@@ -7,3 +7,14 @@ setPlatform(createFakePlatform())
 afterEach(() => {
   setPlatform(createFakePlatform())
 })
+
+// What the app fetches on demand is at hand, as in an app that has been running for a while: every
+// catalogue and the dialog service. Their fetching is tested on fresh modules (src/i18n, dialogs).
+// Server tests run without a page and need neither.
+if (typeof window !== 'undefined') {
+  const [{ loadLanguage }, { loadDialogService }] = await Promise.all([
+    import('src/i18n'),
+    import('src/components/dialogs/dialogService'),
+  ])
+  await Promise.all([loadLanguage('es'), loadLanguage('en'), loadDialogService()])
+}

@@ -7,14 +7,14 @@
  * - in script code, by importing it from here: `openBottomDialog({ question, ok, cancel }).onOk(...)`;
  * - in templates, as `$openBottomDialog(...)`, once its start-up step has installed it on the app with
  *   `installOpener(app, 'openBottomDialog')`.
- * Both need Quasar's Dialog plugin, which main.ts installs before the start-up steps run.
+ * Both go through the app's dialog service (`./dialogService`: Quasar's, fetched on first use), which
+ * start-up installs with Quasar before the start-up steps run.
  *
  * Adding an opener takes three lines: export `openX = (options: XOptions) => openDialog(XDialog, options)`,
  * list it in `dialogOpeners`, and call `installOpener(app, 'openX')` from its start-up step. A dialog that
  * brings a large library (Leaflet, PhotoSwipe, Pannellum) is passed as `lazyDialog(() => import('./XDialog.vue'))`
  * so the start-up chunk stays free of it.
  */
-import { Dialog } from 'quasar'
 import type { DialogChainObject, QBtnProps, QDialogProps } from 'quasar'
 import { defineComponent, h, markRaw, nextTick, shallowRef } from 'vue'
 import type { App, Component } from 'vue'
@@ -25,14 +25,15 @@ import type { PanoramaEntry, ThumbEntry } from 'src/components/media/gallery360L
 import type { Spot } from 'src/components/media/spot'
 import type { Sponsor } from 'src/store/map'
 import type { LatLngBoundsExpression } from 'leaflet'
+import { createDialog } from './dialogService'
 
 /** Option entries that name the dialog component or where it is attached, never handed to the dialog. */
 const NOT_INPUTS: ReadonlySet<string> = new Set(['component', 'componentProps', 'parent', 'root'])
 
-/** Opens `component` through Quasar's dialog service with the options as its inputs. */
+/** Opens `component` through the dialog service with the options as its inputs. */
 export function openDialog(component: Component, options: object = {}): DialogChainObject {
   const componentProps = Object.fromEntries(Object.entries(options).filter(([key]) => !NOT_INPUTS.has(key)))
-  return Dialog.create({ component, componentProps })
+  return createDialog({ component, componentProps })
 }
 
 interface DialogHandle {

@@ -60,7 +60,8 @@ describe('openGallery and openGallery360', () => {
     async (_name, open, inputs) => {
       const create = vi.spyOn(Dialog, 'create')
       const handle = open({ ...inputs, component: 'Other', parent: {}, root: {} } as never)
-      expect(create).toHaveBeenCalledTimes(1)
+      // the dialog service arrives on first use
+      await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(1))
       const [{ component, componentProps }] = create.mock.calls[0]
       expect(component).toBeTypeOf('object')
       expect(component).not.toBe('Other')
