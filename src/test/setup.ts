@@ -9,12 +9,14 @@ afterEach(() => {
 })
 
 // What the app fetches on demand is at hand, as in an app that has been running for a while: every
-// catalogue and the dialog service. Their fetching is tested on fresh modules (src/i18n, dialogs).
+// catalogue, the dialog service and the small dialogs. Their fetching is tested on fresh modules (src/i18n, dialogs).
 // Server tests run without a page and need neither.
 if (typeof window !== 'undefined') {
-  const [{ loadLanguage }, { loadDialogService }] = await Promise.all([
+  const [{ loadLanguage }, { prefetchDialogs }] = await Promise.all([
     import('src/i18n'),
     import('src/components/dialogs/dialogService'),
+    // registers the small dialogs fetched ahead
+    import('src/components/dialogs/openers'),
   ])
-  await Promise.all([loadLanguage('es'), loadLanguage('en'), loadDialogService()])
+  await Promise.all([loadLanguage('es'), loadLanguage('en'), prefetchDialogs()])
 }

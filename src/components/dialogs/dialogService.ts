@@ -23,6 +23,13 @@ interface QuasarDialogPlugin {
 export const PREFETCH_DELAY_MS = 5000
 
 let parentApp: App | null = null
+/** Other small pieces fetched ahead together with the service. */
+const prefetchers: Array<() => Promise<unknown>> = []
+
+/** Fetches `load` ahead, when the service is fetched ahead of use. */
+export function prefetchWithService(load: () => Promise<unknown>): void {
+  prefetchers.push(load)
+}
 let ready: Create | null = null
 let loading: Promise<Create> | null = null
 
@@ -51,6 +58,11 @@ export function loadDialogService(): Promise<Create> {
       throw error
     })
   return loading
+}
+
+/** Fetches the service and the small dialogs registered with it; rejects if any fetch failed. */
+export async function prefetchDialogs(): Promise<void> {
+  await Promise.all([loadDialogService(), ...prefetchers.map((load) => load())])
 }
 
 /** Opens a dialog: Quasar's built-in one from its options, or `options.component` with `componentProps`. */
@@ -123,7 +135,8 @@ export const Dialog = {
     parentApp = app
     $q.dialog = createDialog
     platform.onDeviceReady(() => {
-      setTimeout(() => void loadDialogService().catch(() => undefined), PREFETCH_DELAY_MS)
+      // failures are only noted here: a dialog fetches what it lacks when it opens
+      setTimeout(() => void prefetchDialogs().catch(() => undefined), PREFETCH_DELAY_MS)
     })
   },
   create: createDialog,

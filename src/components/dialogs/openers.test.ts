@@ -5,6 +5,7 @@ import { Dialog, Quasar } from 'quasar'
 import { defineComponent, h, nextTick } from 'vue'
 import type { Component } from 'vue'
 import { lazyDialog, openDialog } from './openers'
+import { prefetchDialogs } from './dialogService'
 
 let host: VueWrapper | undefined
 beforeEach(() => {
@@ -95,5 +96,29 @@ describe('lazyDialog', () => {
     finish({ default: RecordingDialog })
     await vi.waitFor(() => expect(onCancel).toHaveBeenCalledTimes(1))
     expect(received).toHaveLength(0)
+  })
+
+  it('renders at once once loaded, without loading again', async () => {
+    const load = vi.fn(async () => ({ default: RecordingDialog }))
+    const Lazy = lazyDialog(load)
+    openDialog(Lazy).hide()
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1))
+
+    const handle = openDialog(Lazy, { question: 'again' })
+    expect(document.querySelector('.recording-dialog')).not.toBeNull()
+    expect(received.at(-1)).toMatchObject({ question: 'again' })
+    handle.hide()
+    await vi.waitFor(() => expect(document.querySelector('.recording-dialog')).toBeNull())
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with prefetch %s, is fetched ahead with the dialog service (%i loads)', async (prefetch, loads) => {
+    const load = vi.fn(async () => ({ default: RecordingDialog }))
+    lazyDialog(load, { prefetch })
+    await prefetchDialogs()
+    expect(load).toHaveBeenCalledTimes(loads)
   })
 })

@@ -18,14 +18,12 @@
 import type { DialogChainObject, QBtnProps, QDialogProps } from 'quasar'
 import { defineComponent, h, markRaw, nextTick, shallowRef } from 'vue'
 import type { App, Component } from 'vue'
-import BottomDialog from './BottomDialog.vue'
-import DirectionsDialog from './DirectionsDialog.vue'
 import type { Photo } from 'src/components/media/galleryIndex'
 import type { PanoramaEntry, ThumbEntry } from 'src/components/media/gallery360Layout'
 import type { Spot } from 'src/components/media/spot'
 import type { Sponsor } from 'src/store/map'
 import type { LatLngBoundsExpression } from 'leaflet'
-import { createDialog } from './dialogService'
+import { createDialog, prefetchWithService } from './dialogService'
 
 /** Option entries that name the dialog component or where it is attached, never handed to the dialog. */
 const NOT_INPUTS: ReadonlySet<string> = new Set(['component', 'componentProps', 'parent', 'root'])
@@ -44,14 +42,24 @@ interface DialogHandle {
 /**
  * A dialog component loaded on first use. It answers Quasar's show/hide at once and passes them on when the
  * real dialog has loaded; a dialog that fails to load is written to the console and closes (cancel).
+ * With `prefetch` it is also fetched ahead, with the dialog service: for small dialogs a screen may need
+ * while the phone has no network.
  */
-export function lazyDialog(load: () => Promise<{ default: Component }>): Component {
+export function lazyDialog(
+  load: () => Promise<{ default: Component }>,
+  { prefetch = false }: { prefetch?: boolean } = {},
+): Component {
+  // Once loaded, later openings render it at once.
+  let component: Component | undefined
+  const fetch = (): Promise<Component> => load().then((module) => (component ??= markRaw(module.default)))
+  if (prefetch) prefetchWithService(fetch)
   return defineComponent({
     name: 'LazyDialog',
     inheritAttrs: false,
     emits: ['hide'],
     setup(_, { attrs, emit, expose }) {
-      const loaded = shallowRef<Component>()
+      const loaded = shallowRef<Component | undefined>()
+      loaded.value = component
       const inner = shallowRef<DialogHandle | null>(null)
       let showWhenLoaded = false
       let closed = false
@@ -65,15 +73,17 @@ export function lazyDialog(load: () => Promise<{ default: Component }>): Compone
         void nextTick(() => emit('hide'))
       }
 
-      load().then(
-        (module) => {
-          if (!closed) loaded.value = markRaw(module.default)
-        },
-        (error: unknown) => {
-          console.error('A dialog could not be loaded', error)
-          close()
-        },
-      )
+      if (!loaded.value) {
+        fetch().then(
+          (fetched) => {
+            if (!closed) loaded.value = fetched
+          },
+          (error: unknown) => {
+            console.error('A dialog could not be loaded', error)
+            close()
+          },
+        )
+      }
 
       expose({
         show: () => (inner.value ? inner.value.show() : (showWhenLoaded = !closed)),
@@ -112,6 +122,10 @@ export interface BottomDialogOptions {
   /** Settings of the cancel button (its `label`). */
   cancel?: QBtnProps
 }
+
+// Small, but not needed on the start screen; fetched ahead so that they open without a network.
+const DirectionsDialog = lazyDialog(() => import('./DirectionsDialog.vue'), { prefetch: true })
+const BottomDialog = lazyDialog(() => import('./BottomDialog.vue'), { prefetch: true })
 
 /** Lets the user pick a navigation app to reach the destination. */
 export const openDirectionsDialog = (options: DirectionsDialogOptions): DialogChainObject =>
