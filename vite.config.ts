@@ -8,6 +8,7 @@ import { precompress } from './src/app/build/precompress.ts'
 import { preloadRoute } from './src/app/build/preloadRoute.ts'
 import { buildFlags } from './src/app/build/buildFlags.ts'
 import { precompileMessages } from './src/app/build/precompileMessages.ts'
+import { axiosWithoutFetch } from './src/app/build/httpAdapter.ts'
 import { contentSecurityPolicy, DEFAULT_TILE_HOSTS, originOf, tileHostOf } from './server/csp.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -39,6 +40,7 @@ export default defineConfig({
     quasar({ sassVariables: false }),
     buildFlags(),
     precompileMessages(),
+    axiosWithoutFetch(),
     trimQuasarCss(),
     // the start screen: the trail list in its layout
     preloadRoute(['src/app/layouts/TrailListLayout.vue', 'src/pages/trail/PageTrails.vue']),
