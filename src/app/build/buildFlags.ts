@@ -14,10 +14,22 @@ export const BUILD_FLAGS = {
   __INTLIFY_PROD_DEVTOOLS__: 'false',
 } as const
 
+const DEVTOOLS_STUB_ID = '\0veyla:no-devtools'
+
+/**
+ * With the devtools flags off, Vuex and vue-i18n never talk to the devtools, yet both import their
+ * plugin API, which the bundler keeps for its module-level code. In its place: the one function they
+ * import, doing nothing.
+ */
+export const DEVTOOLS_API_STUB = 'export function setupDevtoolsPlugin() {}'
+
 export function buildFlags(): Plugin {
   return {
     name: 'veyla:build-flags',
     apply: 'build',
+    enforce: 'pre',
     config: () => ({ define: BUILD_FLAGS }),
+    resolveId: (source) => (source === '@vue/devtools-api' ? DEVTOOLS_STUB_ID : null),
+    load: (id) => (id === DEVTOOLS_STUB_ID ? DEVTOOLS_API_STUB : null),
   }
 }
