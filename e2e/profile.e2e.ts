@@ -93,7 +93,7 @@ test('a hike recorded through the API shows in the profile and in the completed 
   await expect(card.locator('.card-trail__name')).toHaveText(trail.info.name)
   await expect(card.locator('.card-trail__right')).toHaveText('15/03/2024')
   await expect(card.locator('.trail-duration')).toHaveText('1 h 35 min')
-  await expect(card.locator('.q-rating')).toHaveCount(0)
+  await expect(card.locator('.card-trail__rating')).toHaveCount(0)
 
   await card.click()
   await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}$`))
@@ -121,7 +121,7 @@ test('a trail marked with the heart shows in the profile and in the favourites l
   await expect(page.getByText('Trilhas favoritas')).toBeVisible()
   const card = page.locator('.card-trail')
   await expect(card.locator('.card-trail__name')).toHaveText([trail.info.name])
-  await expect(card.locator('.q-rating')).toHaveCount(1)
+  await expect(card.locator('.card-trail__rating')).toHaveCount(1)
   await expect(card.locator('.trail-difficulty')).toHaveText(/^\d\u00a0\/ 5$/)
 
   await page.getByRole('button', { name: 'Voltar' }).click()

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import CardTrail from './CardTrail.vue'
-import { basePlugins, createTrailRouter, flush } from './__fixtures__/harness'
+import { basePlugins, createTrailRouter, drawnStars, flush } from './__fixtures__/harness'
 
 const images = [
   { id: 1, src: 'https://img.example/1.jpg', width: 1600, height: 900 },
@@ -41,20 +41,34 @@ const carouselLoaded = (card: VueWrapper) =>
   vi.waitFor(() => expect(card.find('.q-carousel').exists()).toBe(true))
 
 describe('CardTrail picture strip', () => {
-  it.each([true, false])(
-    'keeps a 16:9 frame at every screen width (single picture: %s)',
-    async (singleImg) => {
-      const { wrapper: card } = await render({ images, singleImg })
-      // unmeasured: no inline height, the stylesheet's 16:9 aspect ratio frames it
-      expect(stripHeight(card)).toBe('')
-      resizeStrip(card, 390)
-      await flush()
-      expect(stripHeight(card)).toBe('219.375px')
-      resizeStrip(card, 844)
-      await flush()
-      expect(stripHeight(card)).toBe('474.75px')
-    },
-  )
+  it('keeps the carousel in a 16:9 frame at every screen width', async () => {
+    const { wrapper: card } = await render({ images })
+    // unmeasured: no inline height, the stylesheet's 16:9 aspect ratio frames it
+    expect(stripHeight(card)).toBe('')
+    resizeStrip(card, 390)
+    await flush()
+    expect(stripHeight(card)).toBe('219.375px')
+    resizeStrip(card, 844)
+    await flush()
+    expect(stripHeight(card)).toBe('474.75px')
+  })
+
+  it('leaves a single picture to the 16:9 frame of the stylesheet: nothing is measured per card', async () => {
+    const observe = vi.fn()
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe = observe
+        disconnect() {}
+      },
+    )
+    const { wrapper: card } = await render({ images, singleImg: true })
+    resizeStrip(card, 390)
+    await flush()
+    expect(stripHeight(card)).toBe('')
+    expect(observe).not.toHaveBeenCalled()
+    vi.unstubAllGlobals()
+  })
 
   it('shows only the first picture in single-picture mode: no carousel, no navigation marks', async () => {
     const { wrapper: card } = await render({ images, singleImg: true })
@@ -105,13 +119,29 @@ describe('CardTrail body', () => {
     expect(card.find('.card-trail__name').text()).toBe('Trilha do Morro Branco')
     expect(card.find('.dist').text()).toBe('a 2.0 Km')
     expect(card.find('.dur').text()).toBe('1 h')
-    expect(card.findAll('.q-rating__icon--active')).toHaveLength(3)
-    expect(card.find('.q-rating').classes()).toContain('q-rating--non-editable')
+    expect(drawnStars(card)).toEqual(['full', 'full', 'full', 'empty', 'empty'])
+    expect(card.find('.card-trail__rating').attributes()).toMatchObject({
+      role: 'img',
+      'aria-label': 'Avaliação: 3 / 5',
+    })
+  })
+
+  it.each([
+    [0, ['empty', 'empty', 'empty', 'empty', 'empty']],
+    [0.4, ['half', 'empty', 'empty', 'empty', 'empty']],
+    [3.5, ['full', 'full', 'full', 'half', 'empty']],
+    [4.2, ['full', 'full', 'full', 'full', 'half']],
+    [5, ['full', 'full', 'full', 'full', 'full']],
+    [7, ['full', 'full', 'full', 'full', 'full']],
+    [Number.NaN, ['empty', 'empty', 'empty', 'empty', 'empty']],
+  ])('draws a rating of %s as %j', async (rating, stars) => {
+    const { wrapper: card } = await render({ showRating: true, rating })
+    expect(drawnStars(card)).toEqual(stars)
   })
 
   it('shows no stars unless asked', async () => {
     const { wrapper: card } = await render({ rating: 4 })
-    expect(card.find('.q-rating').exists()).toBe(false)
+    expect(drawnStars(card)).toBeNull()
   })
 
   it('opens the trail for a tap anywhere on the card', async () => {

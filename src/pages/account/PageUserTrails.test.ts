@@ -10,7 +10,7 @@ import { createAppStore, type AppStore } from 'src/store'
 import type { CompletedTrailEntry } from 'src/store/myAccount'
 import type { TrailRecord } from 'src/store/trail'
 import { listTrail } from 'src/store/__fixtures__/trail-records'
-import { basePlugins, flush } from 'src/components/trail/__fixtures__/harness'
+import { basePlugins, drawnStars, flush } from 'src/components/trail/__fixtures__/harness'
 import PageUserTrails from './PageUserTrails.vue'
 
 const Blank = defineComponent({ render: () => h('div') })
@@ -63,7 +63,7 @@ const cards = (page: VueWrapper) =>
     name: card.find('.card-trail__name').text(),
     right: card.find('.card-trail__right').text(),
     under: card.find('.card-trail__under').text().replace(/\s+/g, ' ').trim(),
-    stars: card.find('.q-rating').exists(),
+    stars: card.find('.card-trail__rating').exists(),
   }))
 
 beforeEach(() => {
@@ -150,7 +150,8 @@ describe('PageUserTrails favourites', () => {
     expect(page.find('.card-trail__under .trail-duration').text()).toBe('1 h 30 min')
     expect(page.find('.card-trail__under .trail-difficulty').text()).toBe('2\u00a0/ 5')
     expect(page.findAll('.card-trail')).toHaveLength(1)
-    expect(page.find('.q-rating__icon--active').exists()).toBe(true)
+    // the listed rating is 4.5
+    expect(drawnStars(page)).toEqual(['full', 'full', 'full', 'full', 'half'])
   })
 
   it('shows no distance while the position is unknown', async () => {

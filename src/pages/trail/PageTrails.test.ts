@@ -9,7 +9,7 @@ import { createAppStore, type AppStore } from 'src/store'
 import type { TrailRecord } from 'src/store/trail'
 import { setPlatform } from 'src/platform'
 import { createFakePlatform, position } from 'src/platform/fake'
-import { basePlugins, createTrailRouter, flush } from 'src/components/trail/__fixtures__/harness'
+import { basePlugins, createTrailRouter, drawnStars, flush } from 'src/components/trail/__fixtures__/harness'
 import PageTrails from './PageTrails.vue'
 
 const LIST_URL = '/api/v1/trail/list'
@@ -193,7 +193,7 @@ describe('PageTrails list states', () => {
     expect(first.find('.trail-distance').text()).toBe('111 m')
     expect(first.find('.trail-duration').text()).toBe('1 h 30 min')
     expect(first.find('.trail-difficulty').text()).toBe(`3${NBSP}/ 5`)
-    expect(first.findAll('.q-rating__icon--active')).toHaveLength(4)
+    expect(drawnStars(first)).toEqual(['full', 'full', 'full', 'full', 'empty'])
     // the list shows one picture per card, and only the first card's loads at once
     expect(first.findAll('img.trail-picture__img')).toHaveLength(1)
     expect(first.find('img.trail-picture__img').attributes('loading')).toBe('eager')
