@@ -10,7 +10,14 @@ import type { TrailRecord } from 'src/store/trail'
 import { setPlatform } from 'src/platform'
 import { createFakePlatform, position } from 'src/platform/fake'
 import { basePlugins, createTrailRouter, drawnStars, flush } from 'src/components/trail/__fixtures__/harness'
+import { starMask } from 'src/components/trail/stars'
+import type * as Stars from 'src/components/trail/stars'
 import PageTrails from './PageTrails.vue'
+
+vi.mock('src/components/trail/stars', async (importOriginal) => {
+  const stars = await importOriginal<typeof Stars>()
+  return { ...stars, starMask: vi.fn(stars.starMask) }
+})
 
 const LIST_URL = '/api/v1/trail/list'
 const NBSP = '\u00a0'
@@ -261,6 +268,41 @@ describe('PageTrails endless list and refresh', () => {
     expect(listRequests().map((params) => params.page)).toEqual([1, 2, 3])
     expect(page.findAll('.card-trail')).toHaveLength(12)
     expect(scroll.props('disable')).toBe(true)
+  })
+
+  it.each([
+    ['with', true, [6, 6, 1]],
+    ['without', false, [6, 6]],
+  ])('%s a banner keeps the cells in list order in blocks of whole rows', async (_case, banner, sizes) => {
+    if (banner)
+      mock.onGet('/api/v1/campaign/banner').reply(200, {
+        campaign_name: 'Vantoro',
+        campaign_img: 'https://cdn.example/banner.jpg',
+      })
+    const { wrapper: page } = await mountPage(createAppStore())
+    for (let round = 0; round < 2; round++) {
+      page.findComponent(QInfiniteScroll).vm.trigger()
+      await flush(10)
+    }
+    const blocks = page.findAll('.page-trails__block')
+    expect(blocks.map((block) => block.findAll('.page-trails__cell').length)).toEqual(sizes)
+    expect(blocks[0].find('.page-trails__cell .card-campaign').exists()).toBe(banner)
+    expect(cardNames(page)).toEqual(CATALOGUE.map((record) => record.info!.name))
+    // only the very first card's picture loads at once
+    const loading = page.findAll('.card-trail img.trail-picture__img').map((img) => img.attributes('loading'))
+    expect(loading).toEqual(['eager', ...Array(11).fill('lazy')])
+  })
+
+  it('renders only the new cards when a page arrives, not the ones already shown', async () => {
+    const { wrapper: page } = await mountPage(createAppStore())
+    const firstCard = page.find('.card-trail').element
+    // every render of a card draws its stars once
+    vi.mocked(starMask).mockClear()
+    page.findComponent(QInfiniteScroll).vm.trigger()
+    await flush(10)
+    expect(page.findAll('.card-trail')).toHaveLength(10)
+    expect(vi.mocked(starMask)).toHaveBeenCalledTimes(5)
+    expect(page.find('.card-trail').element).toBe(firstCard)
   })
 
   it('pull to refresh starts the list over and calls done', async () => {

@@ -1,5 +1,5 @@
 import { defineComponent, h, type Plugin } from 'vue'
-import type { VueWrapper } from '@vue/test-utils'
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { matStar, matStarBorder, matStarHalf } from '@quasar/extras/material-icons'
 import { Dialog, Notify, Quasar } from 'quasar'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
@@ -38,7 +38,7 @@ const STAR_PATHS: [string, string][] = [
  * not be, or not dimmed when empty, is told apart), read from the picture the row is masked with; null
  * without a row.
  */
-export function drawnStars(card: VueWrapper): string[] | null {
+export function drawnStars(card: VueWrapper | DOMWrapper<Element>): string[] | null {
   const row = card.find('.card-trail__rating')
   if (!row.exists()) return null
   const mask = (row.element as HTMLElement).style.getPropertyValue('--card-trail-stars')
