@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import MockAdapter from 'axios-mock-adapter'
+import { http } from 'src/api/http'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { setPlatform } from 'src/platform'
 import { createFakePlatform } from 'src/platform/fake'
@@ -73,5 +75,35 @@ describe('startApp', () => {
       router: testRouter(),
     })
     expect(seen).toBe('kept')
+  })
+
+  it.each([
+    ['/#/trail', ['/api/v1/trail/list', '/api/v1/campaign/banner']],
+    ['/#/', ['/api/v1/trail/list', '/api/v1/campaign/banner']],
+    ['/#/map', []],
+    ['/#/trail/3', []],
+  ])('opened at %s, asks before the device is ready for %j', async (address, expected) => {
+    const mock = new MockAdapter(http)
+    mock.onGet().reply(200, {})
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    window.history.replaceState(null, '', address)
+    try {
+      setPlatform(createFakePlatform())
+      const router = createRouter({
+        history: createMemoryHistory(),
+        routes: [
+          { path: '/', redirect: '/trail' },
+          { path: '/trail', component: { render: () => null } },
+          { path: '/trail/:id', component: { render: () => null } },
+          { path: '/map', component: { render: () => null } },
+        ],
+      })
+      await startApp({ steps: [], mountTo: mountPoint(), router })
+      await flush()
+      expect(mock.history.get.map((request) => request.url)).toEqual(expected)
+    } finally {
+      mock.restore()
+      window.history.replaceState(null, '', '/')
+    }
   })
 })

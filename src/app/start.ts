@@ -8,6 +8,7 @@ import { createAppRouter } from 'src/app/router'
 import { runBootSteps, type BootOutcome } from 'src/app/boot/run'
 import { bootSteps } from 'src/app/boot/steps'
 import { platform } from 'src/platform'
+import { opensTrailList, startTrailListEarly } from 'src/pages/trail/trailListStart'
 import type { Router } from 'vue-router'
 
 export interface Started {
@@ -44,6 +45,7 @@ export async function startApp(
   app.config.globalProperties.$q.iconMapFn = iconMapFn
   app.use(store)
   app.use(router)
+  const urlPath = window.location.href.slice(window.location.origin.length)
 
   const outcome = await runBootSteps(
     options.steps ?? bootSteps,
@@ -52,11 +54,13 @@ export async function startApp(
       router,
       store,
       framework: { plugins },
-      urlPath: window.location.href.slice(window.location.origin.length),
+      urlPath,
     },
     options.navigate ?? ((url) => window.location.assign(url)),
   )
   if (outcome.kind === 'done') {
+    // the list's first requests need only the store and the HTTP client: they travel while the shell mounts
+    if (opensTrailList(router, urlPath)) startTrailListEarly(store)
     // the bridge calls a late listener at once, so the order of ready and listening does not matter
     platform.onDeviceReady(() => {
       app.mount(options.mountTo ?? '#q-app')

@@ -13,6 +13,7 @@ import { basePlugins, createTrailRouter, drawnStars, flush } from 'src/component
 import { starMask } from 'src/components/trail/stars'
 import type * as Stars from 'src/components/trail/stars'
 import PageTrails from './PageTrails.vue'
+import { startTrailListEarly } from './trailListStart'
 
 vi.mock('src/components/trail/stars', async (importOriginal) => {
   const stars = await importOriginal<typeof Stars>()
@@ -251,6 +252,74 @@ describe('PageTrails on arrival', () => {
     page.findComponent(QInfiniteScroll).vm.trigger()
     await flush()
     expect(listRequests().map((params) => params.page)).toEqual([1, 2, 3])
+  })
+})
+
+describe('PageTrails after an early start', () => {
+  const bannerRequests = () => mock.history.get.filter((request) => request.url === '/api/v1/campaign/banner')
+
+  it('takes over the first page and the banner sent at start-up instead of asking again', async () => {
+    holdAnswers = true
+    const store = createAppStore()
+    startTrailListEarly(store)
+    await flush()
+    const early = listRequests()
+    expect(early).toHaveLength(1)
+
+    const { wrapper: page } = await mountPage(store)
+    expect(listRequests()).toHaveLength(1)
+    expect(bannerRequests()).toHaveLength(1)
+    releaseHeld()
+    await flush(10)
+    expect(cardNames(page)).toEqual(CATALOGUE.slice(0, 5).map((record) => record.info!.name))
+    expect(listRequests()).toHaveLength(1)
+    expect(bannerRequests()).toHaveLength(1)
+  })
+
+  it('sends the very request the screen itself would send', async () => {
+    const fake = createFakePlatform()
+    setPlatform(fake)
+    const prepare = (store: AppStore) => {
+      store.commit('myAccount/LOCATION_SETTED', [-3.7, -38.5])
+      return store
+    }
+    await mountPage(prepare(createAppStore()))
+    const own = mock.history.get.filter((request) => request.url === LIST_URL)
+    wrapper?.unmount()
+    mock.resetHistory()
+
+    const store = prepare(createAppStore())
+    startTrailListEarly(store)
+    await mountPage(store)
+    const early = mock.history.get.filter((request) => request.url === LIST_URL)
+    expect(early).toHaveLength(1)
+    expect(early.map((request) => request.params)).toEqual(own.map((request) => request.params))
+  })
+
+  it('holds the cards for an early banner still on its way, then shows it first', async () => {
+    let answer: (reply: [number, unknown]) => void = () => {}
+    mock.onGet('/api/v1/campaign/banner').reply(() => new Promise((resolve) => (answer = resolve)))
+    const store = createAppStore()
+    startTrailListEarly(store)
+    const { wrapper: page } = await mountPage(store)
+    expect(page.find('.card-trail').exists()).toBe(false)
+
+    answer([200, { campaign_name: 'Vantoro', campaign_img: 'https://cdn.example/banner.jpg' }])
+    await flush(10)
+    const cells = page.findAll('.page-trails__cell')
+    expect(cells[0]?.find('.card-campaign').exists()).toBe(true)
+    expect(cells[1]?.find('.card-trail').exists()).toBe(true)
+    expect(bannerRequests()).toHaveLength(1)
+  })
+
+  it('asks for the next page and the banner again when the screen is opened a second time', async () => {
+    const store = createAppStore()
+    startTrailListEarly(store)
+    const first = await mountPage(store)
+    first.wrapper.unmount()
+    await mountPage(store)
+    expect(listRequests().map((params) => params.page)).toEqual([1, 2])
+    expect(bannerRequests()).toHaveLength(2)
   })
 })
 

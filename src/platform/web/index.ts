@@ -118,16 +118,18 @@ export function createWebPlatform(): Platform {
     isAndroid: name === 'android',
     isIOS: name === 'ios',
 
+    // A browser is ready once the document is parsed: waiting for the window's load event would also
+    // wait for every picture and preloaded chunk, which the app does not need to start.
     onDeviceReady(listener) {
       let cancelled = false
       const fire = () => {
         if (!cancelled) listener()
       }
-      if (document.readyState === 'complete') queueMicrotask(fire)
-      else window.addEventListener('load', fire, { once: true })
+      if (document.readyState !== 'loading') queueMicrotask(fire)
+      else document.addEventListener('DOMContentLoaded', fire, { once: true })
       return () => {
         cancelled = true
-        window.removeEventListener('load', fire)
+        document.removeEventListener('DOMContentLoaded', fire)
       }
     },
     onBackButton(listener) {

@@ -1,0 +1,74 @@
+import type { Router } from 'vue-router'
+import type { AppStore } from 'src/store'
+
+/**
+ * The trail list's first two requests, sent on the screen's behalf while the app is still starting.
+ *
+ * On a cold start the screen is created only after the device is ready, the shell is mounted and the
+ * route's chunks have run: on a slow phone that is half a second after the store and the HTTP client
+ * could have asked. When the app opens on the list, start-up sends the first page and the banner request
+ * as soon as its steps are done, and the screen, once created and mounted, takes them over instead of
+ * sending its own. Both are the very requests the screen would send (same action, same store state: the
+ * screen's own steps that could change them run after these two in either order).
+ */
+interface EarlyStart {
+  /** The first page was asked for and no screen has taken it over yet. */
+  list: boolean
+  /** The banner fetch in flight or done, until a screen takes it over. */
+  banner: Promise<void> | null
+}
+
+const started = new WeakMap<AppStore, EarlyStart>()
+
+function logFailure(what: string, error: unknown) {
+  console.error(`${what} failed:`, error instanceof Error ? error.message : error)
+}
+
+/**
+ * Asks the browser for the banner picture as soon as its address is known, ahead of the screen's
+ * render; the picture element then finds it in the memory cache.
+ */
+function warmPicture(address: string | undefined): void {
+  if (!address || typeof Image === 'undefined') return
+  const picture = new Image()
+  picture.decoding = 'async'
+  picture.fetchPriority = 'high'
+  picture.src = address
+}
+
+/** Whether the address at start (`urlPath`, origin removed) opens the trail list. */
+export function opensTrailList(router: Router, urlPath: string): boolean {
+  const hash = urlPath.indexOf('#')
+  const path = hash < 0 ? '/' : urlPath.slice(hash + 1) || '/'
+  let route = router.resolve(path)
+  const redirect = route.matched[route.matched.length - 1]?.redirect
+  if (typeof redirect === 'string') route = router.resolve(redirect)
+  return route.path === '/trail'
+}
+
+/** Sends the list's first page and banner requests now; a second call for the same store does nothing. */
+export function startTrailListEarly(store: AppStore): void {
+  if (started.has(store)) return
+  void store.dispatch('trail/fetchList').catch((error: unknown) => logFailure('Trail list', error))
+  const banner = store
+    .dispatch('campaign/fetch')
+    .then(() => warmPicture(store.state.campaign.campaign?.image))
+    .catch((error: unknown) => logFailure('Campaign banner', error))
+  started.set(store, { list: true, banner })
+}
+
+/** True once after `startTrailListEarly`: the screen being created must not ask for that page again. */
+export function takeEarlyList(store: AppStore): boolean {
+  const early = started.get(store)
+  if (!early?.list) return false
+  early.list = false
+  return true
+}
+
+/** The early banner fetch, handed out once; afterwards (or without one) undefined. */
+export function takeEarlyBanner(store: AppStore): Promise<void> | undefined {
+  const early = started.get(store)
+  const banner = early?.banner ?? undefined
+  if (early) early.banner = null
+  return banner
+}

@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createWebPlatform } from './index'
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+function documentState(state: DocumentReadyState) {
+  Object.defineProperty(document, 'readyState', { configurable: true, get: () => state })
+}
+
+afterEach(() => {
+  delete (document as unknown as Record<string, unknown>).readyState
+})
+
+describe('web adapter: device ready', () => {
+  it.each<DocumentReadyState>(['interactive', 'complete'])(
+    'calls a listener once at once when the document is %s',
+    async (state) => {
+      documentState(state)
+      const listener = vi.fn()
+      createWebPlatform().onDeviceReady(listener)
+      expect(listener).not.toHaveBeenCalled()
+      await flush()
+      expect(listener).toHaveBeenCalledOnce()
+      document.dispatchEvent(new Event('DOMContentLoaded'))
+      window.dispatchEvent(new Event('load'))
+      expect(listener).toHaveBeenCalledOnce()
+    },
+  )
+
+  it('while the document is parsed, fires when parsing ends, without waiting for the load event', async () => {
+    documentState('loading')
+    const listener = vi.fn()
+    createWebPlatform().onDeviceReady(listener)
+    await flush()
+    expect(listener).not.toHaveBeenCalled()
+    document.dispatchEvent(new Event('DOMContentLoaded'))
+    expect(listener).toHaveBeenCalledOnce()
+    document.dispatchEvent(new Event('DOMContentLoaded'))
+    window.dispatchEvent(new Event('load'))
+    expect(listener).toHaveBeenCalledOnce()
+  })
+
+  it.each<DocumentReadyState>(['loading', 'complete'])(
+    'calls no listener that was removed first (document %s)',
+    async (state) => {
+      documentState(state)
+      const listener = vi.fn()
+      const stop = createWebPlatform().onDeviceReady(listener)
+      stop()
+      document.dispatchEvent(new Event('DOMContentLoaded'))
+      await flush()
+      expect(listener).not.toHaveBeenCalled()
+    },
+  )
+})
