@@ -39,6 +39,24 @@ describe('startApp', () => {
     expect(element.textContent).toBe('root component')
   })
 
+  it('mounts the root component once the first route has resolved, so the first screen is not swapped in', async () => {
+    const fake = createFakePlatform()
+    setPlatform(fake)
+    const element = mountPoint()
+    let resolvePage: (page: { render: () => string }) => void = () => {}
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/', component: () => new Promise((resolve) => (resolvePage = resolve)) }],
+    })
+    await startApp({ steps: [], mountTo: element, router })
+    fake.deviceReady()
+    await flush()
+    expect(element.textContent).toBe('')
+    resolvePage({ render: () => 'first screen' })
+    await flush()
+    expect(element.textContent).toBe('root component')
+  })
+
   it.each([
     ['a failing step', () => Promise.reject(new Error('no catalogue'))],
     ['a redirecting step', (ctx: { redirect(url: string): void }) => ctx.redirect('/away')],

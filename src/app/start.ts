@@ -63,7 +63,12 @@ export async function startApp(
     if (opensTrailList(router, urlPath)) startTrailListEarly(store)
     // the bridge calls a late listener at once, so the order of ready and listening does not matter
     platform.onDeviceReady(() => {
-      app.mount(options.mountTo ?? '#q-app')
+      // mounted once the first route has resolved, the first screen is shown as it is: mounted before,
+      // it would come in later as a page swap, fading in from transparent
+      void router
+        .isReady()
+        .catch(() => undefined)
+        .then(() => app.mount(options.mountTo ?? '#q-app'))
     })
   }
   return { app, store, router, outcome }

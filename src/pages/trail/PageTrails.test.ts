@@ -95,7 +95,7 @@ function releaseHeld() {
   for (const release of pending) release()
 }
 
-async function mountPage(store: AppStore) {
+async function mountPage(store: AppStore, { paint = true } = {}) {
   const router = createTrailRouter()
   await router.push('/trail')
   const Host = defineComponent({
@@ -103,8 +103,13 @@ async function mountPage(store: AppStore) {
   })
   wrapper = mount(Host, { attachTo: document.body, global: { plugins: [...basePlugins(), store, router] } })
   await flush(10)
+  if (paint) await painted()
   return { wrapper, router }
 }
+
+/** One painted frame and the task after it: cards that arrive on a cold start wait for it. */
+const painted = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))).then(() => flush(10))
 
 const cardNames = (page: VueWrapper) => page.findAll('.card-trail__name').map((name) => name.text())
 const searchInput = (page: VueWrapper) => page.findComponent(QInput)
@@ -320,6 +325,27 @@ describe('PageTrails after an early start', () => {
     await mountPage(store)
     expect(listRequests().map((params) => params.page)).toEqual([1, 2])
     expect(bannerRequests()).toHaveLength(2)
+  })
+})
+
+describe('PageTrails first paint', () => {
+  it('builds cards that arrive before the first painted frame only after it', async () => {
+    const { wrapper: page } = await mountPage(createAppStore(), { paint: false })
+    expect(listRequests()).toHaveLength(1)
+    expect(page.find('.card-trail').exists()).toBe(false)
+    expect(page.find('.page-trails__bar').exists()).toBe(true)
+    expect(page.find('.page-trails__loading .q-spinner').exists()).toBe(true)
+    await painted()
+    expect(page.findAll('.card-trail')).toHaveLength(5)
+  })
+
+  it('shows the cards the list already holds at once when the screen is opened again', async () => {
+    const store = createAppStore()
+    const first = await mountPage(store)
+    first.wrapper.unmount()
+    holdAnswers = true
+    const { wrapper: page } = await mountPage(store, { paint: false })
+    expect(page.findAll('.card-trail')).toHaveLength(5)
   })
 })
 
