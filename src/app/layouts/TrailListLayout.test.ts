@@ -25,7 +25,26 @@ const layoutRoutes = [
   { path: '/:other(.*)*', component: { template: '<div />' } },
 ]
 
-async function mountLayout(prepare: (harness: Harness) => void = () => {}, isNative = false) {
+/** Idle callbacks queued by the layout, run when a test says the page has gone idle. */
+let idle: (() => void)[] = []
+function goIdle() {
+  const pending = idle
+  idle = []
+  for (const callback of pending) callback()
+  return flushPromises()
+}
+
+async function mountLayout(
+  prepare: (harness: Harness) => void = () => {},
+  isNative = false,
+  { idleAfterMount = true } = {},
+) {
+  idle = []
+  vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback))
+  vi.stubGlobal('cancelIdleCallback', () => {})
+  onTestFinished(() => {
+    vi.unstubAllGlobals()
+  })
   fake = createFakePlatform('web', isNative)
   setPlatform(fake)
   const harness = createHarness({ routes: layoutRoutes })
@@ -33,6 +52,7 @@ async function mountLayout(prepare: (harness: Harness) => void = () => {}, isNat
   await harness.router.push('/trail')
   wrapper = mountWith(RouterView, harness)
   await flushPromises()
+  if (idleAfterMount) await goIdle()
   return harness
 }
 
@@ -47,6 +67,24 @@ const pressedLabels = () =>
     .map((button) => button.text())
 
 afterEach(() => wrapper?.unmount())
+
+describe('drawer menu on start', () => {
+  it('is built at the first idle moment, not with the first screen', async () => {
+    await mountLayout(() => {}, false, { idleAfterMount: false })
+    expect(wrapper.find('.q-drawer').exists()).toBe(true)
+    expect(entryTexts()).toEqual([])
+    await goIdle()
+    expect(entryTexts()).toContain('Sobre')
+  })
+
+  it('is built at once when the drawer is opened before that', async () => {
+    await mountLayout(() => {}, false, { idleAfterMount: false })
+    await wrapper.find('[data-test="menu-button"]').trigger('click')
+    await flushPromises()
+    expect(entryTexts()).toContain('Sobre')
+    expect(wrapper.find('[data-test="app-version"]').text()).toBe('1.5.12')
+  })
+})
 
 describe('drawer entries', () => {
   it('lists the fixed entries in order, with no exit or campaign entry for a signed-out user', async () => {
