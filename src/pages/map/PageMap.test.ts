@@ -170,6 +170,17 @@ describe('PageMap markers', () => {
     expect(users).toHaveLength(count)
   })
 
+  it('hangs no listener on each trail marker: taps are heard on the cluster, and the markers never move', async () => {
+    const store = createAppStore()
+    store.commit('map/MARKERS_FETCHED', ALL)
+    const { wrapper: page } = await mountPage(store)
+    const events = ['click', 'keypress', 'move', 'dragstart', 'dragend'] as const
+    expect(trailMarkers(page).flatMap((marker) => events.filter((event) => marker.listens(event)))).toEqual(
+      [],
+    )
+    expect(clusterOf(page).listens('click')).toBe(true)
+  })
+
   it("starts fitted to the region's bounds", async () => {
     const { wrapper: page } = await mountPage(createAppStore())
     const bounds = mapOf(page).getBounds()
