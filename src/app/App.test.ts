@@ -40,6 +40,12 @@ async function mountApp(path = '/trail') {
 
 const visibleText = () => document.body.textContent ?? ''
 
+/** The reminder is fetched when first shown: with its module at hand, a reminder asked for shows at once. */
+async function reminderAtHand(): Promise<void> {
+  await import('src/components/shell/ShellRegisterReminder.vue')
+  await flushPromises()
+}
+
 beforeEach(() => {
   usePlatform()
   backend = mockBackend()
@@ -151,6 +157,9 @@ describe('version check', () => {
     backend.onGet('/api/v1/version/check').reply(200, minimum)
 
     await mountApp()
+    // the dialog is fetched when it is first shown
+    if (shown)
+      await vi.waitFor(() => expect(document.querySelector('[data-test="outdated-dialog"]')).not.toBeNull())
 
     expect(visibleText().includes('Atualizações importantes foram lançadas.')).toBe(shown)
   })
@@ -159,6 +168,7 @@ describe('version check', () => {
     usePlatform('android', true)
     backend.onGet('/api/v1/version/check').reply(200, { android: '2.0.0' })
     await mountApp()
+    await vi.waitFor(() => expect(document.querySelector('[data-test="outdated-dialog"]')).not.toBeNull())
 
     document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27, bubbles: true }))
     document.body.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', keyCode: 27, bubbles: true }))
@@ -235,6 +245,8 @@ describe('start-up after mounting', () => {
 
     vi.advanceTimersByTime(1)
     await flushPromises()
+    // the reminder is fetched when it is first shown
+    await vi.waitFor(() => expect(visibleText()).toContain('Lembrete'))
 
     expect(fake.splashHidden).toBe(1)
     expect(requested()).toContain('/api/v1/sponsor/list')
@@ -246,6 +258,7 @@ describe('start-up after mounting', () => {
     await mountApp()
     vi.advanceTimersByTime(2000)
     await flushPromises()
+    await vi.waitFor(() => expect(document.querySelector('[data-test="register-reminder"]')).not.toBeNull())
 
     const ok = [...document.querySelectorAll('[data-test="register-reminder"] button')]
     expect(ok.map((button) => button.textContent?.trim())).toEqual(['OK'])
@@ -257,7 +270,7 @@ describe('start-up after mounting', () => {
     wrapper = undefined
     await mountApp()
     vi.advanceTimersByTime(2000)
-    await flushPromises()
+    await reminderAtHand()
     expect(document.querySelector('[data-test="register-reminder"]')).toBeNull()
   })
 
@@ -267,7 +280,7 @@ describe('start-up after mounting', () => {
     harness.store.commit('auth/AUTHORIZED', { token: 'signed-in' })
     wrapper = mountWith(App, harness)
     vi.advanceTimersByTime(2000)
-    await flushPromises()
+    await reminderAtHand()
 
     expect(requested()).toContain('/api/v1/user/perfil')
     expect(document.querySelector('[data-test="register-reminder"]')).toBeNull()
