@@ -207,4 +207,12 @@ describe('header', () => {
     expect(wrapper.find('.q-header').text()).toContain('Trilha')
     expect(wrapper.findComponent({ name: 'UserAvatar' }).props('src')).toBe(store.state.myAccount.avatar)
   })
+
+  it('offers the page title to screen readers as the main heading', async () => {
+    await mountLayout()
+    const headings = wrapper.findAll('[role="heading"]')
+    expect(headings.map((heading) => [heading.text(), heading.attributes('aria-level')])).toEqual([
+      ['Trilha', '1'],
+    ])
+  })
 })
