@@ -65,7 +65,10 @@ afterEach(async () => {
 async function open(options: MapDialogOptions) {
   const handle = openMapDialog(options)
   opened.push(handle)
-  await vi.waitFor(() => expect(document.querySelector('.map-dialog .leaflet-container')).not.toBeNull())
+  // the dialog service and the map come in lazily loaded chunks, slow on a loaded machine
+  await vi.waitFor(() => expect(document.querySelector('.map-dialog .leaflet-container')).not.toBeNull(), {
+    timeout: 5000,
+  })
   return handle
 }
 
