@@ -99,12 +99,27 @@ describe('CardTrail picture strip', () => {
     expect(card.find('img').attributes()).toMatchObject({ loading, width: '1280', height: '720' })
   })
 
+  it('stops the spinner once the picture has loaded, and starts over for another picture', async () => {
+    const { wrapper: card } = await render({ images, singleImg: true })
+    const frame = card.find('.trail-picture')
+    await card.find('img').trigger('load')
+    expect(frame.classes()).not.toContain('trail-picture--loading')
+    expect(card.find('img').classes()).toContain('trail-picture__img--loaded')
+
+    await card.setProps({ images: images.slice(1) })
+    expect(frame.classes()).toContain('trail-picture--loading')
+    expect(card.find('img').classes()).not.toContain('trail-picture__img--loaded')
+  })
+
   it('shows a spinner while the picture loads and the catalogue text when it cannot be loaded', async () => {
     const { wrapper: card } = await render({ images, singleImg: true })
-    expect(card.find('.q-spinner').exists()).toBe(true)
+    const frame = card.find('.trail-picture')
+    expect(frame.classes()).toContain('trail-picture--loading')
+    expect(frame.attributes('aria-busy')).toBe('true')
     await card.find('img').trigger('error')
     expect(card.find('img').exists()).toBe(false)
-    expect(card.find('.q-spinner').exists()).toBe(false)
+    expect(frame.classes()).not.toContain('trail-picture--loading')
+    expect(frame.attributes('aria-busy')).toBe('false')
     expect(card.text()).toContain('Desculpe, não encontrei a imagem.')
   })
 })

@@ -26,6 +26,9 @@ describe('TrailDifficulty', () => {
     })
     expect(wrapper.find('.text-accent').text()).toBe('2')
     expect(wrapper.find('.text-grey').text()).toBe('/ 5')
-    expect(wrapper.find('img').attributes('src')).toBe('statics/svg/icon-level.svg')
+    const icon = wrapper.find('.trail-difficulty__icon').element as HTMLElement
+    expect(icon.style.getPropertyValue('--trail-icon')).toBe('url("statics/svg/icon-level.svg")')
+    // the picture comes first in the line
+    expect(wrapper.find('.trail-difficulty').element.firstElementChild).toBe(icon)
   })
 })

@@ -34,7 +34,9 @@ describe('TrailDuration', () => {
   it('shows the picture and "0" for a zero duration', () => {
     const wrapper = render({ value: 0, icon: 'statics/svg/icon-time.svg', placeholders: labels('short') })
     expect(wrapper.text()).toBe('0')
-    expect(wrapper.find('img').attributes('src')).toBe('statics/svg/icon-time.svg')
+    const icon = wrapper.find('.trail-duration__icon').element as HTMLElement
+    expect(icon.style.getPropertyValue('--trail-icon')).toBe('url("statics/svg/icon-time.svg")')
+    expect(wrapper.find('i').exists()).toBe(false)
   })
 
   it('shows an icon name as a font icon, and no icon without one', () => {

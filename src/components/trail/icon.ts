@@ -9,11 +9,13 @@ export function iconName(icon: string): string {
 }
 
 /**
- * The address of the picture an `icon` property names, or null for an icon name. The widgets show a
- * picture as a plain <img> sized like an icon: a list of cards would otherwise build an icon component
- * per picture.
+ * The CSS image of the picture an `icon` property names (`url("...")`, quoted and escaped), or null for
+ * an icon name. The widgets draw a picture as the background of an icon-sized box: a list of cards
+ * would otherwise build an image element, or an icon component, per picture.
  */
-export function iconPicture(icon: string): string | null {
+export function iconBackground(icon: string): string | null {
   const name = iconName(icon)
-  return name.startsWith('img:') ? name.slice(4) : null
+  if (!name.startsWith('img:')) return null
+  const escaped = name.slice(4).replace(/["\\\n\r\f]/g, (char) => `\\${char.charCodeAt(0).toString(16)} `)
+  return `url("${escaped}")`
 }

@@ -111,6 +111,13 @@ async function mountPage(store: AppStore, { paint = true } = {}) {
 const painted = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))).then(() => flush(10))
 
+/** Settles the store and the renders, then lets a frame pass: the cards of an appended page come in one. */
+async function settle() {
+  await flush(10)
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+  await flush(10)
+}
+
 const cardNames = (page: VueWrapper) => page.findAll('.card-trail__name').map((name) => name.text())
 const searchInput = (page: VueWrapper) => page.findComponent(QInput)
 
@@ -252,7 +259,7 @@ describe('PageTrails on arrival', () => {
     expect(listRequests()).toHaveLength(2)
 
     releaseHeld()
-    await flush(10)
+    await settle()
     expect(page.findAll('.card-trail')).toHaveLength(10)
     page.findComponent(QInfiniteScroll).vm.trigger()
     await flush()
@@ -358,7 +365,7 @@ describe('PageTrails endless list and refresh', () => {
 
     for (let round = 0; round < 3; round++) {
       scroll.vm.trigger()
-      await flush(10)
+      await settle()
     }
     expect(listRequests().map((params) => params.page)).toEqual([1, 2, 3])
     expect(page.findAll('.card-trail')).toHaveLength(12)
@@ -377,7 +384,7 @@ describe('PageTrails endless list and refresh', () => {
     const { wrapper: page } = await mountPage(createAppStore())
     for (let round = 0; round < 2; round++) {
       page.findComponent(QInfiniteScroll).vm.trigger()
-      await flush(10)
+      await settle()
     }
     const blocks = page.findAll('.page-trails__block')
     expect(blocks.map((block) => block.findAll('.page-trails__cell').length)).toEqual(sizes)
@@ -388,13 +395,32 @@ describe('PageTrails endless list and refresh', () => {
     expect(loading).toEqual(['eager', ...Array(11).fill('lazy')])
   })
 
+  it('builds an appended page at the next frame and lets the scroll go on only once its cards are in', async () => {
+    const { wrapper: page } = await mountPage(createAppStore())
+    const scroll = page.findComponent(QInfiniteScroll)
+    scroll.vm.trigger()
+    await flush(10)
+    expect(listRequests().map((params) => params.page)).toEqual([1, 2])
+    expect(page.findAll('.card-trail')).toHaveLength(5)
+    // the scroll has not been told that its page is in: it asks for nothing more yet
+    scroll.vm.trigger()
+    await flush(10)
+    expect(listRequests()).toHaveLength(2)
+
+    await settle()
+    expect(cardNames(page)).toEqual(CATALOGUE.slice(0, 10).map((record) => record.info!.name))
+    scroll.vm.trigger()
+    await flush(10)
+    expect(listRequests().map((params) => params.page)).toEqual([1, 2, 3])
+  })
+
   it('renders only the new cards when a page arrives, not the ones already shown', async () => {
     const { wrapper: page } = await mountPage(createAppStore())
     const firstCard = page.find('.card-trail').element
     // every render of a card draws its stars once
     vi.mocked(starMask).mockClear()
     page.findComponent(QInfiniteScroll).vm.trigger()
-    await flush(10)
+    await settle()
     expect(page.findAll('.card-trail')).toHaveLength(10)
     expect(vi.mocked(starMask)).toHaveBeenCalledTimes(5)
     expect(page.find('.card-trail').element).toBe(firstCard)
@@ -404,7 +430,7 @@ describe('PageTrails endless list and refresh', () => {
     const store = createAppStore()
     const { wrapper: page } = await mountPage(store)
     page.findComponent(QInfiniteScroll).vm.trigger()
-    await flush(10)
+    await settle()
     expect(page.findAll('.card-trail')).toHaveLength(10)
 
     const done = vi.fn()
@@ -477,7 +503,7 @@ describe('PageTrails search', () => {
     await page.find('.q-field__focusable-action').trigger('click')
     expect(store.state.filter.form.search).toBeNull()
     await vi.advanceTimersByTimeAsync(300)
-    await flush(10)
+    await settle()
 
     expect(store.state.filter.isActive).toBe(false)
     expect(store.state.filter.form.search).toBe('')
