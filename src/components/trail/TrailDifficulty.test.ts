@@ -27,7 +27,7 @@ describe('TrailDifficulty', () => {
     expect(wrapper.find('.text-accent').text()).toBe('2')
     expect(wrapper.find('.text-grey').text()).toBe('/ 5')
     const icon = wrapper.find('.trail-difficulty__icon').element as HTMLElement
-    expect(icon.style.getPropertyValue('--trail-icon')).toBe('url("statics/svg/icon-level.svg")')
+    expect(icon.style.backgroundImage).toBe('url("statics/svg/icon-level.svg")')
     // the picture comes first in the line
     expect(wrapper.find('.trail-difficulty').element.firstElementChild).toBe(icon)
   })

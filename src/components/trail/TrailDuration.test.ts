@@ -35,7 +35,7 @@ describe('TrailDuration', () => {
     const wrapper = render({ value: 0, icon: 'statics/svg/icon-time.svg', placeholders: labels('short') })
     expect(wrapper.text()).toBe('0')
     const icon = wrapper.find('.trail-duration__icon').element as HTMLElement
-    expect(icon.style.getPropertyValue('--trail-icon')).toBe('url("statics/svg/icon-time.svg")')
+    expect(icon.style.backgroundImage).toBe('url("statics/svg/icon-time.svg")')
     expect(wrapper.find('i').exists()).toBe(false)
   })
 
