@@ -15,6 +15,7 @@ import CustomMarker from './CustomMarker.vue'
 import MapView from './MapView.vue'
 import SponsorMarkers from './SponsorMarkers.vue'
 import { useSizedMaps } from './__fixtures__/mapHarness'
+import { loadPopupCard } from './popupCard'
 
 const registry = useSizedMaps()
 
@@ -43,6 +44,8 @@ async function mountSponsors(store: AppStore, props: Record<string, unknown> = {
     global: { plugins: [...basePlugins(), store as unknown as Plugin, router] },
   })
   registry.mounted.push(wrapper)
+  // the popup card is fetched once the layer is up
+  await loadPopupCard()
   await flushPromises()
   const markers = wrapper
     .findAllComponents(CustomMarker)

@@ -6,6 +6,7 @@ import { createAppStore } from 'src/store'
 import type { TrailRecord } from 'src/store/trail'
 import { basePlugins, createTrailRouter } from 'src/components/trail/__fixtures__/harness'
 import TrailPopupCard from './TrailPopupCard.vue'
+import { loadPopupCard } from './popupCard'
 
 const NBSP = '\u00a0'
 
@@ -36,6 +37,8 @@ async function mountCard(props: Record<string, unknown>) {
     props,
     global: { plugins: [...basePlugins(), createAppStore() as unknown as Plugin, router] },
   })
+  // as on the map screen, where the card is fetched ahead
+  await loadPopupCard()
   await flushPromises()
   return { wrapper, router }
 }
