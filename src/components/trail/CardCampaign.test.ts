@@ -54,4 +54,19 @@ describe('CardCampaign', () => {
     await render({ ...banner, link }).trigger('click')
     expect(fake.opened).toEqual([])
   })
+
+  it('with a link is reached by the keyboard and opens with Enter', async () => {
+    const fake = createFakePlatform('web', false)
+    setPlatform(fake)
+    const wrapper = render(banner)
+    expect(wrapper.attributes('tabindex')).toBe('0')
+    await wrapper.trigger('keydown', { key: 'Enter' })
+    expect(fake.opened).toEqual([{ url: banner.link, target: '_blank' }])
+  })
+
+  it('without a link is neither a link nor a tab stop', () => {
+    const wrapper = render({ ...banner, link: null })
+    expect(wrapper.attributes('role')).toBeUndefined()
+    expect(wrapper.attributes('tabindex')).toBeUndefined()
+  })
 })
