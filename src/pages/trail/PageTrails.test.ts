@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import MockAdapter from 'axios-mock-adapter'
 import type { AxiosRequestConfig } from 'axios'
-import { QInfiniteScroll, QInput, QLayout, QPageContainer, QPullToRefresh, QScrollObserver } from 'quasar'
+import { QInfiniteScroll, QLayout, QPageContainer, QPullToRefresh, QScrollObserver } from 'quasar'
 import { http } from 'src/api/http'
 import { createAppStore, type AppStore } from 'src/store'
 import type { TrailRecord } from 'src/store/trail'
@@ -12,6 +12,7 @@ import { createFakePlatform, position } from 'src/platform/fake'
 import { basePlugins, createTrailRouter, drawnStars, flush } from 'src/components/trail/__fixtures__/harness'
 import { starMask } from 'src/components/trail/stars'
 import type * as Stars from 'src/components/trail/stars'
+import SearchField from 'src/components/trail/SearchField.vue'
 import PageTrails from './PageTrails.vue'
 import { startTrailListEarly } from './trailListStart'
 
@@ -119,7 +120,7 @@ async function settle() {
 }
 
 const cardNames = (page: VueWrapper) => page.findAll('.card-trail__name').map((name) => name.text())
-const searchInput = (page: VueWrapper) => page.findComponent(QInput)
+const searchInput = (page: VueWrapper) => page.findComponent(SearchField)
 
 beforeEach(() => {
   mock = new MockAdapter(http)
@@ -500,7 +501,7 @@ describe('PageTrails search', () => {
     await vi.advanceTimersByTimeAsync(300)
     await flush(10)
 
-    await page.find('.q-field__focusable-action').trigger('click')
+    await page.find('.search-field__clear').trigger('click')
     expect(store.state.filter.form.search).toBeNull()
     await vi.advanceTimersByTimeAsync(300)
     await settle()
