@@ -239,8 +239,16 @@ describe('PageUserEdit save', () => {
     await type('edit-password', 'n0va-senha')
     await type('edit-confirmation', 'n0va-senha')
     await save()
-    expect(notify).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'Atualização de perfil falhou', color: 'negative', timeout: 1000 }),
+    // the refusal goes through the request hooks and the store: on a busy machine it can take more
+    // than the one turn of the event loop that flushPromises waits for
+    await vi.waitFor(() =>
+      expect(notify).toHaveBeenCalledWith(
+        expect.objectContaining({
+          message: 'Atualização de perfil falhou',
+          color: 'negative',
+          timeout: 1000,
+        }),
+      ),
     )
     expect((field('edit-password').element as HTMLInputElement).value).toBe('n0va-senha')
     expect(saveEnabled()).toBe(true)
