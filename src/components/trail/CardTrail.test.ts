@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { setLanguage } from 'src/i18n'
 import CardTrail from './CardTrail.vue'
 import { basePlugins, createTrailRouter, drawnStars, flush } from './__fixtures__/harness'
 
@@ -152,6 +153,20 @@ describe('CardTrail body', () => {
   ])('draws a rating of %s as %j', async (rating, stars) => {
     const { wrapper: card } = await render({ showRating: true, rating })
     expect(drawnStars(card)).toEqual(stars)
+  })
+
+  it('names its stars in the language shown, also after a change of language', async () => {
+    const { wrapper: card } = await render({ showRating: true, rating: 3 })
+    const label = () => card.find('.card-trail__rating').attributes('aria-label')
+    expect(label()).toBe('Avaliação: 3 / 5')
+    await setLanguage('en')
+    await flush()
+    expect(label()).toBe('Rating: 3 / 5')
+    // a language without a catalogue shows the fallback's texts
+    await setLanguage('de')
+    await flush()
+    expect(label()).toBe('Avaliação: 3 / 5')
+    await setLanguage('pt')
   })
 
   it('shows no stars unless asked', async () => {
