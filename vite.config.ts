@@ -6,6 +6,7 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { trimQuasarCss } from './src/app/build/trimCss.ts'
 import { precompress } from './src/app/build/precompress.ts'
 import { preloadRoute } from './src/app/build/preloadRoute.ts'
+import { startCodeSplitting } from './src/app/build/startChunk.ts'
 import { buildFlags } from './src/app/build/buildFlags.ts'
 import { precompileMessages } from './src/app/build/precompileMessages.ts'
 import { axiosWithoutFetch } from './src/app/build/httpAdapter.ts'
@@ -14,6 +15,9 @@ import { contentSecurityPolicy, DEFAULT_TILE_HOSTS, originOf, tileHostOf } from 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
 }
+
+// the start screen: the trail list in its layout
+const START_SCREEN = ['src/app/layouts/TrailListLayout.vue', 'src/pages/trail/PageTrails.vue']
 
 // The dev server sends the policy the demo backend sends, so that a violation shows while developing.
 // A backend or tile host given to the build is allowed as well.
@@ -42,8 +46,7 @@ export default defineConfig({
     precompileMessages(),
     axiosWithoutFetch(),
     trimQuasarCss(),
-    // the start screen: the trail list in its layout
-    preloadRoute(['src/app/layouts/TrailListLayout.vue', 'src/pages/trail/PageTrails.vue']),
+    preloadRoute(START_SCREEN),
     precompress(),
   ],
   server: {
@@ -56,5 +59,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      // the start screen in two chunks, not some thirty fetched six at a time
+      output: { codeSplitting: startCodeSplitting(START_SCREEN) },
+    },
   },
 })

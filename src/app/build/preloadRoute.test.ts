@@ -9,11 +9,13 @@ function chunk(
   imports: string[],
   css: string[] = [],
   isEntry = false,
+  moduleIds: string[] = facade ? [facade] : [],
 ) {
   return {
     type: 'chunk',
     fileName,
     facadeModuleId: facade,
+    moduleIds,
     imports,
     isEntry,
     viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
@@ -45,6 +47,24 @@ describe('routeFiles', () => {
     ])
     expect(files.scripts.sort()).toEqual(['Card.js', 'Layout.js', 'Page.js', 'QHeader.js'])
     expect(files.styles.sort()).toEqual(['Card.css', 'Layout.css'])
+  })
+
+  it('finds a route module grouped into a chunk that is not its own', () => {
+    const grouped = {
+      ...bundle,
+      'start.js': chunk('start.js', null, ['QHeader.js', 'index.js'], ['start.css'], false, [
+        '/app/src/app/layouts/TrailListLayout.vue',
+        '/app/src/pages/trail/PageTrails.vue',
+      ]),
+    } as unknown as Rollup.OutputBundle
+    delete grouped['Layout.js']
+    delete grouped['Page.js']
+    const files = routeFiles(grouped, [
+      'src/app/layouts/TrailListLayout.vue',
+      'src/pages/trail/PageTrails.vue',
+    ])
+    expect(files.scripts.sort()).toEqual(['QHeader.js', 'start.js'])
+    expect(files.styles).toEqual(['start.css'])
   })
 
   it('gives nothing for a module the build does not have', () => {

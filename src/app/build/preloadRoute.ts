@@ -28,9 +28,10 @@ export function routeFiles(
     css?.forEach((file) => styles.add(file))
     chunk.imports.forEach((name) => visit(byName.get(name)))
   }
-  for (const end of modules) {
-    visit(chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(end)))
-  }
+  // a route module grouped with others has no chunk of its own: the chunk holding it
+  const holds = (chunk: OutputChunk, end: string) =>
+    [chunk.facadeModuleId, ...chunk.moduleIds].some((id) => id?.replace(/\\/g, '/').endsWith(end))
+  for (const end of modules) visit(chunks.find((chunk) => holds(chunk, end)))
   return { scripts: [...scripts], styles: [...styles] }
 }
 
