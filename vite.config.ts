@@ -6,7 +6,7 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { trimQuasarCss } from './src/app/build/trimCss.ts'
 import { precompress } from './src/app/build/precompress.ts'
 import { preloadRoute } from './src/app/build/preloadRoute.ts'
-import { startCodeSplitting } from './src/app/build/startChunk.ts'
+import { startChunks } from './src/app/build/startChunk.ts'
 import { buildFlags } from './src/app/build/buildFlags.ts'
 import { precompileMessages } from './src/app/build/precompileMessages.ts'
 import { axiosWithoutFetch } from './src/app/build/httpAdapter.ts'
@@ -46,6 +46,8 @@ export default defineConfig({
     precompileMessages(),
     axiosWithoutFetch(),
     trimQuasarCss(),
+    // the start screen in two chunks, not some thirty fetched six at a time
+    startChunks(START_SCREEN),
     preloadRoute(START_SCREEN),
     precompress(),
   ],
@@ -59,9 +61,5 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
-    rolldownOptions: {
-      // the start screen in two chunks, not some thirty fetched six at a time
-      output: { codeSplitting: startCodeSplitting(START_SCREEN) },
-    },
   },
 })

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
-import { rootsOf, START_CHUNK, START_COMMON_CHUNK, startChunkName } from './startChunk'
+import { rootsOf, START_CHUNK, START_COMMON_CHUNK, startChunkName, startChunks } from './startChunk'
 
 const START = ['/layouts/TrailListLayout.vue', '/pages/PageTrails.vue']
 
@@ -69,7 +69,7 @@ describe('startChunkName', () => {
     ['/layouts/MainLayout.vue', null, 'another screen'],
     ['/leaflet.js', null, "another screen's library"],
     ['/missing.js', null, 'not in the graph'],
-  ])('%s goes to %s (%s)', (id, expected) => {
+  ])('%s goes to %s (%s)', (id, expected, _why) => {
     expect(startChunkName(id, getModuleInfo, START)).toBe(expected)
   })
 })
@@ -79,6 +79,29 @@ describe('rootsOf', () => {
     expect([...rootsOf('/helper.ts', getModuleInfo)].sort()).toEqual(['/Dialog.vue', '/pages/PageTrails.vue'])
     expect([...rootsOf('/Dialog.vue', getModuleInfo)]).toEqual(['/Dialog.vue'])
     expect([...rootsOf('/shared.ts', getModuleInfo)].sort()).toEqual(['/main.ts', '/pages/PageTrails.vue'])
+  })
+})
+
+describe('startChunks', () => {
+  type Hook = (this: unknown, options: object) => object | null
+  it.each([
+    ['one page', '/app/index.html', true],
+    ['one page by name', { app: '/app/index.html' }, true],
+    ['several pages', { cards: '/b/cards/index.html', markers: '/b/markers/index.html' }, false],
+    ['several pages in a list', ['/b/cards/index.html', '/b/markers/index.html'], false],
+  ])('groups the start screen for %s: %s', (_name, input, grouped) => {
+    const plugin = startChunks(START)
+    ;(plugin.options as Hook).call({}, { input })
+    const output = (plugin.outputOptions as Hook).call({}, { format: 'es' }) as {
+      codeSplitting?: unknown
+    } | null
+    expect(!!output?.codeSplitting).toBe(grouped)
+  })
+
+  it('leaves a splitting given in the config alone', () => {
+    const plugin = startChunks(START)
+    ;(plugin.options as Hook).call({}, { input: '/app/index.html' })
+    expect((plugin.outputOptions as Hook).call({}, { codeSplitting: false })).toBeNull()
   })
 })
 

@@ -10,7 +10,7 @@
  *   screens then share (small components such as the header, the list item and the picture).
  * Everything else keeps the bundler's own splitting.
  */
-import type { Rolldown } from 'vite'
+import type { Plugin, Rolldown } from 'vite'
 
 type ModuleInfo = Pick<Rolldown.ModuleInfo, 'id' | 'isEntry' | 'importers' | 'dynamicImporters'>
 type GetModuleInfo = (id: string) => ModuleInfo | null
@@ -73,5 +73,29 @@ export function startCodeSplitting(startRoots: readonly string[]): Rolldown.Code
         includeDependenciesRecursively: false,
       },
     ],
+  }
+}
+
+/**
+ * Vite plugin (build only): the grouping above, for a build of one entry (the app). A build of several
+ * pages (the bench's, which share the app's config) keeps the bundler's own splitting: one entry group
+ * would put the pages' own modules together.
+ */
+export function startChunks(startRoots: readonly string[]): Plugin {
+  let oneEntry = false
+  return {
+    name: 'veyla:start-chunks',
+    apply: 'build',
+    options(options) {
+      const input = options.input
+      const count =
+        typeof input === 'string' ? 1 : Array.isArray(input) ? input.length : Object.keys(input ?? {}).length
+      oneEntry = count === 1
+      return null
+    },
+    outputOptions(options) {
+      if (!oneEntry || options.codeSplitting !== undefined) return null
+      return { ...options, codeSplitting: startCodeSplitting(startRoots) }
+    },
   }
 }
