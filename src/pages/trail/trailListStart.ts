@@ -1,4 +1,5 @@
 import type { Router } from 'vue-router'
+import { logFailure } from 'src/api/failure'
 import type { AppStore } from 'src/store'
 
 /**
@@ -19,10 +20,6 @@ interface EarlyStart {
 }
 
 const started = new WeakMap<AppStore, EarlyStart>()
-
-function logFailure(what: string, error: unknown) {
-  console.error(`${what} failed:`, error instanceof Error ? error.message : error)
-}
 
 /**
  * Asks the browser for the banner picture as soon as its address is known, ahead of the screen's
