@@ -1,4 +1,5 @@
 /** Checks on answer bodies, for the store modules that must not keep a half-read answer. */
+import type { Panorama, Picture, Spot, TrailRecord } from 'src/store/trail'
 
 /** Whether a body is a record: a JSON object, not a list, text or null. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -17,4 +18,55 @@ export function isHtmlPage(data: unknown): boolean {
 export function toInteger(value: unknown): number | undefined {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
   return typeof number === 'number' && Number.isInteger(number) ? number : undefined
+}
+
+/** A finite number, also from a numeric text ("10", "2.5"); undefined for anything else. */
+export function toNumber(value: unknown): number | undefined {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof number === 'number' && Number.isFinite(number) ? number : undefined
+}
+
+/**
+ * The trail record of an answer for `id`: a record whose own id is that trail's (a numeric text
+ * counts). Anything else (null, a list, a proxy's HTML page, a record without id) holds no trail.
+ */
+export function trailOf(data: unknown, id: number): TrailRecord {
+  if (!isRecord(data) || toInteger(data.id) !== Number(id)) {
+    throw new Error(`The answer holds no record of trail ${id}`)
+  }
+  return { ...data, id: Number(id) } as TrailRecord
+}
+
+/** The trails of a list page that can be shown: records with an integer id, numeric texts included. */
+export function listedTrails(data: unknown): TrailRecord[] {
+  if (!Array.isArray(data)) return []
+  return data.flatMap((entry: unknown) => {
+    const id = isRecord(entry) ? toInteger(entry.id) : undefined
+    return id === undefined ? [] : [{ ...(entry as TrailRecord), id }]
+  })
+}
+
+const hasAddress = (entry: unknown) => isRecord(entry) && typeof entry.src === 'string' && entry.src !== ''
+
+/** Pictures the viewers can open: records with an address. */
+export function usablePictures(list: unknown[]): Picture[] {
+  return list.filter(hasAddress) as Picture[]
+}
+
+/** 360-degree pictures: an address, or a record with one. */
+export function usablePanoramas(list: unknown[]): Panorama[] {
+  return list.filter(
+    (entry) => (typeof entry === 'string' && entry !== '') || hasAddress(entry),
+  ) as Panorama[]
+}
+
+/** Spots that can stand on a map: both coordinates are numbers (numeric texts count). */
+export function usableSpots(list: unknown[]): Spot[] {
+  return list.filter(
+    (entry) =>
+      isRecord(entry) &&
+      [entry.latitude, entry.longitude].every(
+        (value) => value !== null && value !== '' && Number.isFinite(Number(value)),
+      ),
+  ) as Spot[]
 }

@@ -15,3 +15,11 @@ export function failureSummary(error: unknown): string {
 export function logFailure(what: string, error: unknown): void {
   console.error(`${what} failed:`, failureSummary(error))
 }
+
+/**
+ * Writes "<what>:" and the failure's summary to the console as a warning: for failures that are part
+ * of normal use (a refused sign-in, a position the device would not give).
+ */
+export function warnFailure(what: string, error: unknown): void {
+  console.warn(`${what}:`, failureSummary(error))
+}

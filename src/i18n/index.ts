@@ -1,6 +1,7 @@
 import { createI18n } from 'vue-i18n'
 import pt from './pt'
 import type { MessageSchema } from './pt'
+import { isRecord } from 'src/api/answers'
 
 export type { MessageSchema }
 
@@ -74,10 +75,6 @@ function buildI18n(locale: string) {
   })
   honourChoice(i18n.global)
   return i18n
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**

@@ -4,6 +4,7 @@ import type { RootState } from './types'
 import { apiPath, http, setDefaultAuthorization } from 'src/api/http'
 import { buildFormBody, delay } from 'src/api/utils'
 import { config } from 'src/app/config'
+import { logFailure, warnFailure } from 'src/api/failure'
 
 /** The session: whether a user is signed in is decided by `isAuth` alone. */
 export interface AuthState {
@@ -61,17 +62,6 @@ export const SIGN_IN_TIMEOUT_MS = 30000
 /** How long the recovery screens keep their busy indicators after the request has ended. */
 export const RECOVERY_SETTLE_MS = 500
 
-/**
- * A failure as a console line may show it: status and message only. An axios error carries the request
- * config, whose body holds passwords or the client secret and whose headers hold the token.
- */
-export function failureSummary(error: unknown): string {
-  if (isAxiosError(error)) {
-    return error.response ? `${error.response.status} ${error.message}` : error.message
-  }
-  return error instanceof Error ? error.message : String(error)
-}
-
 /** DD/MM/YYYY (any non-digit separators) to YYYY-MM-DD; "" stays "". */
 export function toIsoDate(date: string): string {
   return date.split(/\D/).reverse().join('-')
@@ -126,11 +116,11 @@ const auth: Module<AuthState, RootState> = {
       } catch (error) {
         if (isAxiosError(error) && error.response?.status === 403) {
           // refused credentials are the user's typing, not a fault of the app
-          console.warn('Sign-in refused:', failureSummary(error))
+          warnFailure('Sign-in refused', error)
           await dispatch('ui/showNotification', 'invalid_credentials', { root: true })
           throw 'invalid_credentials' satisfies LoginFailure
         }
-        console.error('Sign-in failed:', failureSummary(error))
+        logFailure('Sign-in', error)
         throw false satisfies LoginFailure
       }
     },
@@ -139,7 +129,7 @@ const auth: Module<AuthState, RootState> = {
       commit('UNAUTHORIZED')
       // the account is reset a moment later, once its module definition is loaded
       dispatch('resettingState', undefined, { root: true }).catch((error: unknown) =>
-        console.error('Could not reset the account:', failureSummary(error)),
+        logFailure('Resetting the account', error),
       )
       return Promise.resolve(true)
     },
@@ -166,7 +156,7 @@ const auth: Module<AuthState, RootState> = {
             }),
           ))
         } catch (error) {
-          console.error('Registration failed:', failureSummary(error))
+          logFailure('Registration', error)
           const status = isAxiosError(error) ? error.response?.status : undefined
           throw registerFailure(
             status !== undefined && status < 500 ? 'refused' : 'failed',
@@ -191,7 +181,7 @@ const auth: Module<AuthState, RootState> = {
         await http.post(apiPath('/user/recover'), buildFormBody({ email, w: config.SECRET_R4K }))
         await dispatch('ui/showNotification', 'email_sent', { root: true })
       } catch (error) {
-        console.error('Password recovery request failed:', failureSummary(error))
+        logFailure('Password recovery request', error)
       }
       await delay(RECOVERY_SETTLE_MS)
       commit('DATA_FETCHED')
@@ -211,7 +201,7 @@ const auth: Module<AuthState, RootState> = {
         const accepted = response.status === 200 && isEmptyBody(response.data)
         await dispatch('ui/showNotification', accepted ? 'password_changed' : 'generic_error', { root: true })
       } catch (error) {
-        console.error('New password request failed:', failureSummary(error))
+        logFailure('New password request', error)
         // a backend that refuses an expired or unknown reset key with an error status must not leave
         // the user without an answer; only a request that got no answer at all stays silent
         if (isAxiosError(error) && error.response) {

@@ -1,4 +1,5 @@
-import { failureSummary as failureMessage } from 'src/api/failure'
+import { logFailure } from 'src/api/failure'
+import { isRecord } from 'src/api/answers'
 import type { Module } from 'vuex'
 import type { RootState } from './types'
 import { apiPath, http } from 'src/api/http'
@@ -43,10 +44,6 @@ const NOT_ASPECTS = new Set(['trail_id', 'trail_rating', 'quantity'])
 
 function trailPath(id: number | string, resource: string): string {
   return apiPath(`/trail/${encodeURIComponent(String(id))}/${resource}`)
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** Counts the resets, so that an answer asked for before the latest reset is dropped. */
@@ -101,7 +98,7 @@ const comment: Module<CommentState, RootState> = {
         )
         commit('COMMENTS_LIST_UPDATED', comments)
       } catch (error) {
-        console.error(`Comments of trail ${String(id)} failed to load:`, failureMessage(error))
+        logFailure(`Loading the comments of trail ${String(id)}`, error)
       }
     },
 
@@ -120,7 +117,7 @@ const comment: Module<CommentState, RootState> = {
           .map(([key, value]): RatingEntry => ({ key, value }))
         commit('RATINGS_LIST_UPDATED', ratings)
       } catch (error) {
-        console.error(`Ratings of trail ${String(id)} failed to load:`, failureMessage(error))
+        logFailure(`Loading the ratings of trail ${String(id)}`, error)
       }
     },
   },

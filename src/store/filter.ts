@@ -68,7 +68,8 @@ function defaultState(): FilterState {
   return { attractions: [], places: [], form: defaultFilterForm(), isActive: false, numberOfActive: 0 }
 }
 
-const FORM_FIELDS = Object.keys(defaultFilterForm()) as (keyof FilterForm)[]
+/** The fields of the filter form, in the order they are sent: the list and map requests both send these. */
+export const FILTER_FORM_FIELDS = Object.freeze(Object.keys(defaultFilterForm()) as (keyof FilterForm)[])
 
 /** Whether a form value narrows the catalogue, by the value's kind. */
 function isSet(value: unknown): boolean {
@@ -101,6 +102,16 @@ export function copyForm(form: FilterForm): FilterForm {
   return copy as unknown as FilterForm
 }
 
+/** The filter form as query values of the list and map requests: every field, lists copied. */
+export function filterParams(form: FilterForm): Record<string, unknown> {
+  const params: Record<string, unknown> = {}
+  for (const field of FILTER_FORM_FIELDS) {
+    const value = form[field]
+    params[field] = Array.isArray(value) ? [...(value as unknown[])] : value
+  }
+  return params
+}
+
 interface PlaceAnswer {
   id: number
   name: string
@@ -112,7 +123,7 @@ const filter: Module<FilterState, RootState> = {
   mutations: {
     FILTER_UPDATED(state, fields: Partial<FilterForm>) {
       const form = state.form as unknown as Record<string, unknown>
-      for (const field of FORM_FIELDS) {
+      for (const field of FILTER_FORM_FIELDS) {
         // lists are copied so that the screen's own arrays never alias the sent form
         if (fields && field in fields) form[field] = copyValue(fields[field])
       }

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http } from 'src/api/http'
 import { createAppStore, type AppStore } from './index'
 import type { TrailMarker } from './map'
+import { defaultFilterForm } from './filter'
 
 const MARKERS_URL = '/api/v1/maps/list'
 const SPONSORS_URL = '/api/v1/sponsor/list'
@@ -154,6 +155,29 @@ describe('map/fetchFilteredMarkers', () => {
       ['userLocation[]', '-48.5495'],
     ])
     expect(markerIds(store.state.map.filteredMarkers)).toEqual([4])
+  })
+
+  it('sends every field of the filter form, as the filtered trail list does', async () => {
+    mock.onGet(MARKERS_URL).reply(200, [])
+    mock.onGet('/api/v1/trail/list').reply(200, { data: [], page: 1, pagesize: 10, total: 0 })
+    // every field set, so that each one shows in the query
+    const form = Object.fromEntries(
+      Object.entries(defaultFilterForm()).map(([field, value]) => [
+        field,
+        Array.isArray(value) ? [2] : typeof value === 'string' ? 'x' : 3,
+      ]),
+    )
+    store.commit('filter/FILTER_UPDATED', form)
+    store.commit('filter/FILTER_ACTIVED')
+    await store.dispatch('map/fetchFilteredMarkers')
+    await store.dispatch('trail/fetchList')
+    const filterKeys = (config: AxiosRequestConfig | undefined) =>
+      sentQuery(config)
+        .map(([key]) => key.replace('[]', ''))
+        .filter((key) => !['page', 'pagesize', 'userLocation'].includes(key))
+    const list = mock.history.get.find((config) => config.url === '/api/v1/trail/list')
+    expect(filterKeys(mock.history.get[0])).toEqual(Object.keys(defaultFilterForm()))
+    expect(filterKeys(list)).toEqual(Object.keys(defaultFilterForm()))
   })
 
   it('replaces the filtered markers with each answer', async () => {

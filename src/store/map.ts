@@ -1,10 +1,11 @@
-import { failureSummary as failureMessage } from 'src/api/failure'
+import { logFailure } from 'src/api/failure'
 import { toRaw } from 'vue'
 import type { Module } from 'vuex'
 import type { RootState } from './types'
 import type { TrailRecord } from './trail'
+import { filterParams } from './filter'
 import { apiPath, http } from 'src/api/http'
-import { toInteger } from 'src/api/answers'
+import { isRecord, toInteger } from 'src/api/answers'
 
 export type TrailId = number
 
@@ -45,22 +46,6 @@ export interface MapState {
   selectedMarker: TrailId | false | undefined
 }
 
-/** The filter form fields sent with the filtered markers request, in this order. */
-export const FILTER_FORM_FIELDS = [
-  'search',
-  'distanceUser',
-  'distanceTown',
-  'extension',
-  'duration',
-  'region',
-  'severity',
-  'intensity',
-  'orientation',
-  'terrain',
-  'places',
-  'attractions',
-] as const
-
 function repositoryEntry(rootState: RootState, id: TrailId | false | undefined): TrailRecord | undefined {
   if (id === false || id === null || id === undefined) return undefined
   const repository = rootState.trail.repository
@@ -69,16 +54,8 @@ function repositoryEntry(rootState: RootState, id: TrailId | false | undefined):
   return entry !== undefined && Object.hasOwn(repository, id) ? entry : undefined
 }
 
-function copied(value: unknown): unknown {
-  return Array.isArray(value) ? [...(value as unknown[])] : value
-}
-
 function frozenList(markers: readonly TrailMarker[]): readonly TrailMarker[] {
   return Object.freeze(markers as TrailMarker[])
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**
@@ -187,7 +164,7 @@ const map: Module<MapState, RootState> = {
             commit('MARKERS_FETCHED', usableMarkers(response.data))
           }
         } catch (error) {
-          console.error('Map markers failed to load:', failureMessage(error))
+          logFailure('Loading the map markers', error)
         } finally {
           markersInFlight.delete(key)
         }
@@ -203,7 +180,7 @@ const map: Module<MapState, RootState> = {
         if (Array.isArray(data)) commit('SPONSORS_FETCHED', sponsorsById(data))
         return true
       } catch (error) {
-        console.error('Sponsors failed to load:', failureMessage(error))
+        logFailure('Loading the sponsors', error)
         throw error
       }
     },
@@ -214,8 +191,7 @@ const map: Module<MapState, RootState> = {
       const ticket = (filteredRequests.get(key) ?? 0) + 1
       filteredRequests.set(key, ticket)
       const form = rootState.filter.form
-      const params: Record<string, unknown> = {}
-      for (const field of FILTER_FORM_FIELDS) params[field] = copied(form[field])
+      const params = filterParams(form)
       const location: unknown = rootState.myAccount.location
       params.userLocation = Array.isArray(location) ? [...(location as unknown[])] : []
       try {
@@ -225,7 +201,7 @@ const map: Module<MapState, RootState> = {
         commit('FILTERED_RESETED')
         commit('FILTERED_FETCHED', usableMarkers(response.data))
       } catch (error) {
-        console.error('Filtered map markers failed to load:', failureMessage(error))
+        logFailure('Loading the filtered map markers', error)
       }
     },
 
@@ -237,7 +213,7 @@ const map: Module<MapState, RootState> = {
         await dispatch('trail/fetchResumedById', { id }, { root: true })
       } catch (error) {
         // the popup keeps its spinner
-        console.error(`Trail ${String(id)} failed to load for its popup:`, failureMessage(error))
+        logFailure(`Loading trail ${String(id)} for its popup`, error)
       }
     },
 

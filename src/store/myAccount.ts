@@ -4,7 +4,7 @@ import { http, apiPath } from 'src/api/http'
 import { buildFormBody, delay, getCurrentPosition, readFileAsDataUrl } from 'src/api/utils'
 import type { FormFieldValue } from 'src/api/utils'
 import type { RootState } from './types'
-import { isHtmlPage, toInteger } from 'src/api/answers'
+import { isHtmlPage, isRecord, toInteger } from 'src/api/answers'
 
 /**
  * The app's own `statics/img/no-user.svg`, inlined so that the default avatar shows without a request
@@ -113,10 +113,6 @@ function idList(value: unknown): number[] {
 /** A proxy's or captive portal's HTML page is not the backend's answer: the change did not happen. */
 function refuseHtmlPage(data: unknown): void {
   if (isHtmlPage(data)) throw new Error('The answer is an HTML page, not the backend')
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** An answer carries a body unless it is empty (axios gives "" for an empty body). */

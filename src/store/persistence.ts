@@ -2,6 +2,7 @@ import { toRaw } from 'vue'
 import type { Plugin, Store } from 'vuex'
 import type { RootState } from './types'
 import type { KeyValueStorage } from 'src/platform'
+import { isRecord } from 'src/api/answers'
 
 /** Local storage key of the persisted part of the state. */
 export const PERSISTED_KEY = 'orvane'
@@ -11,10 +12,6 @@ export interface PersistedState {
   auth: { token: RootState['auth'] extends { token: infer T } ? T : unknown }
   appConstant: { appLang: RootState['appConstant'] extends { appLang: infer L } ? L : unknown }
   myAccount: RootState['myAccount']
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**

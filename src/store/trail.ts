@@ -2,8 +2,16 @@ import { logFailure } from 'src/api/failure'
 import type { Module } from 'vuex'
 import { http, apiPath } from 'src/api/http'
 import { mergeRecords } from 'src/api/utils'
-import { isRecord, toInteger } from 'src/api/answers'
-import type { FilterState } from './filter'
+import {
+  isRecord,
+  listedTrails,
+  toNumber,
+  trailOf,
+  usablePanoramas,
+  usablePictures,
+  usableSpots,
+} from 'src/api/answers'
+import { filterParams, type FilterState } from './filter'
 import type { MyAccountState } from './myAccount'
 import type { PaginationName, UiState } from './ui'
 import type { RootState } from './types'
@@ -132,17 +140,11 @@ function listKind(rootState: RootState): { name: PaginationName; target: TrailTa
     : { name: 'trail', target: 'list' }
 }
 
-/** A whole number, also from a numeric text; undefined otherwise. */
-function integer(value: unknown): number | undefined {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof number === 'number' && Number.isFinite(number) ? number : undefined
-}
-
 /** Whether the answer says that no further page exists: pagesize -1, or the total has been served. */
 export function isLastPage(answer: Partial<TrailListAnswer>): boolean {
-  const pagesize = integer(answer.pagesize)
-  const page = integer(answer.page)
-  const total = integer(answer.total)
+  const pagesize = toNumber(answer.pagesize)
+  const page = toNumber(answer.page)
+  const total = toNumber(answer.total)
   if (pagesize === -1) return true
   return total !== undefined && pagesize !== undefined && page !== undefined && total <= pagesize * page
 }
@@ -150,45 +152,6 @@ export function isLastPage(answer: Partial<TrailListAnswer>): boolean {
 function recordsOf(ids: number[], repository: Record<number, TrailRecord>): TrailRecord[] {
   return ids.map((id) => repository[id]).filter((record): record is TrailRecord => record !== undefined)
 }
-
-/**
- * The trail record of an answer for `id`: a record whose own id is that trail's (a numeric text
- * counts). Anything else (null, a list, a proxy's HTML page, a record without id) holds no trail.
- */
-function trailOf(data: unknown, id: number): TrailRecord {
-  if (!isRecord(data) || toInteger(data.id) !== Number(id)) {
-    throw new Error(`The answer holds no record of trail ${id}`)
-  }
-  return { ...data, id: Number(id) } as TrailRecord
-}
-
-/** The trails of a list page that can be shown: records with an integer id, numeric texts included. */
-function listedTrails(data: unknown): TrailRecord[] {
-  if (!Array.isArray(data)) return []
-  return data.flatMap((entry: unknown) => {
-    const id = isRecord(entry) ? toInteger(entry.id) : undefined
-    return id === undefined ? [] : [{ ...(entry as TrailRecord), id }]
-  })
-}
-
-const hasAddress = (entry: unknown) => isRecord(entry) && typeof entry.src === 'string' && entry.src !== ''
-
-/** Pictures the viewers can open: records with an address. */
-const usablePictures = (list: unknown[]): Picture[] => list.filter(hasAddress) as Picture[]
-
-/** 360-degree pictures: an address, or a record with one. */
-const usablePanoramas = (list: unknown[]): Panorama[] =>
-  list.filter((entry) => (typeof entry === 'string' && entry !== '') || hasAddress(entry)) as Panorama[]
-
-/** Spots that can stand on a map: both coordinates are numbers (numeric texts count). */
-const usableSpots = (list: unknown[]): Spot[] =>
-  list.filter(
-    (entry) =>
-      isRecord(entry) &&
-      [entry.latitude, entry.longitude].every(
-        (value) => value !== null && value !== '' && Number.isFinite(Number(value)),
-      ),
-  ) as Spot[]
 
 const trail: Module<TrailState, RootState> = {
   namespaced: true,
@@ -253,14 +216,10 @@ const trail: Module<TrailState, RootState> = {
       const pagination = (rootState.ui as UiState).pagination[name]
       if (pagination.disabled) return
       commit('ui/FETCHING_TOOGLED', { name, fetching: true }, { root: true })
-      const filterForm = (rootState.filter as FilterState).form
-      const form: Record<string, unknown> = {}
-      for (const [field, value] of Object.entries(filterForm))
-        form[field] = Array.isArray(value) ? [...value] : value
       const params = {
         pagesize: pagination.perPage,
         page: pagination.page + 1,
-        ...form,
+        ...filterParams((rootState.filter as FilterState).form),
         userLocation: [...((rootState.myAccount as MyAccountState).location ?? [])],
       }
       try {
@@ -275,7 +234,7 @@ const trail: Module<TrailState, RootState> = {
         if (isLastPage(answer ?? {})) {
           commit('ui/INFINITE_SCROLL_DISABLED', { name }, { root: true })
         } else {
-          commit('ui/PAGE_CHANGED', { name, page: integer(answer?.page) }, { root: true })
+          commit('ui/PAGE_CHANGED', { name, page: toNumber(answer?.page) }, { root: true })
         }
       } catch (error) {
         logFailure('Trail list', error)

@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios'
 import { platform } from 'src/platform'
-import { failureSummary } from 'src/store/auth'
+import { warnFailure } from 'src/api/failure'
 
 export type AvatarSource = 'camera' | 'album'
 
@@ -19,7 +19,7 @@ export async function pickAvatarPicture(source: AvatarSource): Promise<string | 
     const picture = await platform.getPicture({ source })
     return await platform.cropPicture(picture)
   } catch (error) {
-    console.warn('No new avatar picture:', failureSummary(error))
+    warnFailure('No new avatar picture', error)
     return undefined
   }
 }

@@ -3,6 +3,7 @@ import { useRoute, useRouter } from 'vue-router'
 import { useStore } from 'vuex'
 import { useI18n } from 'vue-i18n'
 import { platform } from 'src/platform'
+import { warnFailure } from 'src/api/failure'
 import type { RootState } from 'src/store/types'
 import type { TrailRecord } from 'src/store/trail'
 import { startQuestionKey } from './startQuestion'
@@ -15,7 +16,7 @@ async function granted(ask: (permission: string) => Promise<boolean>): Promise<b
   try {
     return (await ask(BACKGROUND_LOCATION_PERMISSION)) === true
   } catch (error) {
-    console.warn('Background location permission:', error instanceof Error ? error.message : error)
+    warnFailure('Background location permission', error)
     return false
   }
 }

@@ -1,5 +1,6 @@
 import { onScopeDispose, ref, watch } from 'vue'
 import { isCancel } from 'src/api/http'
+import { logFailure } from 'src/api/failure'
 import type { HikeUploadOutcome, PathPoint, SendHikePayload } from 'src/store/hike'
 
 /** Milliseconds after which the sending dialog offers to cancel. */
@@ -67,7 +68,7 @@ export function useHikeUpload(options: HikeUploadOptions) {
           return
         } catch (error) {
           // recorded all the same; the user must not stay behind a dialog that never closes
-          console.error('Leaving the hike failed:', error instanceof Error ? error.message : error)
+          logFailure('Leaving the hike', error)
         }
       }
       sendingHike.value = false

@@ -1,4 +1,3 @@
-import { logFailure } from 'src/api/failure'
 import type { TrailRecord } from 'src/store/trail'
 import type { CardPictureRecord } from 'src/components/trail/types'
 
@@ -51,5 +50,3 @@ export function completedHikes(entries: unknown, repository: Record<number, Trai
 export function hasInfo(trail: TrailRecord): boolean {
   return typeof trail.info === 'object' && trail.info !== null
 }
-
-export { logFailure }
