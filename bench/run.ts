@@ -18,6 +18,7 @@ import { hikePath } from './hikePath.bench'
 import { storePersistence } from './store.bench'
 import { catalogueScroll } from './scroll.bench'
 import { backendLoad } from './backend.bench'
+import { tileRendering } from './tiles.bench'
 
 /** Pairs of A/B runs for every timing. */
 const PAIRS = 10
@@ -32,6 +33,7 @@ const BENCHMARKS: Benchmark[] = [
   storePersistence,
   catalogueScroll,
   backendLoad,
+  tileRendering,
 ]
 
 function option(name: string): string | undefined {

@@ -31,7 +31,8 @@ if (staticDir === join(root, 'dist')) {
     const result = spawnSync('npx', ['vite', 'build'], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...env, VITE_SECRET_R4K: secrets.secretR4K },
+      // the demo backend draws map tiles of its own region; a deployment names its own tile server
+      env: { VITE_TILE_URL: 'tiles/{z}/{x}/{y}.png', ...env, VITE_SECRET_R4K: secrets.secretR4K },
     })
     if (result.status === 0) {
       writeBuildStamp(staticDir, secrets.secretR4K)

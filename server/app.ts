@@ -17,6 +17,7 @@ import catalogRoutes from './routes/catalog'
 import demoRoutes from './routes/demo'
 import mediaRoutes from './routes/media'
 import ratingRoutes from './routes/ratings'
+import tileRoutes from './routes/tiles'
 import tokenRoutes from './routes/token'
 import trailRoutes from './routes/trails'
 import userRoutes from './routes/user'
@@ -99,6 +100,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   )
   if (settings.demoOutbox) await app.register(demoRoutes, { prefix: '/wp-json/demo' })
   await app.register(mediaRoutes)
+  await app.register(tileRoutes)
   await app.register(webRoutes)
   return app
 }

@@ -29,7 +29,7 @@ function expectAppPolicy(policy: string | undefined, backend?: string): void {
   expect(csp['base-uri']).toEqual(["'self'"])
   expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"])
   expect(csp['img-src']).toEqual(
-    expect.arrayContaining(["'self'", 'data:', 'https://*.tile.openstreetmap.org']),
+    expect.arrayContaining(["'self'", 'data:', 'https://tile.openstreetmap.org']),
   )
   expect(csp['connect-src']).toContain("'self'")
   if (backend) {

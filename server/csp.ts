@@ -12,8 +12,8 @@ export interface CspOptions {
   tileHosts?: readonly string[]
 }
 
-/** The tile host of the default tile template (https://{s}.tile.openstreetmap.org/...). */
-export const DEFAULT_TILE_HOSTS = ['https://*.tile.openstreetmap.org'] as const
+/** The tile host of the default tile template (https://tile.openstreetmap.org/...). */
+export const DEFAULT_TILE_HOSTS = ['https://tile.openstreetmap.org'] as const
 
 /** The origin (scheme, host and port) of an address; undefined when it is not an http(s) address. */
 export function originOf(url: string | null | undefined): string | undefined {

@@ -19,6 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_LINK_BASE?: string
   readonly VITE_PLACEHOLDER_IMAGE_URL?: string
   readonly VITE_TILE_URL?: string
+  readonly VITE_TILE_OFFLINE?: string
   readonly VITE_TILE_ATTRIBUTION_URL?: string
   readonly VITE_DIRECTIONS_GOOGLE_HOST?: string
   readonly VITE_DIRECTIONS_APPLE_HOST?: string

@@ -20,7 +20,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
       {
         stdio: 'inherit',
-        env: { ...process.env, VITE_SECRET_R4K: E2E_SECRET_R4K, VITE_SHARE_LINK_BASE: '' },
+        env: {
+          ...process.env,
+          VITE_SECRET_R4K: E2E_SECRET_R4K,
+          VITE_SHARE_LINK_BASE: '',
+          // the demo backend's own tiles, so that maps show land without outside network
+          VITE_TILE_URL: 'tiles/{z}/{x}/{y}.png',
+        },
       },
     )
   }

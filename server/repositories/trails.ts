@@ -149,6 +149,7 @@ export function createTrailRepository(db: Database, media: MediaRepository) {
   const checkpoints = db.prepare('SELECT * FROM checkpoints WHERE trail_id = ? ORDER BY id')
   const spots = db.prepare('SELECT * FROM spots WHERE trail_id = ? ORDER BY id')
   const track = db.prepare('SELECT name, track FROM trails WHERE id = ?')
+  const allTracks = db.prepare('SELECT track FROM trails ORDER BY id')
   const benchMarker = db.prepare('SELECT * FROM bench_markers WHERE id = ?')
   const benchMarkers = db.prepare('SELECT id, lat, lng FROM bench_markers ORDER BY id')
 
@@ -298,6 +299,13 @@ export function createTrailRepository(db: Database, media: MediaRepository) {
     track(id: number): { name: string; points: [number, number, number][] } | undefined {
       const row = track.get(id) as { name: string; track: string } | undefined
       return row ? { name: row.name, points: JSON.parse(row.track) as [number, number, number][] } : undefined
+    },
+
+    /** Every trail's track points ([lat, lng, elevation]), for the map tiles. */
+    tracks(): [number, number, number][][] {
+      return (allTracks.all() as { track: string }[]).map(
+        (row) => JSON.parse(row.track) as [number, number, number][],
+      )
     },
   }
 }

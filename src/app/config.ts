@@ -21,6 +21,27 @@ function pageOrigin(): string {
   return typeof window !== 'undefined' && window.location ? window.location.origin : 'http://localhost'
 }
 
+/** The public tile server's own template; its usage policy forbids keeping its tiles for offline use. */
+export const PUBLIC_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
+
+/** A template without a scheme and host names tiles of the page's own origin (the demo backend's). */
+export function isSameOriginTemplate(template: string): boolean {
+  return !/^[a-z][a-z0-9+.-]*:|^\/\//i.test(template)
+}
+
+/**
+ * `VITE_TILE_OFFLINE` given as on/off wins; without it tiles are kept offline only when they come from
+ * the page's own origin, never from a public server by default.
+ */
+export function tileOffline(value: string | undefined, template: string): boolean {
+  const flag = (value ?? '').trim().toLowerCase()
+  if (['1', 'true', 'yes', 'on'].includes(flag)) return true
+  if (['0', 'false', 'no', 'off'].includes(flag)) return false
+  return isSameOriginTemplate(template)
+}
+
+const tileTemplate = setting(env.VITE_TILE_URL, PUBLIC_TILE_URL)
+
 export interface AppConfig {
   /** Root of the backend's JSON REST interface, always ending in a slash. */
   API_URL: string
@@ -39,8 +60,10 @@ export interface AppConfig {
   SHARE_LINK_BASE: string
   /** 1280 x 720 "Img Not Found" picture shown for trails without pictures. */
   PLACEHOLDER_IMAGE_URL: string
-  /** Tile address template with {s}, {z}, {x}, {y}. */
+  /** Tile address template with {z}, {x}, {y} (and {s} when the server has sub-domains). */
   TILE_URL: string
+  /** Whether tiles may be kept on the device for use without network (saved trails, viewed tiles). */
+  TILE_OFFLINE: boolean
   /** Address of the tile provider's attribution and licence page. */
   TILE_ATTRIBUTION_URL: string
   /** Scheme and host of the four navigation services of the directions chooser. */
@@ -63,7 +86,8 @@ export const config: AppConfig = {
   STORE_URL_IOS: setting(env.VITE_STORE_URL_IOS, 'https://apps.apple.com/app/id1450000000'),
   SHARE_LINK_BASE: withoutTrailingSlash(setting(env.VITE_SHARE_LINK_BASE, `${pageOrigin()}/share`)),
   PLACEHOLDER_IMAGE_URL: setting(env.VITE_PLACEHOLDER_IMAGE_URL, 'statics/img/img-not-found.svg'),
-  TILE_URL: setting(env.VITE_TILE_URL, 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  TILE_URL: tileTemplate,
+  TILE_OFFLINE: tileOffline(env.VITE_TILE_OFFLINE, tileTemplate),
   TILE_ATTRIBUTION_URL: setting(env.VITE_TILE_ATTRIBUTION_URL, 'https://www.openstreetmap.org/copyright'),
   DIRECTIONS_APPLE_HOST: withoutTrailingSlash(
     setting(env.VITE_DIRECTIONS_APPLE_HOST, 'https://maps.apple.com'),
