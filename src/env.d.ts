@@ -20,6 +20,10 @@ interface ImportMetaEnv {
   readonly VITE_PLACEHOLDER_IMAGE_URL?: string
   readonly VITE_TILE_URL?: string
   readonly VITE_TILE_OFFLINE?: string
+  readonly VITE_OFF_ROUTE_THRESHOLD?: string
+  readonly VITE_OFF_ROUTE_ACCURACY_CAP?: string
+  readonly VITE_OFF_ROUTE_ENTER_AFTER?: string
+  readonly VITE_OFF_ROUTE_LEAVE_AFTER?: string
   readonly VITE_TILE_ATTRIBUTION_URL?: string
   readonly VITE_DIRECTIONS_GOOGLE_HOST?: string
   readonly VITE_DIRECTIONS_APPLE_HOST?: string

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isSameOriginTemplate, PUBLIC_TILE_URL, tileOffline } from './config'
+import { config, isSameOriginTemplate, numberSetting, PUBLIC_TILE_URL, tileOffline } from './config'
 
 describe('tile settings', () => {
   it.each([
@@ -27,5 +27,30 @@ describe('tile settings', () => {
 
   it('the public default has no sub-domains', () => {
     expect(PUBLIC_TILE_URL).not.toContain('{s}')
+  })
+})
+
+describe('numberSetting', () => {
+  it.each<[string | undefined, number, number, number]>([
+    [undefined, 40, 0, 40],
+    ['', 40, 0, 40],
+    ['  ', 40, 0, 40],
+    ['25', 40, 0, 25],
+    ['12.5', 40, 0, 12.5],
+    ['abc', 40, 0, 40],
+    ['-5', 40, 0, 40],
+    ['0', 3, 1, 3],
+    ['Infinity', 40, 0, 40],
+  ])('%j with fallback %d and least %d gives %d', (value, fallback, min, expected) => {
+    expect(numberSetting(value, fallback, min)).toBe(expected)
+  })
+
+  it('the off-route settings default to 40 m, a 20 m accuracy cap, three positions in and two out', () => {
+    expect(config).toMatchObject({
+      OFF_ROUTE_THRESHOLD: 40,
+      OFF_ROUTE_ACCURACY_CAP: 20,
+      OFF_ROUTE_ENTER_AFTER: 3,
+      OFF_ROUTE_LEAVE_AFTER: 2,
+    })
   })
 })

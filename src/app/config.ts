@@ -9,6 +9,12 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
 }
 
+/** A number of at least `min`; a missing, empty or unusable value gives the fallback. */
+export function numberSetting(value: string | undefined, fallback: number, min = 0): number {
+  const parsed = value === undefined || value.trim() === '' ? NaN : Number(value)
+  return Number.isFinite(parsed) && parsed >= min ? parsed : fallback
+}
+
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`
 }
@@ -71,6 +77,14 @@ export interface AppConfig {
   DIRECTIONS_GOOGLE_HOST: string
   DIRECTIONS_UBER_HOST: string
   DIRECTIONS_WAZE_HOST: string
+  /** Metres from the planned track beyond which a position is off route (before its accuracy is added). */
+  OFF_ROUTE_THRESHOLD: number
+  /** Most metres of a position's reported accuracy added to that threshold. */
+  OFF_ROUTE_ACCURACY_CAP: number
+  /** Positions in a row beyond the threshold that raise the off-route alert. */
+  OFF_ROUTE_ENTER_AFTER: number
+  /** Positions in a row within it that end the alert. */
+  OFF_ROUTE_LEAVE_AFTER: number
 }
 
 export const config: AppConfig = {
@@ -97,6 +111,10 @@ export const config: AppConfig = {
   ),
   DIRECTIONS_UBER_HOST: withoutTrailingSlash(setting(env.VITE_DIRECTIONS_UBER_HOST, 'https://m.uber.com')),
   DIRECTIONS_WAZE_HOST: withoutTrailingSlash(setting(env.VITE_DIRECTIONS_WAZE_HOST, 'https://waze.com')),
+  OFF_ROUTE_THRESHOLD: numberSetting(env.VITE_OFF_ROUTE_THRESHOLD, 40),
+  OFF_ROUTE_ACCURACY_CAP: numberSetting(env.VITE_OFF_ROUTE_ACCURACY_CAP, 20),
+  OFF_ROUTE_ENTER_AFTER: Math.round(numberSetting(env.VITE_OFF_ROUTE_ENTER_AFTER, 3, 1)),
+  OFF_ROUTE_LEAVE_AFTER: Math.round(numberSetting(env.VITE_OFF_ROUTE_LEAVE_AFTER, 2, 1)),
 }
 
 /** The package record's version, fixed at build time. */
