@@ -80,6 +80,11 @@ export default {
       severity: { max_label: 'High', min_label: 'Low' },
       terrain: { max_label: 'Climbing', min_label: 'Flat' },
     },
+    gpx: {
+      download: 'Download GPX',
+      download_walked: 'Download my path (GPX)',
+      failed: 'The GPX could not be downloaded',
+    },
     informative: {
       diruvo_beer_campaign: 'Visit the website to see your promotion score',
       login: 'Enter email and password to login',

@@ -80,6 +80,11 @@ export default {
       severity: { max_label: 'Alta', min_label: 'Baja' },
       terrain: { max_label: 'Escalada', min_label: 'Llano' },
     },
+    gpx: {
+      download: 'Descargar GPX',
+      download_walked: 'Descargar mi recorrido (GPX)',
+      failed: 'No fue posible descargar el GPX',
+    },
     informative: {
       diruvo_beer_campaign: 'Visita el sitio web para ver tu puntuación en la campaña',
       login: 'Introduce tu correo electrónico y contraseña para entrar',

@@ -72,6 +72,7 @@ const KEY_LIST: Record<string, string[]> = {
     'terrain.max_label',
     'terrain.min_label',
   ],
+  gpx: ['download', 'download_walked', 'failed'],
   informative: ['diruvo_beer_campaign', 'login', 'register', 'sending_hike_data'],
   input: [
     'email.placeholder',

@@ -79,6 +79,11 @@ const pt = {
       severity: { max_label: 'Alta', min_label: 'Baixa' },
       terrain: { max_label: 'Escalada', min_label: 'Plano' },
     },
+    gpx: {
+      download: 'Baixar GPX',
+      download_walked: 'Baixar meu percurso (GPX)',
+      failed: 'Não foi possível baixar o GPX',
+    },
     informative: {
       diruvo_beer_campaign: 'Visite o website para ver sua pontuação na campanha',
       login: 'Informe email e senha para entrar',

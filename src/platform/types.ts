@@ -72,6 +72,15 @@ export interface CameraOptions {
   targetHeight?: number
 }
 
+/** A file the app hands to the hiker: downloaded in a browser, offered to the share sheet on a phone. */
+export interface SavedFile {
+  /** The file's name, extension included ("Rota da Baía.gpx"). */
+  name: string
+  /** Its media type ("application/gpx+xml"). */
+  type: string
+  content: string
+}
+
 export interface DeepLinkEvent {
   url: string
   path?: string
@@ -124,6 +133,9 @@ export interface Platform {
   share(options: ShareOptions): Promise<void>
   /** Shares the current position with the message; resolves when sharing ends. */
   shareCurrentPosition(message: string): Promise<void>
+
+  /** Saves or shares a file the app made; resolves once it has been handed over. */
+  saveFile(file: SavedFile): Promise<void>
 
   onDeepLink(name: DeepLinkName, listener: (event: DeepLinkEvent) => void): Unsubscribe
 

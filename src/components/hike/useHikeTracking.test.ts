@@ -132,3 +132,23 @@ describe('useHikeTracking: campaign checkpoints', () => {
     expect(tracking.checkpoints.value.every((checkpoint) => !checkpoint.checked)).toBe(true)
   })
 })
+
+describe('useHikeTracking: the walked points for the GPX', () => {
+  it('keeps the time and elevation of each accepted point, oldest first, none of a dropped one', () => {
+    const tracking = useHikeTracking()
+    const report = (latitude: number, longitude: number, time: number, altitude?: number | null) => ({
+      coords: { latitude, longitude, altitude },
+      timestamp: time,
+    })
+    tracking.handlePosition(report(-27.6, -48.5, 1000, 12.5))
+    // the same latitude as the newest point: dropped
+    tracking.handlePosition(report(-27.6, -48.6, 2000, 99))
+    tracking.handlePosition(report(-27.61, -48.51, 3000, null))
+    tracking.handlePosition(report(-27.62, -48.52, 4000, NaN))
+    expect(tracking.walkedPoints()).toEqual([
+      { lat: -27.6, lon: -48.5, time: 1000, ele: 12.5 },
+      { lat: -27.61, lon: -48.51, time: 3000, ele: null },
+      { lat: -27.62, lon: -48.52, time: 4000, ele: null },
+    ])
+  })
+})

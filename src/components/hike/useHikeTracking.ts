@@ -3,6 +3,7 @@ import type { GeoPosition } from 'src/platform'
 import type { PathPoint } from 'src/store/hike'
 import type { Checkpoint } from 'src/store/trail'
 import { calculateGeoDistance } from 'src/support/geo'
+import type { GpxPoint } from 'src/support/gpxExport'
 import { checkpointPoints, checkpointsWithin, freshCheckpoints, WalkedPath } from './hikeTrack'
 import type { HikeCheckpoint } from './hikeTrack'
 
@@ -24,6 +25,8 @@ const DROPPED: PositionOutcome = Object.freeze({ accepted: false, first: false, 
  */
 export function useHikeTracking() {
   const path = markRaw(new WalkedPath())
+  /** When each point of `path` was reported and its elevation, for the walked path's GPX. */
+  const moments: { time: number; ele: number | null }[] = []
   /** Points in `path`; changes once per accepted position. */
   const pathLength = ref(0)
   /** Metres walked. */
@@ -59,6 +62,11 @@ export function useHikeTracking() {
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return DROPPED
     const point: PathPoint = [latitude, longitude]
     if (!path.add(point)) return DROPPED
+    const altitude = position.coords.altitude
+    moments.push({
+      time: position.timestamp,
+      ele: typeof altitude === 'number' && Number.isFinite(altitude) ? altitude : null,
+    })
     const indexes = checkpoints.value.length > 0 ? checkpointsWithin(checkpoints.value, point) : []
     const reached = indexes.length > 0 ? markReached(indexes) : []
     pathLength.value = path.length
@@ -70,7 +78,22 @@ export function useHikeTracking() {
     return { accepted: true, first: path.length === 1, reached }
   }
 
-  return { path, pathLength, lastCalc, points, checkpoints, current, setCheckpoints, handlePosition }
+  /** The walked path oldest first, with the time and elevation of each point. */
+  function walkedPoints(): GpxPoint[] {
+    return path.since(0).map(([lat, lon], index) => ({ lat, lon, ...moments[index] }))
+  }
+
+  return {
+    path,
+    pathLength,
+    lastCalc,
+    points,
+    checkpoints,
+    current,
+    setCheckpoints,
+    handlePosition,
+    walkedPoints,
+  }
 }
 
 export type HikeTracking = ReturnType<typeof useHikeTracking>

@@ -7,6 +7,7 @@ import type {
   KeyValueStorage,
   Platform,
   PlatformName,
+  SavedFile,
   ShareOptions,
   Unsubscribe,
 } from '../types'
@@ -50,6 +51,8 @@ export interface FakePlatform extends Platform {
   readonly calls: { name: string; args: unknown[] }[]
   readonly opened: { url: string; target: string }[]
   readonly shared: ShareOptions[]
+  /** The files the app saved, in order. */
+  readonly savedFiles: SavedFile[]
   deviceReady(): void
   pressBack(): { prevented: boolean }
   goOffline(): void
@@ -97,6 +100,7 @@ export function createFakePlatform(name: PlatformName = 'web', isNative = false)
     calls,
     opened: [],
     shared: [],
+    savedFiles: [],
     permissionGranted: true,
     currentPosition: undefined,
     nextPicture: 'file:///picture.jpg',
@@ -177,6 +181,10 @@ export function createFakePlatform(name: PlatformName = 'web', isNative = false)
     },
     async shareCurrentPosition(message) {
       record('shareCurrentPosition', message)
+    },
+    async saveFile(file) {
+      record('saveFile', file.name)
+      fake.savedFiles.push({ ...file })
     },
 
     onDeepLink(linkName, listener) {

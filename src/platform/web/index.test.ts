@@ -53,3 +53,33 @@ describe('web adapter: device ready', () => {
     },
   )
 })
+
+describe('web adapter: saving a file', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('downloads the content under the file name through a link that is removed afterwards', async () => {
+    const blobs: Blob[] = []
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      blobs.push(blob as Blob)
+      return 'blob:veyla/1'
+    })
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
+    const clicked: { href: string; download: string; inPage: boolean }[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ href: this.href, download: this.download, inPage: document.body.contains(this) })
+    })
+
+    await createWebPlatform().saveFile({
+      name: 'Rota & Baía.gpx',
+      type: 'application/gpx+xml',
+      content: '<gpx/>',
+    })
+
+    expect(clicked).toEqual([{ href: 'blob:veyla/1', download: 'Rota & Baía.gpx', inPage: true }])
+    expect(blobs).toHaveLength(1)
+    expect(blobs[0].type).toBe('application/gpx+xml')
+    expect(await blobs[0].text()).toBe('<gpx/>')
+    expect(document.querySelector('a[download]')).toBeNull()
+    await vi.waitFor(() => expect(revoke).toHaveBeenCalledWith('blob:veyla/1'))
+  })
+})

@@ -225,6 +225,22 @@ export function createWebPlatform(): Platform {
       await this.share({ message, url })
     },
 
+    // a download through a link of the file's own; the address is let go once the click is handled
+    async saveFile(file) {
+      const address = URL.createObjectURL(new Blob([file.content], { type: file.type }))
+      const link = document.createElement('a')
+      link.href = address
+      link.download = file.name
+      link.style.display = 'none'
+      document.body.appendChild(link)
+      try {
+        link.click()
+      } finally {
+        link.remove()
+        setTimeout(() => URL.revokeObjectURL(address), 0)
+      }
+    },
+
     onDeepLink(linkName, listener) {
       const set = deepLinkListeners.get(linkName) ?? new Set()
       set.add(listener)

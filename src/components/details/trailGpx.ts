@@ -1,0 +1,25 @@
+/** The trail's own track as a GPX 1.1 file named after the trail, for "download GPX". */
+import type { SavedFile } from 'src/platform'
+import { GPX_MIME_TYPE, gpxFileName, readGpxPoints, writeGpx } from 'src/support/gpxExport'
+
+/** Reads a document at an address as text; an answer that is not a success is a failure. */
+export async function fetchText(address: string): Promise<string> {
+  const answer = await fetch(address)
+  if (!answer.ok) throw new Error(`GPX answered ${answer.status}`)
+  return answer.text()
+}
+
+/**
+ * The file of a trail's track. `source` is the trail's GPX (its address, or the document itself, as
+ * the map takes it); the points are read from it and written again as one GPX 1.1 track.
+ */
+export async function trailGpxFile(
+  name: string,
+  source: string,
+  load: (address: string) => Promise<string> = fetchText,
+): Promise<SavedFile> {
+  const text = source.trimStart().startsWith('<') ? source : await load(source)
+  const points = readGpxPoints(text)
+  if (points.length === 0) throw new Error('The trail GPX has no points')
+  return { name: gpxFileName(name), type: GPX_MIME_TYPE, content: writeGpx({ name, points }) }
+}
