@@ -46,7 +46,8 @@ export default tseslint.config(
     languageOptions: {
       ecmaVersion: 2022,
       sourceType: 'module',
-      globals: { ...globals.browser, ...globals.node, __APP_VERSION__: 'readonly' },
+      // the globals of each part are set below, as its tsconfig sets its types
+      globals: {},
     },
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'separate-type-imports' }],
@@ -54,6 +55,47 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       // backend texts go through the sanitizer component, never raw v-html
       'vue/no-v-html': 'error',
+    },
+  },
+  // Browser code (tsconfig.app.json): the app and the benchmark pages.
+  {
+    files: ['src/**/*.{ts,vue,js}', 'bench/baselines/**/*.{ts,vue}', 'bench/harness/**/*.{ts,vue}'],
+    languageOptions: { globals: { ...globals.browser, __APP_VERSION__: 'readonly' } },
+  },
+  // Node code (tsconfig.node.json).
+  {
+    files: ['server/**', 'build/**', 'scripts/**', '*.config.{ts,js}', '.ci/**'],
+    languageOptions: { globals: globals.node },
+  },
+  // Code that runs in Node and drives or emulates a browser (tsconfig.test.json).
+  {
+    files: [
+      'src/**/*.test.ts',
+      'src/**/__fixtures__/**',
+      'src/test/**',
+      'build/precompileMessages.test.ts',
+      'e2e/**',
+      'bench/*.ts',
+      'bench/lib/**',
+    ],
+    languageOptions: { globals: { ...globals.browser, ...globals.node, __APP_VERSION__: 'readonly' } },
+  },
+  // Type-aware rules, over the three programs.
+  {
+    files: ['**/*.{ts,vue}'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.app.json', './tsconfig.node.json', './tsconfig.test.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // node:test's describe and it return promises that its runner awaits
+        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['describe', 'it'] }] },
+      ],
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
     },
   },
   {

@@ -182,7 +182,7 @@ export const hikePath: Benchmark = {
       const b = await baselineRun(context)
       pairs.push([a, b])
       context.log(
-        `  pair ${index + 1}: ${SIZES.map((size, i) => `${size}: ${a.cost[i]!.toFixed(2)} / ${b.cost[i]!.toFixed(2)} ms`).join(', ')}`,
+        `  pair ${index + 1}: ${SIZES.map((size, i) => `${size}: ${a.cost[i].toFixed(2)} / ${b.cost[i].toFixed(2)} ms`).join(', ')}`,
       )
     }
     const bench = 'ongoing hike, one position to the path painted (1x CPU)'
@@ -191,11 +191,11 @@ export const hikePath: Benchmark = {
       bench,
       name: `at ${size.toLocaleString('en')} points`,
       unit: 'ms',
-      value: median(pairs.map(([a]) => a.cost[i]!)),
-      baseline: median(pairs.map(([, b]) => b.cost[i]!)),
-      ratio: pairRatios(pairs.map(([a, b]) => [a.cost[i]!, b.cost[i]!])),
+      value: median(pairs.map(([a]) => a.cost[i])),
+      baseline: median(pairs.map(([, b]) => b.cost[i])),
+      ratio: pairRatios(pairs.map(([a, b]) => [a.cost[i], b.cost[i]])),
     }))
-    const growth = (run: PathRun) => run.cost[last]! / run.cost[0]!
+    const growth = (run: PathRun) => run.cost[last] / run.cost[0]
     measures.push(
       {
         bench,

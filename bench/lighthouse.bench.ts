@@ -80,7 +80,7 @@ export const lighthouseScores: Benchmark = {
       app.push(await lighthouse(`${context.baseUrl}/#/trail`))
       // the baseline's scores are context, not a goal: one run is enough
       if (index === 0) baseline.push(await lighthouse(`${context.baseUrl}/bench/baselines/cards/index.html`))
-      const last = app[app.length - 1] as Scores
+      const last = app[app.length - 1]
       context.log(`  run ${index + 1}: performance ${last.performance}, accessibility ${last.accessibility}`)
     }
     const bench = 'Lighthouse 12.2.3, /#/trail, mobile'

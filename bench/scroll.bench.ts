@@ -24,7 +24,7 @@ export async function serveLongCatalogue(context: BrowserContext, baseUrl: strin
   const answer = await fetch(`${baseUrl}/wp-json/api/v1/trail/list?page=1&pagesize=-1&lang=pt`)
   const seeded = ((await answer.json()) as { data: TrailRecord[] }).data
   const catalogue = Array.from({ length: TRAILS }, (_, index) => {
-    const trail = seeded[index % seeded.length] as TrailRecord
+    const trail = seeded[index % seeded.length]
     return { ...trail, id: index + 1, info: { ...trail.info, name: `${trail.info.name} ${index + 1}` } }
   })
   await context.route(/\/wp-json\/api\/v1\/trail\/list/, async (route) => {

@@ -82,7 +82,7 @@ test.describe('with the backend unreachable and back', () => {
     )
     await pullToRefresh(page)
     await reloaded
-    await expect(cards.first()).toHaveText(names[0]!)
+    await expect(cards.first()).toHaveText(names[0])
     // and loading goes on past the first page again
     await page.mouse.wheel(0, 4000)
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(5)
@@ -96,20 +96,20 @@ test.describe('with the backend unreachable and back', () => {
     allowConsoleErrors(LOGGED_FAILURES)
     const [first, second] = await catalogue(page)
     // the screen's code is loaded once online, as in any real use before the network drops
-    await page.goto(`/#/trail/${first!.id}`)
+    await page.goto(`/#/trail/${first.id}`)
     await dismissReminder(page)
-    await expect(page.locator('.page-trail-info').getByText(first!.info.name).first()).toBeVisible()
+    await expect(page.locator('.page-trail-info').getByText(first.info.name).first()).toBeVisible()
     await page.goto('/#/trail')
     await expect(page.locator('.card-trail').first()).toBeVisible()
 
     await context.setOffline(true)
-    await page.evaluate((id) => (window.location.hash = `#/trail/${id}`), second!.id)
+    await page.evaluate((id) => (window.location.hash = `#/trail/${id}`), second.id)
     const failure = page.locator('.details-load-error')
     await expect(failure).toContainText(CONNECTION_ERROR)
 
     await context.setOffline(false)
     await failure.getByRole('button', { name: 'Confirmar' }).click()
-    await expect(page.locator('.page-trail-info').getByText(second!.info.name).first()).toBeVisible()
+    await expect(page.locator('.page-trail-info').getByText(second.info.name).first()).toBeVisible()
     await expect(failure).toHaveCount(0)
   })
 
@@ -315,7 +315,7 @@ test('the network dropping during the hike upload loses nothing: the retry recor
 }) => {
   allowConsoleErrors(LOGGED_FAILURES)
   const [listed] = await catalogue(page)
-  const trail = await fullTrail(page, listed!.id)
+  const trail = await fullTrail(page, listed.id)
   const sent = uploads(page)
   let attempt = 0
   await page.route('**/api/v1/user/trail/complete', async (route: Route) => {
@@ -341,7 +341,7 @@ test('the network dropping during the hike upload loses nothing: the retry recor
   await endHike(page)
   await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}/conclusion$`))
   expect(sent).toHaveLength(2)
-  expect(sent[1]!.get('path')).toBe(sent[0]!.get('path'))
+  expect(sent[1].get('path')).toBe(sent[0].get('path'))
   expect(sentPath(sent[1])).toEqual([...walk].reverse().concat([trail.map.locations.start]))
   const hikes = await completedHikes(page, user)
   expect(hikes.map(([id]) => id)).toEqual([trail.id])
@@ -352,7 +352,7 @@ test('a burst of 5 000 positions keeps every accepted point and the screen respo
   context,
 }) => {
   const [, , listed] = await catalogue(page)
-  const trail = await fullTrail(page, listed!.id)
+  const trail = await fullTrail(page, listed.id)
   await catchPositionWatch(page)
   const sent = uploads(page)
   await startHike(page, context, trail, 'burst')
@@ -362,14 +362,14 @@ test('a burst of 5 000 positions keeps every accepted point and the screen respo
   const burst = walkFrom(trail.map.locations.start, 5000)
   // among them, positions the rule drops: each repeats the one before in one coordinate
   const dropped: Point[] = [
-    [burst[999]![0], burst[999]![1] + 0.5],
-    [burst[2999]![0] + 0.5, burst[2999]![1]],
+    [burst[999][0], burst[999][1] + 0.5],
+    [burst[2999][0] + 0.5, burst[2999][1]],
   ]
   const fed = [
     ...burst.slice(0, 1000),
-    dropped[0]!,
+    dropped[0],
     ...burst.slice(1000, 3000),
-    dropped[1]!,
+    dropped[1],
     ...burst.slice(3000),
   ]
   expect(

@@ -71,11 +71,11 @@ async function trailWithCheckpoint(page: Page): Promise<HikeTrail> {
       const at: Point = [checkpoint.latitude, checkpoint.longitude]
       let best = 0
       track.forEach((point, index) => {
-        if (metres(point, at) < metres(track[best]!, at)) best = index
+        if (metres(point, at) < metres(track[best], at)) best = index
       })
       return { checkpoint, index: best }
     })
-    const first = nearest.sort((a, b) => a.index - b.index)[0]!
+    const first = nearest.sort((a, b) => a.index - b.index)[0]
     return {
       id,
       name: trail.info.name,
@@ -96,10 +96,10 @@ async function trailWithCheckpoint(page: Page): Promise<HikeTrail> {
 function walkTo(trail: HikeTrail, steps: number): Point[] {
   const stride = Math.max(1, Math.floor(trail.checkpointAt / steps))
   const walk: Point[] = []
-  for (let index = stride; index < trail.checkpointAt; index += stride) walk.push(trail.track[index]!)
+  for (let index = stride; index < trail.checkpointAt; index += stride) walk.push(trail.track[index])
   walk.push([trail.checkpoint.latitude, trail.checkpoint.longitude])
   return walk.filter((point, i) => {
-    const before = i === 0 ? trail.start : walk[i - 1]!
+    const before = i === 0 ? trail.start : walk[i - 1]
     return point[0] !== before[0] && point[1] !== before[1]
   })
 }
@@ -195,7 +195,7 @@ test('a full hike along the track: checkpoint, time and distance, upload, conclu
   // newest first, and nothing the browser did not report
   const fed = [trail.start, ...walk]
   const order = path.map((point) => fed.findIndex((p) => p[0] === point[0] && p[1] === point[1]))
-  expect(order.every((index, i) => index >= 0 && (i === 0 || index < order[i - 1]!))).toBe(true)
+  expect(order.every((index, i) => index >= 0 && (i === 0 || index < order[i - 1]))).toBe(true)
   expect(sent[0]?.get('points')).toBe(String(parseInt(token, 10)))
   expect(sent[0]?.get('trail_id')).toBe(String(trail.id))
 

@@ -104,7 +104,7 @@ test('the details show a hostile name, description, attractions, places and comm
   const list = await page.request.get(
     `${process.env.E2E_BASE_URL ?? ''}/wp-json/api/v1/trail/list?pagesize=1&page=1`,
   )
-  const id = ((await list.json()) as { data: Trail[] }).data[0]!.id
+  const id = ((await list.json()) as { data: Trail[] }).data[0].id
   await rewrite(page, new RegExp(`/api/v1/trail/${id}(\\?|$)`), (body) => {
     const trail = body as Trail & { map: { names: Record<string, string> }; attractions: string[] }
     return {
@@ -150,7 +150,7 @@ test('the map shows a hostile sponsor name as text and refuses its javascript: p
   const sponsors = page.waitForResponse((response) => response.url().includes('/api/v1/sponsor/list'))
   await page.goto('/#/map')
   const list = (await (await sponsors).json()) as { icon: string }[]
-  const marker = page.locator(`img.leaflet-marker-icon[src="${list[0]!.icon}"]`)
+  const marker = page.locator(`img.leaflet-marker-icon[src="${list[0].icon}"]`)
   await expect(async () => {
     if (!(await marker.isVisible())) await page.locator('.leaflet-control-zoom-out').click()
     await expect(marker).toBeVisible({ timeout: 500 })
@@ -215,7 +215,7 @@ test('the conclusion shows a hostile user name and trail name as text', async ({
   const list = await page.request.get(
     `${process.env.E2E_BASE_URL ?? ''}/wp-json/api/v1/trail/list?pagesize=1&page=2`,
   )
-  const id = ((await list.json()) as { data: Trail[] }).data[0]!.id
+  const id = ((await list.json()) as { data: Trail[] }).data[0].id
   await rewrite(page, /\/api\/v1\/user\/perfil/, (body) => ({ ...(body as object), name: HOSTILE }))
   await rewrite(page, new RegExp(`/api/v1/trail/${id}(\\?|$)`), (body) => ({
     ...(body as Trail),

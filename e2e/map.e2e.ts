@@ -73,7 +73,7 @@ test("a sponsor's popup opens the sponsor's page outside the app", async ({ page
   const sponsors = page.waitForResponse((response) => response.url().includes('/api/v1/sponsor/list'))
   await page.goto('/#/map')
   const list = (await (await sponsors).json()) as { name: string; icon: string; url: string }[]
-  const sponsor = list[0]!
+  const sponsor = list[0]
   const marker = page.locator(`img.leaflet-marker-icon[src="${sponsor.icon}"]`)
 
   // the sponsor may sit inside the visible area only after a step back

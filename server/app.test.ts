@@ -36,7 +36,9 @@ describe('over real HTTP on a free port', () => {
     await t.app.listen({ host: '127.0.0.1', port: 0 })
     const address = t.app.server.address()
     const port = address && typeof address === 'object' ? address.port : 0
-    const trail = await (await fetch(`http://127.0.0.1:${port}${API}/trail/1`)).json()
+    const trail = (await (await fetch(`http://127.0.0.1:${port}${API}/trail/1`)).json()) as {
+      gallery: { src: string }[]
+    }
     expect(trail.gallery[0].src).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/media/`))
     const picture = await fetch(trail.gallery[0].src)
     expect(picture.status).toBe(200)

@@ -87,7 +87,7 @@ describe('the policy the app is served with', () => {
     for (const url of ['/', '/index.html']) {
       const page = await t.app.inject({ url })
       expect(page.statusCode).toBe(200)
-      expectAppPolicy(page.headers['content-security-policy'] as string, 'https://demo.veyla.example')
+      expectAppPolicy(page.headers['content-security-policy'], 'https://demo.veyla.example')
     }
     // an API answer is not a page
     const api = await t.app.inject({ url: `${API}/version/check` })
@@ -96,7 +96,7 @@ describe('the policy the app is served with', () => {
 
   it('comes with the page that says the app is not built', async () => {
     t = await startTestApp()
-    expectAppPolicy((await t.app.inject({ url: '/' })).headers['content-security-policy'] as string)
+    expectAppPolicy((await t.app.inject({ url: '/' })).headers['content-security-policy'])
   })
 
   it('comes with the dev server', () => {

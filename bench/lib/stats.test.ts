@@ -70,7 +70,7 @@ describe('formatTable', () => {
         goal: { on: 'ratio', max: 1.3, text: '≤ 1.3x' },
       }),
     ])
-    const row = table.split('\n')[2] as string
+    const row = table.split('\n')[2]
     assert.match(row, /100 ms/)
     assert.match(row, /80\.0 ms/)
     assert.match(row, /1\.30x \[1\.25–1\.35\]/)

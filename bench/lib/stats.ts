@@ -7,8 +7,8 @@ export function percentile(values: readonly number[], p: number): number {
   const position = (sorted.length - 1) * Math.min(1, Math.max(0, p))
   const below = Math.floor(position)
   const above = Math.ceil(position)
-  const lower = sorted[below] as number
-  const upper = sorted[above] as number
+  const lower = sorted[below]
+  const upper = sorted[above]
   return lower + (upper - lower) * (position - below)
 }
 

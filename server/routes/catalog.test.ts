@@ -107,7 +107,7 @@ describe('POST /contact/save', () => {
     ['no name', { email: 'ana@veyla.app', message: 'Oi' }],
   ])('refuses %s with 400 and stores nothing', async (_, fields) => {
     const before = snapshot(t.app)
-    expectError(await postForm(t.app, `${API}/contact/save`, fields as Record<string, string>), 400)
+    expectError(await postForm(t.app, `${API}/contact/save`, fields), 400)
     expect(snapshot(t.app)).toBe(before)
   })
 })

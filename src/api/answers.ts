@@ -34,7 +34,7 @@ export function trailOf(data: unknown, id: number): TrailRecord {
   if (!isRecord(data) || toInteger(data.id) !== Number(id)) {
     throw new Error(`The answer holds no record of trail ${id}`)
   }
-  return { ...data, id: Number(id) } as TrailRecord
+  return { ...data, id: Number(id) }
 }
 
 /** The trails of a list page that can be shown: records with an integer id, numeric texts included. */

@@ -31,7 +31,7 @@ async function harness({ appLang = '', token = null as string | null } = {}): Pr
         },
       },
     },
-  }) as unknown as Store<RootState>
+  })
   const router = createRouter({
     history: createMemoryHistory(),
     routes: ['/trail', '/login', '/my-account', '/trail/:id'].map((path) => ({ path, component: Blank })),

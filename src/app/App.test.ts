@@ -32,7 +32,7 @@ async function mountApp(path = '/trail') {
   await harness.router.push(path)
   await harness.router.isReady()
   wrapper = mountWith(App, harness)
-  const notify = spyNotify(wrapper.vm as never)
+  const notify = spyNotify(wrapper.vm)
   fake.deviceReady()
   await flushPromises()
   return { ...harness, notify }

@@ -51,7 +51,7 @@ describe('app icons', () => {
   })
 
   it.each([
-    ['an SVG path of the icon set', APP_ICONS.close as string],
+    ['an SVG path of the icon set', APP_ICONS.close],
     ['a picture address', 'img:statics/svg/icon-time.svg'],
     ['a class list', 'fas fa-star'],
   ])('leaves %s to Quasar without loading the font', (_what, name) => {

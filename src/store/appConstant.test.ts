@@ -10,9 +10,7 @@ import appConstant, {
 } from './appConstant'
 
 function appStore(): Store<{ appConstant: AppConstantState }> {
-  return createStore<RootState>({ modules: { appConstant } }) as unknown as Store<{
-    appConstant: AppConstantState
-  }>
+  return createStore<RootState>({ modules: { appConstant } })
 }
 
 let mock: MockAdapter

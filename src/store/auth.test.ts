@@ -49,7 +49,7 @@ function sessionStore(): Store<TestState> {
         },
       },
     },
-  }) as unknown as Store<TestState>
+  })
 }
 
 function formFields(request: AxiosRequestConfig): [string, string][] {

@@ -1,9 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createAppStore } from './index'
-import type { FilterState } from './filter'
-import type { TrailRecord, TrailState } from './trail'
-import type { UiState } from './ui'
+import type { TrailRecord } from './trail'
 import { startDemoBackend, type DemoBackend } from './__fixtures__/trail-server'
 
 const SEARCH = 'cir'
@@ -27,7 +25,7 @@ function searchable(trail: TrailRecord): string {
 
 /** Loads every page of the list kind in use. */
 async function loadAll(store: ReturnType<typeof createAppStore>, name: 'trail' | 'filtered') {
-  for (let page = 0; page < 20 && !(store.state.ui as UiState).pagination[name].disabled; page++) {
+  for (let page = 0; page < 20 && !store.state.ui.pagination[name].disabled; page++) {
     await store.dispatch('trail/fetchList')
   }
 }
@@ -35,7 +33,7 @@ async function loadAll(store: ReturnType<typeof createAppStore>, name: 'trail' |
 describe('filter module against the demo backend', () => {
   it('a 3-letter search fills the filtered list with the matching trails only', async () => {
     const store = createAppStore()
-    const trails = store.state.trail as TrailState
+    const trails = store.state.trail
 
     // the whole catalogue, in full, tells which trails match
     await loadAll(store, 'trail')
@@ -47,7 +45,7 @@ describe('filter module against the demo backend', () => {
     backend.sent.length = 0
     await store.dispatch('filter/updateFilter', { search: SEARCH })
     await store.dispatch('filter/postFilter')
-    expect(store.state.filter as FilterState).toMatchObject({ isActive: true, numberOfActive: 1 })
+    expect(store.state.filter).toMatchObject({ isActive: true, numberOfActive: 1 })
     await loadAll(store, 'filtered')
 
     expect(backend.sent).toContain(
@@ -61,7 +59,7 @@ describe('filter module against the demo backend', () => {
     const store = createAppStore()
     await store.dispatch('filter/fetchPlaces')
     await store.dispatch('filter/fetchAttractions')
-    const { places, attractions } = store.state.filter as FilterState
+    const { places, attractions } = store.state.filter
     expect(places.length).toBeGreaterThan(0)
     expect(places.every((place) => typeof place.label === 'string' && Number.isInteger(place.value))).toBe(
       true,

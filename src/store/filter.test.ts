@@ -97,7 +97,7 @@ describe('countActiveFilters and hasActiveFilter', () => {
 
 describe('form mutations', () => {
   it('FILTER_UPDATED changes the given fields only', () => {
-    store.dispatch('filter/updateFilter', { search: 'levada', severity: [2] })
+    void store.dispatch('filter/updateFilter', { search: 'levada', severity: [2] })
     expect(form()).toEqual({ ...defaultFilterForm(), search: 'levada', severity: [2] })
   })
 

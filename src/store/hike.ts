@@ -131,7 +131,7 @@ const hike: Module<HikeState, RootState> = {
   actions: {
     initiateHike({ commit, rootGetters }): void {
       const trail = rootGetters['trail/getSelected'] as TrailRecord | undefined
-      commit('HIKE_INITIATED', trail?.characteristics as HikeCharacteristics | undefined)
+      commit('HIKE_INITIATED', trail?.characteristics)
     },
 
     async finalizeHike({ commit }): Promise<void> {

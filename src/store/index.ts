@@ -1,4 +1,4 @@
-import { createStore, type Module, type Store } from 'vuex'
+import { createStore, type Store } from 'vuex'
 import { platform } from 'src/platform'
 import type { RootState } from './types'
 import { createPersistence } from './persistence'
@@ -41,7 +41,7 @@ export function createAppStore(): AppStore {
       trail,
       ui,
       myAccount,
-    } as Record<string, Module<unknown, RootState>>,
+    },
     mutations: {
       ROUTE_CHANGED(state, route: RootState['route']) {
         state.route = route

@@ -89,7 +89,7 @@ export function usableMarkers(data: unknown): TrailMarker[] {
       ...entry,
       id,
       locations: { ...entry.locations, start: [latitude, longitude] },
-    } as TrailMarker)
+    })
   }
   return markers
 }

@@ -4,7 +4,6 @@ import { setPlatform } from 'src/platform'
 import { createFakePlatform } from 'src/platform/fake'
 import { createAppStore } from './index'
 import { DEFAULT_AVATAR, type MyAccountState } from './myAccount'
-import type { UiState } from './ui'
 import { DEMO_EMAIL, startDemoBackend, type DemoBackend } from './__fixtures__/trail-server'
 
 // a 1 x 1 PNG, as the phone's file reader hands it over
@@ -28,8 +27,8 @@ describe('account module against the demo backend', () => {
     phone.fileDataUrl = PNG_DATA_URL
     setPlatform(phone)
     const store = createAppStore()
-    const account = () => store.state.myAccount as MyAccountState
-    const notice = () => (store.state.ui as UiState).notification
+    const account = () => store.state.myAccount
+    const notice = () => store.state.ui.notification
 
     await store.dispatch('myAccount/getUser')
     expect(backend.sent).toEqual(['GET /api/v1/user/perfil'])
@@ -73,7 +72,7 @@ describe('account module against the demo backend', () => {
     await expect(store.dispatch('myAccount/updateUser', { email: 'not-an-address' })).rejects.toMatchObject({
       response: { status: 400 },
     })
-    expect((store.state.ui as UiState).notification).toBe('user_update_failed')
+    expect(store.state.ui.notification).toBe('user_update_failed')
     expect(logged).toHaveBeenCalled()
   })
 })

@@ -33,7 +33,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const account = () => store.state.myAccount as MyAccountState
+const account = () => store.state.myAccount
 const fake = () => phone
 
 function formFields(request: AxiosRequestConfig): Record<string, string> {

@@ -39,7 +39,7 @@ function build(saved?: string) {
           state.list.push(id)
         },
       }),
-    } as Record<string, Module<unknown, RootState>>,
+    },
     plugins: [createPersistence(() => fake.localStorage)],
   })
   return { store, fake, state: store.state as unknown as Record<string, Record<string, unknown>> }

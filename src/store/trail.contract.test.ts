@@ -1,8 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createAppStore } from './index'
-import type { TrailState } from './trail'
-import type { UiState } from './ui'
 import { startDemoBackend, type DemoBackend } from './__fixtures__/trail-server'
 
 const FIRST_PAGE =
@@ -22,8 +20,8 @@ afterAll(async () => {
 describe('trail module against the demo backend', () => {
   it('loads page 1 with 5 trails, then page 2', async () => {
     const store = createAppStore()
-    const trails = store.state.trail as TrailState
-    const paging = () => (store.state.ui as UiState).pagination.trail
+    const trails = store.state.trail
+    const paging = () => store.state.ui.pagination.trail
 
     await store.dispatch('trail/fetchList')
     expect(backend.sent).toEqual([FIRST_PAGE])
@@ -43,11 +41,11 @@ describe('trail module against the demo backend', () => {
   it('completes a listed trail and caches its pictures, panoramas and spots', async () => {
     const store = createAppStore()
     await store.dispatch('trail/fetchList')
-    const id = (store.state.trail as TrailState).list[0]
+    const id = store.state.trail.list[0]
     backend.sent.length = 0
 
     await expect(store.dispatch('trail/fetchById', { id })).resolves.toBe(id)
-    const record = (store.state.trail as TrailState).repository[id]
+    const record = store.state.trail.repository[id]
     expect(record.meta?.complete).toBe(true)
     expect(record.map?.locations?.start).toHaveLength(2)
     expect(record.info?.images?.length).toBeGreaterThan(0)

@@ -3,10 +3,8 @@ import MockAdapter from 'axios-mock-adapter'
 import type { AxiosRequestConfig } from 'axios'
 import { apiPath, http } from 'src/api/http'
 import { createAppStore, type AppStore } from './index'
-import type { FilterState } from './filter'
-import type { MyAccountState } from './myAccount'
-import type { TrailRecord, TrailState } from './trail'
-import type { Pagination, UiState } from './ui'
+import type { TrailRecord } from './trail'
+import type { Pagination } from './ui'
 import { fullTrail, listPage, listTrail } from './__fixtures__/trail-records'
 
 const LIST = apiPath('/trail/list')
@@ -23,8 +21,8 @@ afterEach(() => {
   mock.restore()
 })
 
-const trails = () => store.state.trail as TrailState
-const paging = (name: 'trail' | 'filtered'): Pagination => (store.state.ui as UiState).pagination[name]
+const trails = () => store.state.trail
+const paging = (name: 'trail' | 'filtered'): Pagination => store.state.ui.pagination[name]
 const repo = () => trails().repository
 
 /** The address that went out, query string included, relative to the base URL. */
@@ -77,8 +75,8 @@ describe('fetchList query', () => {
     mock.onGet(LIST).reply(200, listPage([1], 1, 1))
     await store.dispatch('trail/fetchList')
     const params = mock.history.get[0].params as Record<string, unknown>
-    expect(params.severity).not.toBe((store.state.filter as FilterState).form.severity)
-    expect(params.userLocation).not.toBe((store.state.myAccount as MyAccountState).location)
+    expect(params.severity).not.toBe(store.state.filter.form.severity)
+    expect(params.userLocation).not.toBe(store.state.myAccount.location)
   })
 })
 

@@ -11,9 +11,8 @@ import {
   usablePictures,
   usableSpots,
 } from 'src/api/answers'
-import { filterParams, type FilterState } from './filter'
-import type { MyAccountState } from './myAccount'
-import type { PaginationName, UiState } from './ui'
+import { filterParams } from './filter'
+import type { PaginationName } from './ui'
 import type { RootState } from './types'
 
 /** [latitude, longitude] in degrees, or a record with both. */
@@ -135,7 +134,7 @@ function defaultState(): TrailState {
 
 /** The paging record and id list in use, chosen by the filter at the moment of the call. */
 function listKind(rootState: RootState): { name: PaginationName; target: TrailTarget } {
-  return (rootState.filter as FilterState).isActive
+  return rootState.filter.isActive
     ? { name: 'filtered', target: 'filtered' }
     : { name: 'trail', target: 'list' }
 }
@@ -160,7 +159,7 @@ const trail: Module<TrailState, RootState> = {
     getList: (state) => recordsOf(state.list, state.repository),
     getFiltered: (state) => recordsOf(state.filtered, state.repository),
     getFavList: (state, _getters, rootState) =>
-      recordsOf((rootState.myAccount as MyAccountState).favorited ?? [], state.repository),
+      recordsOf(rootState.myAccount.favorited ?? [], state.repository),
     getSelected: (state): TrailRecord | undefined =>
       state.selected === null ? undefined : state.repository[state.selected],
   },
@@ -213,14 +212,14 @@ const trail: Module<TrailState, RootState> = {
   actions: {
     async fetchList({ commit, rootState }, { done }: Done = {}): Promise<void> {
       const { name, target } = listKind(rootState)
-      const pagination = (rootState.ui as UiState).pagination[name]
+      const pagination = rootState.ui.pagination[name]
       if (pagination.disabled) return
       commit('ui/FETCHING_TOOGLED', { name, fetching: true }, { root: true })
       const params = {
         pagesize: pagination.perPage,
         page: pagination.page + 1,
-        ...filterParams((rootState.filter as FilterState).form),
-        userLocation: [...((rootState.myAccount as MyAccountState).location ?? [])],
+        ...filterParams(rootState.filter.form),
+        userLocation: [...(rootState.myAccount.location ?? [])],
       }
       try {
         const { data: answer } = await http.get<TrailListAnswer>(apiPath('/trail/list'), { params })
@@ -304,16 +303,12 @@ const trail: Module<TrailState, RootState> = {
     },
 
     syncFavorites({ state, dispatch, rootState }): Promise<void> {
-      const ids = ((rootState.myAccount as MyAccountState).favorited ?? []).filter(
-        (id) => !state.repository[id],
-      )
+      const ids = (rootState.myAccount.favorited ?? []).filter((id) => !state.repository[id])
       return dispatch('fetchByIds', ids)
     },
 
     syncCompleted({ state, dispatch, rootState }): Promise<void> {
-      const ids = ((rootState.myAccount as MyAccountState).completed ?? []).filter(
-        (id) => !state.repository[id],
-      )
+      const ids = (rootState.myAccount.completed ?? []).filter((id) => !state.repository[id])
       return dispatch('fetchByIds', ids)
     },
 

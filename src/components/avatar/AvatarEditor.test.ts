@@ -29,7 +29,7 @@ async function mountEditor(avatar: string) {
   harness.store.commit('auth/AUTHORIZED', { token: 'tok' })
   if (avatar !== DEFAULT_AVATAR) harness.store.commit('myAccount/USER_FETCHED', { avatar })
   wrapper = mountWith(AvatarEditor, harness)
-  notify = spyNotify(wrapper.vm as never)
+  notify = spyNotify(wrapper.vm)
   await flushPromises()
 }
 

@@ -17,7 +17,7 @@ function quasarDialogImports(dir: string): string[] {
     if (!/\.(vue|ts)$/.test(entry.name) || entry.name.endsWith('.test.ts')) continue
     const text = readFileSync(path, 'utf8')
     for (const match of text.matchAll(/import\s+(type\s+)?\{([^}]*)\}\s+from\s+'quasar'/g)) {
-      const names = (match[2] as string).split(',').map((name) => name.trim())
+      const names = match[2].split(',').map((name) => name.trim())
       if (!match[1] && names.includes('Dialog')) found.push(relative(SRC, path))
     }
   }

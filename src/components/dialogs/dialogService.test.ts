@@ -125,7 +125,7 @@ describe('before Quasar’s service has arrived', () => {
     const { plugin, opened } = fakeQuasarDialog()
     const { $q, loadDialogService } = await freshService(plugin)
     await loadDialogService()
-    ;($q.dialog as (options: QDialogOptions) => DialogChainObject)({ message: 'Já?' })
+    $q.dialog({ message: 'Já?' })
     expect(opened.map((entry) => entry.options.message)).toEqual(['Já?'])
   })
 
@@ -188,7 +188,7 @@ describe('with Quasar', () => {
       expose({
         show: () => undefined,
         hide: () => {
-          nextTick(() => emit('hide'))
+          void nextTick(() => emit('hide'))
         },
       })
       return () =>

@@ -24,7 +24,7 @@ const RecordingDialog = defineComponent({
     expose({
       show: () => undefined,
       hide: () => {
-        nextTick(() => emit('hide'))
+        void nextTick(() => emit('hide'))
       },
     })
     return () => h('div', { class: 'recording-dialog' }, [h('button', { onClick: () => emit('ok', 42) })])
@@ -46,7 +46,7 @@ describe('openDialog', () => {
       ok: { label: 'Sim' },
     })
     await vi.waitFor(() => expect(received).toHaveLength(1))
-    const inputs = received[0] as Record<string, unknown>
+    const inputs = received[0]
     expect(inputs.question).toBe('q')
     expect(inputs.ok).toEqual({ label: 'Sim' })
     expect(inputs).not.toHaveProperty('component')

@@ -97,7 +97,7 @@ export function lazyDialog(
               ref: (instance: unknown) => (inner.value = instance as DialogHandle | null),
               onHide: close,
               onVnodeMounted: () => {
-                if (showWhenLoaded) nextTick(() => inner.value?.show())
+                if (showWhenLoaded) void nextTick(() => inner.value?.show())
               },
             })
           : null

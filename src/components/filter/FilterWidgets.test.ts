@@ -99,7 +99,7 @@ describe('FilterSteps', () => {
     [[], 1, [1]],
   ])('with %j, a tap on level %i emits %j', async (value, level, emitted) => {
     const steps = mountWith(FilterSteps, { ...scale, value })
-    await steps.findAll('[role="checkbox"]')[level - 1]!.trigger('click')
+    await steps.findAll('[role="checkbox"]')[level - 1].trigger('click')
     expect(steps.emitted('input')).toEqual([[emitted]])
   })
 
@@ -110,7 +110,7 @@ describe('FilterSteps', () => {
     expect(dialog()?.textContent).toContain('Refere-se ao grau de dificuldade para orientação.')
     const buttons = [...document.querySelectorAll<HTMLElement>('.q-dialog .q-btn')]
     expect(buttons.map((button) => button.textContent?.trim())).toEqual(['Entendi'])
-    buttons[0]!.click()
+    buttons[0].click()
     await settle()
     expect(dialog()?.textContent ?? '').not.toContain('Refere-se')
   })
@@ -169,7 +169,7 @@ describe('FilterPlaces', () => {
 
   it('keeps a chosen place that the cut hides when another is ticked', async () => {
     const list = mountWith(FilterPlaces, { options: places(7), value: [7] })
-    await list.findAllComponents(QChip)[0]!.trigger('click')
+    await list.findAllComponents(QChip)[0].trigger('click')
     expect(list.emitted('input')).toEqual([[[7, 1]]])
   })
 })

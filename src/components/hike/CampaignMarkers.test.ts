@@ -55,7 +55,7 @@ describe('CampaignMarkers', () => {
     ['"Abrir" button', 'button'],
   ])('a tap on the popup %s opens only that checkpoint panorama', async (_part, selector) => {
     const { markers } = await mountMarkers({ markers: CHECKPOINTS })
-    const marker = markers()[1] as Marker
+    const marker = markers()[1]
     marker.openPopup()
     await flushPromises()
     const popup = marker.getPopup()?.getElement() as HTMLElement

@@ -57,7 +57,7 @@ describe('useHikeTracking: path and distance', () => {
   ])('drops %s and changes nothing', (_case, [latitude, longitude]) => {
     const tracking = useHikeTracking()
     feed(tracking, [[-27.6, -48.5]])
-    const outcome = tracking.handlePosition(position(latitude as number, longitude as number))
+    const outcome = tracking.handlePosition(position(latitude, longitude))
     expect(outcome.accepted).toBe(false)
     expect(tracking.pathLength.value).toBe(1)
     expect(tracking.lastCalc.value).toBe(0)
@@ -66,9 +66,9 @@ describe('useHikeTracking: path and distance', () => {
   it('sums the segments between accepted points, skipping dropped reports', () => {
     const tracking = useHikeTracking()
     const points = walk(6)
-    const reports = [...points.slice(0, 3), [points[2]![0], -48.3] as [number, number], ...points.slice(3)]
+    const reports = [...points.slice(0, 3), [points[2][0], -48.3] as [number, number], ...points.slice(3)]
     feed(tracking, reports)
-    const expected = points.slice(1).reduce((sum, point, i) => sum + metresBetween(points[i]!, point), 0)
+    const expected = points.slice(1).reduce((sum, point, i) => sum + metresBetween(points[i], point), 0)
     expect(tracking.lastCalc.value).toBeCloseTo(expected, 9)
     expect(tracking.pathLength.value).toBe(6)
   })
@@ -102,8 +102,8 @@ describe('useHikeTracking: campaign checkpoints', () => {
   it('one position can reach several checkpoints, each counted, in list order', () => {
     const tracking = useHikeTracking()
     const near = [
-      { ...CHECKPOINTS[1]!, name: 'first', latitude: -27.6, longitude: -48.5 },
-      { ...CHECKPOINTS[0]!, name: 'second', latitude: -27.60001, longitude: -48.5 },
+      { ...CHECKPOINTS[1], name: 'first', latitude: -27.6, longitude: -48.5 },
+      { ...CHECKPOINTS[0], name: 'second', latitude: -27.60001, longitude: -48.5 },
     ]
     tracking.setCheckpoints(near)
     const [outcome] = feed(tracking, [[-27.6, -48.5]])

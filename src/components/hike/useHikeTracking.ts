@@ -46,7 +46,7 @@ export function useHikeTracking() {
   function markReached(indexes: number[]): HikeCheckpoint[] {
     const list = checkpoints.value.slice()
     const reached = indexes.map((index) => {
-      const checkpoint = list[index] as HikeCheckpoint
+      const checkpoint = list[index]
       points.value += checkpointPoints(checkpoint.points)
       list[index] = { ...checkpoint, checked: true }
       return checkpoint

@@ -17,7 +17,7 @@ function markerOf(mounted: MountedMap, index = 0): Marker {
 }
 
 function iconUrl(marker: Marker): string {
-  return (marker.options.icon as Icon).options.iconUrl as string
+  return (marker.options.icon as Icon).options.iconUrl
 }
 
 describe('CustomMarker in its nearest container', () => {

@@ -130,7 +130,7 @@ describe('GpxTrack', () => {
     )
     await loaded
     const layer = layerOf(mounted)
-    const line = leaves(layer)[0] as Layer
+    const line = leaves(layer)[0]
     const reload = vi.spyOn(layer, 'reload')
 
     state.visible = false

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { h, nextTick, reactive } from 'vue'
-import type { FeatureGroup, LatLng, LatLngTuple, Polyline } from 'leaflet'
+import type { LatLng, LatLngTuple, Polyline } from 'leaflet'
 import L from './leaflet'
 import { ChunkedPath } from './chunkedPath'
 import MapPolyline from './MapPolyline.vue'
@@ -52,8 +52,8 @@ describe('ChunkedPath', () => {
     const path = newPath(4)
     path.append(walk(9))
     const [first, second, newest] = path.polylines as Polyline[]
-    const untouched = [...watchRedraws(first as Polyline), ...watchRedraws(second as Polyline)]
-    const extended = vi.spyOn(newest as Polyline, 'addLatLng')
+    const untouched = [...watchRedraws(first), ...watchRedraws(second)]
+    const extended = vi.spyOn(newest, 'addLatLng')
 
     path.append(walk(1, 9))
     path.append(walk(1, 10))
@@ -88,9 +88,9 @@ describe('MapPolyline', () => {
       registry,
     )
     const path = pathOf(mounted)
-    const group = path.group as FeatureGroup
+    const group = path.group
     expect(mounted.map.hasLayer(group)).toBe(true)
-    const first = path.polylines[0] as Polyline
+    const first = path.polylines[0]
     expect(first.options.color).toBe('#498aff')
     const reset = vi.spyOn(path, 'reset')
     const redraws = watchRedraws(first)
@@ -118,7 +118,7 @@ describe('MapPolyline', () => {
       state.userPath.unshift(point)
       await nextTick()
     }
-    state.userPath = [walk(1, 6)[0] as LatLngTuple, ...state.userPath]
+    state.userPath = [walk(1, 6)[0], ...state.userPath]
     await nextTick()
     expect(reset).not.toHaveBeenCalled()
     expectContinuous(path.polylines, walk(7))

@@ -99,7 +99,7 @@ describe('SponsorMarkers', () => {
   it('opens a card with the name as text, the picture and the distance from the user', async () => {
     const store = storeWith([sponsor(1, { name: '<img src=x onerror=alert(1)>Café' })], [-27.6, -48.5])
     const { markers } = await mountSponsors(store)
-    const popup = await openPopup(markers[0]!)
+    const popup = await openPopup(markers[0])
     expect(popup.querySelector('.card-trail-desc__name')?.textContent).toBe(
       '<img src=x onerror=alert(1)>Café',
     )
@@ -115,7 +115,7 @@ describe('SponsorMarkers', () => {
     ['a given user position that is not a point', [-27.6, -48.5], { latitude: 1 }],
   ])('shows no distance with %s', async (_case, stored, userLatLng) => {
     const { markers } = await mountSponsors(storeWith([sponsor(1)], stored), { userLatLng })
-    const popup = await openPopup(markers[0]!)
+    const popup = await openPopup(markers[0])
     expect(popup.querySelector('.card-trail-desc__name')).not.toBeNull()
     expect(popup.querySelector('.card-trail-desc__under')).toBeNull()
   })
@@ -124,7 +124,7 @@ describe('SponsorMarkers', () => {
     const { markers } = await mountSponsors(storeWith([sponsor(1)], [-27.6, -48.5]), {
       userLatLng: [-27.59, -48.5],
     })
-    const popup = await openPopup(markers[0]!)
+    const popup = await openPopup(markers[0])
     expect(popup.querySelector('.card-trail-desc__under')?.textContent?.trim()).toBe('0 m')
   })
 
@@ -134,7 +134,7 @@ describe('SponsorMarkers', () => {
   ])("opens the sponsor's page outside the app %s", async (_case, isNative, target) => {
     setPlatform(createFakePlatform(isNative ? 'android' : 'web', isNative))
     const { markers } = await mountSponsors(storeWith([sponsor(3)]))
-    const popup = await openPopup(markers[0]!)
+    const popup = await openPopup(markers[0])
     const button = popup.querySelector('button[aria-label="Abrir"]') as HTMLButtonElement
     expect(button.querySelector('.q-icon')?.textContent).toBe('open_in_new')
     button.click()

@@ -90,17 +90,17 @@ describe('TrailMarkersLayer markers', () => {
       .map(([layers]) => layers)
       .filter((layers) => [layers].flat().length > 0)
     expect(batches).toEqual([markers])
-    expect(layer.markerOf(records[2]!)).toBeUndefined()
+    expect(layer.markerOf(records[2])).toBeUndefined()
     addLayers.mockRestore()
   })
 
   it('follows a new list: drops the markers gone, adds the new ones and keeps the ones it had', async () => {
     const all = [record(1), record(2), record(3)]
-    const state = reactive({ markers: Object.freeze(all) as readonly TrailMarker[] })
+    const state = reactive({ markers: Object.freeze(all) })
     const { group, layer } = await mountLayer(state)
-    const kept = layer.markerOf(all[1]!)
+    const kept = layer.markerOf(all[1])
 
-    state.markers = Object.freeze([all[1]!, record(9)])
+    state.markers = Object.freeze([all[1], record(9)])
     await flushPromises()
     expect(clustered(group).map((marker) => marker.getLatLng().lat)).toEqual([
       expect.closeTo(-27.598),
@@ -160,7 +160,7 @@ describe('TrailMarkersLayer marker reuse', () => {
 
   it('takes a marker back by trail id from a list of other records, as the filtered list is', async () => {
     const all = [record(1), record(2), record(3)]
-    const state = reactive({ markers: Object.freeze(all) as readonly TrailMarker[] })
+    const state = reactive({ markers: Object.freeze(all) })
     const { group, layer } = await mountLayer(state)
     const before = all.map((r) => layer.markerOf(r))
 
@@ -177,7 +177,7 @@ describe('TrailMarkersLayer marker reuse', () => {
 
   it('shows one marker per record, a trail listed twice included', async () => {
     const twice = [record(1), record(1), record(2)]
-    const state = reactive({ markers: Object.freeze(twice) as readonly TrailMarker[] })
+    const state = reactive({ markers: Object.freeze(twice) })
     const { group } = await mountLayer(state)
     expect(new Set(clustered(group)).size).toBe(3)
 
@@ -231,7 +231,7 @@ describe('TrailMarkersLayer batches', () => {
     vi.useFakeTimers()
     try {
       const container = slowContainer()
-      const state = reactive({ markers: Object.freeze([record(1), record(2)]) as readonly TrailMarker[] })
+      const state = reactive({ markers: Object.freeze([record(1), record(2)]) })
       const Host = defineComponent({
         setup() {
           provide(LAYER_CONTAINER_KEY, container)
@@ -251,7 +251,7 @@ describe('TrailMarkersLayer batches', () => {
       container.finishBatch()
       await vi.advanceTimersByTimeAsync(200)
       container.finishBatch()
-      expect([...container.layers]).toEqual([layer.markerOf(state.markers[0]!)])
+      expect([...container.layers]).toEqual([layer.markerOf(state.markers[0])])
       expect(first.map((r) => container.layers.has(layer.markerOf(r)!))).toEqual([false, false])
     } finally {
       vi.useRealTimers()
@@ -300,12 +300,12 @@ describe('TrailMarkersLayer popup', () => {
 
   it('closes the popup when its marker leaves the list', async () => {
     const records = [record(1), record(2)]
-    const state = reactive({ markers: Object.freeze(records) as readonly TrailMarker[] })
+    const state = reactive({ markers: Object.freeze(records) })
     const { layer, events } = await mountLayer(state)
-    tap(layer.markerOf(records[0]!)!)
+    tap(layer.markerOf(records[0])!)
     await flushPromises()
 
-    state.markers = Object.freeze([records[1]!])
+    state.markers = Object.freeze([records[1]])
     await flushPromises()
     expect(events.close).toBe(1)
     expect(popupContent()).toBeNull()

@@ -45,7 +45,7 @@ export class ChunkedPath {
     const flush = () => {
       const newest = this.chunks.at(-1)
       if (!newest || pending.length === 0) return
-      if (pending.length === 1) newest.addLatLng(pending[0] as LatLng)
+      if (pending.length === 1) newest.addLatLng(pending[0])
       else newest.setLatLngs([...(newest.getLatLngs() as LatLng[]), ...pending])
       pending = []
     }

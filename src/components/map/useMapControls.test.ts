@@ -62,7 +62,7 @@ describe('useMapControls centerOnMe', () => {
     const view = ref<InstanceType<typeof MapView>>()
     const controls = useMapControls(view)
     const { wrapper, map } = await mountMap(() => null, registry, { zoom: 14 })
-    view.value = wrapper.findComponent(MapView).vm as unknown as InstanceType<typeof MapView>
+    view.value = wrapper.findComponent(MapView).vm
     await controls.centerOnMe()
     expect(map.getCenter().lat).toBeCloseTo(-27.5, 6)
     expect(map.getCenter().lng).toBeCloseTo(-48.4, 6)

@@ -33,7 +33,7 @@ async function openLogin({ from = '/login', locale = 'pt' } = {}) {
   await harness.router.push('/trail')
   await harness.router.push(from)
   wrapper = mountWith(InLayout, harness)
-  notify = spyNotify(wrapper.vm as never)
+  notify = spyNotify(wrapper.vm)
   await flushPromises()
 }
 

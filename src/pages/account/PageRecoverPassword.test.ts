@@ -32,7 +32,7 @@ async function open(address: string) {
   await harness.router.push('/login')
   await harness.router.push(address)
   wrapper = mountWith(InLayout, harness)
-  notify = spyNotify(wrapper.vm as never)
+  notify = spyNotify(wrapper.vm)
   await flushPromises()
 }
 

@@ -51,7 +51,7 @@ async function openEdit(profile: ProfileAnswer | null = stored) {
   await harness.router.push('/my-account')
   await harness.router.push('/my-account/edit')
   wrapper = mountWith(Host, harness)
-  notify = spyNotify(wrapper.vm as never)
+  notify = spyNotify(wrapper.vm)
   await flushPromises()
 }
 

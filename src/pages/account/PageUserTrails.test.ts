@@ -20,12 +20,17 @@ let wrapper: VueWrapper | undefined
 
 function storeWith(
   trails: TrailRecord[],
-  { favorited = [], completedTrails = [], appLang = 'pt', location = [] as number[] } = {} as {
+  {
+    favorited = [],
+    completedTrails = [],
+    appLang = 'pt',
+    location = [],
+  }: {
     favorited?: number[]
     completedTrails?: CompletedTrailEntry[]
     appLang?: string
     location?: number[]
-  },
+  } = {},
 ): AppStore {
   const store = createAppStore()
   store.commit('myAccount/USER_FETCHED', { id: 9, favorited })

@@ -33,7 +33,7 @@ async function openContact({ signedIn = false } = {}) {
   await harness.router.push('/trail')
   await harness.router.push('/contact-us')
   wrapper = mountWith(InLayout, harness)
-  notify = spyNotify(wrapper.vm as never)
+  notify = spyNotify(wrapper.vm)
   await flushPromises()
 }
 

@@ -210,12 +210,12 @@ describe('PageOnGoingTrail: walking', () => {
     await settle()
     const metres = Math.floor(calculateGeoDistance(WALK[0], WALK[1]) as number)
     expect(footerText()).toContain(`${metres} m / 5.2 Km`)
-    expect(leafletMap().getCenter().lat).toBe(WALK[0]![0])
+    expect(leafletMap().getCenter().lat).toBe(WALK[0][0])
   })
 
   it('drops a position that repeats the latitude or the longitude of the newest point', async () => {
     await openHike()
-    walk([WALK[0]!, [WALK[0]![0], -48.4], [-27.5, WALK[0]![1]]])
+    walk([WALK[0], [WALK[0][0], -48.4], [-27.5, WALK[0][1]]])
     await settle()
     expect(footerText()).toContain('0 m / 5.2 Km')
   })
@@ -223,7 +223,7 @@ describe('PageOnGoingTrail: walking', () => {
   it('the checkpoint worth "2" gives its notice once, however often it is passed', async () => {
     const { notify } = await openHike()
     walk(WALK)
-    walk([[-27.5899, -48.5098], WALK[2]!.map((value) => value + 1e-7) as [number, number]])
+    walk([[-27.5899, -48.5098], WALK[2].map((value) => value + 1e-7) as [number, number]])
     const message =
       'Parabéns, você alcançou o checkpoint Vantoro Hike e ganhou 2 Token! (Não se esqueça de encerrar a trilha no App ao finalizar seu passeio, para verificar sua pontuação.)'
     expect(notices(notify)).toEqual([message])

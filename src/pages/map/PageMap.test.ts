@@ -103,10 +103,10 @@ async function filtered(store: AppStore, active: number, markers: TrailMarker[])
 
 describe('PageMap markers', () => {
   it.each([
-    ['no active filter: all trails', 0, [ALL[2]!], [-27.82, -27.61, -27.4], null],
-    ['one active filter: the matching trails', 1, [ALL[2]!], [-27.61], '1'],
+    ['no active filter: all trails', 0, [ALL[2]], [-27.82, -27.61, -27.4], null],
+    ['one active filter: the matching trails', 1, [ALL[2]], [-27.61], '1'],
     ['one active filter matching nothing: no trail', 1, [], [], '1'],
-    ['three active filters', 3, [ALL[0]!, ALL[1]!], [-27.82, -27.4], '3'],
+    ['three active filters', 3, [ALL[0], ALL[1]], [-27.82, -27.4], '3'],
   ])('shows %s', async (_case, active, matching, latitudes, badgeText) => {
     const store = createAppStore()
     store.commit('map/MARKERS_FETCHED', ALL)
@@ -124,7 +124,7 @@ describe('PageMap markers', () => {
     const { wrapper: page } = await mountPage(store)
     expect(trailMarkers(page)).toHaveLength(3)
 
-    await filtered(store, 1, [ALL[1]!])
+    await filtered(store, 1, [ALL[1]])
     await flushPromises()
     expect(shownLatitudes(page)).toEqual([-27.82])
 

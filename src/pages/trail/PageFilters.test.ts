@@ -31,7 +31,7 @@ function storeWith(fields: Partial<FilterForm> = {}): AppStore {
 /** Opens the screen from the trail list or the map, as their filter buttons do, or by its address alone. */
 async function openScreen(
   store: AppStore,
-  { from = '/trail' as string | null, router = undefined as Router | undefined } = {},
+  { from = '/trail', router }: { from?: string | null; router?: Router } = {},
 ) {
   if (!router) {
     // the web history keeps the previous address in its entries, which the screen reads to go back
@@ -211,7 +211,7 @@ describe('PageFilters "Limpar"', () => {
 
   it('followed by "Filtrar" turns every field off but the search text, which keeps the filter on', async () => {
     const store = storeWith(stored)
-    store.dispatch('filter/postFilter')
+    void store.dispatch('filter/postFilter')
     const { page } = await openScreen(store)
 
     await button(page, 'Limpar').trigger('click')
@@ -224,7 +224,7 @@ describe('PageFilters "Limpar"', () => {
 
   it('followed by "Filtrar" without a search text resets the form and sets the badge to 0', async () => {
     const store = storeWith({ ...stored, search: '' })
-    store.dispatch('filter/postFilter')
+    void store.dispatch('filter/postFilter')
     expect(store.state.filter.numberOfActive).toBe(6)
     const { page } = await openScreen(store)
 
@@ -251,11 +251,11 @@ describe('PageFilters "Filtrar"', () => {
     slider(page, 'Distância da minha localização').vm.$emit('input', false)
     await page.vm.$nextTick()
     expect(sliderLabels(page)).toEqual(['Livre', '20 km', 'Livre', '45 minutos'])
-    await scale(page, 'Severidade do meio').findAll('[role="checkbox"]')[3]!.trigger('click')
-    await scale(page, 'Severidade do meio').findAll('[role="checkbox"]')[1]!.trigger('click')
+    await scale(page, 'Severidade do meio').findAll('[role="checkbox"]')[3].trigger('click')
+    await scale(page, 'Severidade do meio').findAll('[role="checkbox"]')[1].trigger('click')
     page.findComponent(QSelect).vm.$emit('update:modelValue', 1)
     await page.find('.filter-attractions [aria-label="Cachoeira"]').trigger('click')
-    await page.findAll('.filter-places .q-chip')[1]!.trigger('click')
+    await page.findAll('.filter-places .q-chip')[1].trigger('click')
 
     await button(page, 'Filtrar').trigger('click')
     await settle()

@@ -74,10 +74,10 @@ class StandardNodeIterator {
     let before = this.pointerBeforeReference
     for (;;) {
       if (forward) {
-        if (!before) node = following(node!, this.root)
+        if (!before) node = following(node, this.root)
         else before = false
       } else if (before) {
-        node = preceding(node!, this.root)
+        node = preceding(node, this.root)
       } else {
         before = true
       }

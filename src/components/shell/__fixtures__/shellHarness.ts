@@ -77,7 +77,7 @@ export function mountWith<C extends Component>(
       plugins: [[Quasar, { plugins: { Dialog, Notify } }], store, router, i18n],
       ...options.global,
     },
-  } as ComponentMountingOptions<C>)
+  })
 }
 
 /** Spies on the notices a mounted component shows through `$q.notify`. */

@@ -17,7 +17,7 @@ export function createTrailRouter(): Router {
 
 /** Quasar with the app's dialog and notice services, and the Portuguese catalogue. */
 export function basePlugins(): (Plugin | [Plugin, ...unknown[]])[] {
-  return [[Quasar, { plugins: { Dialog, Notify } }], createAppI18n('pt') as unknown as Plugin]
+  return [[Quasar, { plugins: { Dialog, Notify } }], createAppI18n('pt')]
 }
 
 /** Settles the promise chains of store actions and the renders they cause. */

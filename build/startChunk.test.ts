@@ -111,7 +111,7 @@ describe('the app build', () => {
 
   it('loads the start screen from the entry and two chunks, and leaves the other screens apart', async () => {
     await build({
-      configFile: fileURLToPath(new URL('../../../vite.config.ts', import.meta.url)),
+      configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
       logLevel: 'silent',
       build: { outDir, emptyOutDir: true },
     })

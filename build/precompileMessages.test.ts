@@ -40,7 +40,7 @@ function renderAll(code: string, paths: { texts: string[]; lists: string[] }): R
     shown[`${path} [list]`] = translate(path, ['Y'])
   }
   for (const path of paths.lists) {
-    const list = tm(path) as unknown[]
+    const list: unknown[] = tm(path)
     shown[path] = list.map((entry) => (typeof entry === 'string' ? entry : rt(entry as never)))
   }
   shown.locale = code
@@ -113,10 +113,8 @@ describe('catalogue modules', () => {
     createAppI18n('xx')
     i18nGlobal().setLocaleMessage('xx', module.default as never)
     expect(i18nGlobal().t('i18n.hello', ['Ana'])).toBe('Olá Ana')
-    expect((i18nGlobal().tm('i18n.days') as never[]).map((entry) => i18nGlobal().rt(entry))).toEqual([
-      'Dom',
-      'Seg',
-    ])
+    const days: never[] = i18nGlobal().tm('i18n.days')
+    expect(days.map((entry) => i18nGlobal().rt(entry))).toEqual(['Dom', 'Seg'])
   })
 
   it('refuses a module without exports', async () => {

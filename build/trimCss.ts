@@ -46,7 +46,7 @@ export function classUsage(code: string, { dark = false }: UsageOptions = {}): C
     if (tokens.has(className)) return true
     if (blocks.has(blockOf(className))) return true
     const colour = COLOUR_CLASS.exec(className)
-    if (colour) return tokens.has(colour[2] as string)
+    if (colour) return tokens.has(colour[2])
     for (let end = className.indexOf('-'); end !== -1; end = className.indexOf('-', end + 1)) {
       if (prefixes.has(className.slice(0, end + 1))) return true
     }
@@ -65,9 +65,7 @@ export function requiredClasses(selector: string): string[] {
     previous = plain
     plain = plain.replace(/\([^()]*\)/g, '')
   }
-  return [...plain.matchAll(/\.((?:\\.|[\w-])+)/g)].map((match) =>
-    (match[1] as string).replace(/\\(.)/g, '$1'),
-  )
+  return [...plain.matchAll(/\.((?:\\.|[\w-])+)/g)].map((match) => match[1].replace(/\\(.)/g, '$1'))
 }
 
 /** Splits on commas outside parentheses and brackets. */
@@ -126,7 +124,7 @@ export function trimCss(css: string, isUsed: ClassCheck): string {
   let index = 0
   while (index < css.length) {
     const char = css[index]
-    if (/\s/.test(char as string)) {
+    if (/\s/.test(char)) {
       index += 1
       continue
     }
