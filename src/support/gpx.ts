@@ -49,7 +49,7 @@ function decode(text: string): string {
 function attributes(source: string): Record<string, string> {
   const found: Record<string, string> = {}
   for (const match of source.matchAll(ATTRIBUTE)) {
-    found[localName(match[1] as string)] = decode(match[3] ?? match[4] ?? '')
+    found[localName(match[1])] = decode(match[3] ?? match[4] ?? '')
   }
   return found
 }

@@ -22,11 +22,11 @@ const haversine = (a: readonly number[], b: readonly number[]) => calculateGeoDi
 describe('buildTrack', () => {
   it('measures the small fixture along its points, with its climb and extremes', () => {
     const small = track(SMALL_GPX)
-    const points = parseGpx(SMALL_GPX).lines[0]!.points.map((p) => [p.latitude, p.longitude])
+    const points = parseGpx(SMALL_GPX).lines[0].points.map((p) => [p.latitude, p.longitude])
     let sum = 0
     points.forEach((point, i) => {
-      if (i > 0) sum += haversine(points[i - 1]!, point)
-      expectMetres(small.distances[i]!, sum)
+      if (i > 0) sum += haversine(points[i - 1], point)
+      expectMetres(small.distances[i], sum)
     })
     expectMetres(small.length, sum)
     expect(small).toMatchObject({ size: 4, hasElevation: true, gain: 11, loss: 3, lineStarts: [0] })
@@ -62,7 +62,7 @@ describe('buildTrack', () => {
     const second = straight(3, 100, -27.6 + north(1000))
     const gapped = track(gpxOf(first, second))
     expect(gapped.lineStarts).toEqual([0, 3])
-    expectMetres(gapped.distances[3]! - gapped.distances[2]!, 0)
+    expectMetres(gapped.distances[3] - gapped.distances[2], 0)
     expectMetres(gapped.length, 400)
   })
 
@@ -116,14 +116,14 @@ describe('smoothedClimb', () => {
 
 describe('along the track', () => {
   const line = track(
-    gpxOf(straight(5, 100).map(([lat, lon], i) => [lat, lon, [0, 10, 20, 15, 40][i]!] as const)),
+    gpxOf(straight(5, 100).map(([lat, lon], i) => [lat, lon, [0, 10, 20, 15, 40][i]] as const)),
   )
 
   it.each([
     [-5, 0],
     [0, 0],
     [99, 0],
-    [line.distances[1]!, 1],
+    [line.distances[1], 1],
     [250, 2],
     [10_000, 4],
   ])('indexAt(%d) is %d', (distance, index) => {
@@ -131,17 +131,17 @@ describe('along the track', () => {
   })
 
   it('interpolates the place and the elevation between two points', () => {
-    const half = (line.distances[1]! + line.distances[2]!) / 2
+    const half = (line.distances[1] + line.distances[2]) / 2
     const here = pointAt(line, half)
     expect(here.elevation).toBeCloseTo(15, 6)
-    expect(here.latLng[0]).toBeCloseTo((line.latitudes[1]! + line.latitudes[2]!) / 2, 9)
+    expect(here.latLng[0]).toBeCloseTo((line.latitudes[1] + line.latitudes[2]) / 2, 9)
     expect(pointAt(line, 1e9).latLng).toEqual([line.latitudes[4], line.longitudes[4]])
   })
 
   it.each([
     [0, 45],
     [150, 35],
-    [line.distances[3]!, 25],
+    [line.distances[3], 25],
     [line.length, 0],
   ])('climb left from %d m is %d m', (distance, left) => {
     expect(line.gain).toBe(45)

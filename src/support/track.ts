@@ -75,7 +75,7 @@ export function smoothedClimb(
   let loss = 0
   let level = NaN
   for (let i = 0; i < elevations.length; i++) {
-    const elevation = elevations[i] as number
+    const elevation = elevations[i]
     if (Number.isFinite(elevation)) {
       if (Number.isNaN(level)) level = elevation
       else if (elevation - level >= threshold) {
@@ -132,13 +132,8 @@ export function buildTrack(doc: GpxDocument, options: TrackOptions = {}): Planne
     const startsLine = lineStarts[line] === i
     if (startsLine) line++
     distances[i] =
-      (distances[i - 1] as number) +
-      (startsLine
-        ? 0
-        : ruler.distance(
-            [longitudes[i - 1] as number, latitudes[i - 1] as number],
-            [longitudes[i] as number, latitudes[i] as number],
-          ))
+      distances[i - 1] +
+      (startsLine ? 0 : ruler.distance([longitudes[i - 1], latitudes[i - 1]], [longitudes[i], latitudes[i]]))
   }
 
   const { gain, loss, climbed } = smoothedClimb(elevations, options.elevationThreshold)
@@ -146,10 +141,10 @@ export function buildTrack(doc: GpxDocument, options: TrackOptions = {}): Planne
   let lowest: ProfilePoint | undefined
   let withElevation = 0
   for (let i = 0; i < size; i++) {
-    const elevation = elevations[i] as number
+    const elevation = elevations[i]
     if (!Number.isFinite(elevation)) continue
     withElevation++
-    const here = { index: i, distance: distances[i] as number, elevation }
+    const here = { index: i, distance: distances[i], elevation }
     if (!highest || elevation > highest.elevation) highest = here
     if (!lowest || elevation < lowest.elevation) lowest = here
   }
@@ -162,7 +157,7 @@ export function buildTrack(doc: GpxDocument, options: TrackOptions = {}): Planne
     distances,
     climbed,
     lineStarts,
-    length: distances[size - 1] as number,
+    length: distances[size - 1],
     hasElevation: withElevation >= 2,
     gain,
     loss,
@@ -190,10 +185,10 @@ export function indexAt(track: PlannedTrack, distance: number): number {
   let low = 0
   let high = track.size - 1
   if (!(distance > 0)) return 0
-  if (distance >= (distances[high] as number)) return high
+  if (distance >= distances[high]) return high
   while (low < high) {
     const middle = (low + high + 1) >> 1
-    if ((distances[middle] as number) <= distance) low = middle
+    if (distances[middle] <= distance) low = middle
     else high = middle - 1
   }
   return low
@@ -206,13 +201,12 @@ export function pointAt(
 ): { latLng: LatLngPair; elevation?: number; index: number } {
   const index = indexAt(track, distance)
   const next = Math.min(index + 1, track.size - 1)
-  const from = track.distances[index] as number
-  const span = (track.distances[next] as number) - from
+  const from = track.distances[index]
+  const span = track.distances[next] - from
   const t = span > 0 ? Math.min(1, Math.max(0, (distance - from) / span)) : 0
-  const mix = (values: Float64Array) =>
-    (values[index] as number) + ((values[next] as number) - (values[index] as number)) * t
-  const e0 = track.elevations[index] as number
-  const e1 = track.elevations[next] as number
+  const mix = (values: Float64Array) => values[index] + (values[next] - values[index]) * t
+  const e0 = track.elevations[index]
+  const e1 = track.elevations[next]
   const elevation =
     Number.isFinite(e0) && Number.isFinite(e1) ? e0 + (e1 - e0) * t : Number.isFinite(e0) ? e0 : undefined
   return { latLng: [mix(track.latitudes), mix(track.longitudes)], elevation, index }
@@ -220,5 +214,5 @@ export function pointAt(
 
 /** The smoothed ascent still ahead from `distance` metres along the track. */
 export function climbLeft(track: PlannedTrack, distance: number): number {
-  return Math.max(0, track.gain - (track.climbed[indexAt(track, distance)] as number))
+  return Math.max(0, track.gain - track.climbed[indexAt(track, distance)])
 }

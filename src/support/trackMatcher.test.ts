@@ -18,8 +18,8 @@ function bruteNearest(planned: PlannedTrack, lat: number, lon: number): number {
     for (let k = 0; k <= 50; k++) {
       const t = k / 50
       const point = [
-        planned.latitudes[i]! + (planned.latitudes[next]! - planned.latitudes[i]!) * t,
-        planned.longitudes[i]! + (planned.longitudes[next]! - planned.longitudes[i]!) * t,
+        planned.latitudes[i] + (planned.latitudes[next] - planned.latitudes[i]) * t,
+        planned.longitudes[i] + (planned.longitudes[next] - planned.longitudes[i]) * t,
       ]
       best = Math.min(best, calculateGeoDistance([lat, lon], point) as number)
     }
@@ -66,8 +66,8 @@ describe('TrackMatcher', () => {
         [base + north(400), -48.5 + east(400 * k)],
         [base + north(400 * (1 - k)), -48.5 + east(400)],
         [base, -48.5 + east(400 * (1 - k))],
-      ][side]!
-      const along = matcher.match(lat!, lon!).along
+      ][side]
+      const along = matcher.match(lat, lon).along
       expect(along).toBeGreaterThan(previous)
       previous = along
     }
@@ -118,10 +118,10 @@ describe('TrackMatcher', () => {
     const matcher = new TrackMatcher(long)
     const probes: [number, number][] = []
     for (let i = 0; i < 3000; i += 137)
-      probes.push([long.latitudes[i]! + north(15), long.longitudes[i]! - east(10)])
+      probes.push([long.latitudes[i] + north(15), long.longitudes[i] - east(10)])
     probes.push(
-      [long.latitudes[100]!, long.longitudes[100]! + east(300)],
-      [long.latitudes[2900]!, long.longitudes[2900]!],
+      [long.latitudes[100], long.longitudes[100] + east(300)],
+      [long.latitudes[2900], long.longitudes[2900]],
     )
     for (const [lat, lon] of probes) {
       expect(matcher.match(lat, lon).distance).toBeCloseTo(bruteNearest(long, lat, lon), -0.3)
@@ -131,13 +131,13 @@ describe('TrackMatcher', () => {
   it('looks at a window of segments, not the whole track, while the hiker follows it', () => {
     const long = track(longTrack(50_000, 2))
     const matcher = new TrackMatcher(long, { window: 40 })
-    matcher.match(long.latitudes[20_000]!, long.longitudes[20_000]!)
+    matcher.match(long.latitudes[20_000], long.longitudes[20_000])
     for (let i = 20_005; i < 20_200; i += 5) {
-      matcher.match(long.latitudes[i]! + north(5), long.longitudes[i]!)
+      matcher.match(long.latitudes[i] + north(5), long.longitudes[i])
       expect(matcher.measured).toBeLessThanOrEqual(81)
     }
     // far from the track, the index answers with a handful of segments, not 50 000
-    matcher.match(long.latitudes[40_000]!, long.longitudes[40_000]! + east(500))
+    matcher.match(long.latitudes[40_000], long.longitudes[40_000] + east(500))
     expect(matcher.measured).toBeLessThan(500)
   })
 })

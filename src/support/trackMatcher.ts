@@ -61,8 +61,8 @@ export class TrackMatcher {
     this.xs = new Float64Array(track.size)
     this.ys = new Float64Array(track.size)
     for (let i = 0; i < track.size; i++) {
-      this.xs[i] = (track.longitudes[i] as number) * kx
-      this.ys[i] = (track.latitudes[i] as number) * ky
+      this.xs[i] = track.longitudes[i] * kx
+      this.ys[i] = track.latitudes[i] * ky
     }
     this.breaks = new Uint8Array(Math.max(0, track.size - 1))
     for (const start of track.lineStarts) if (start > 0) this.breaks[start - 1] = 1
@@ -130,10 +130,10 @@ export class TrackMatcher {
     const index = new Flatbush(segments)
     const { xs, ys } = this
     for (let i = 0; i < segments; i++) {
-      const x0 = xs[i] as number
-      const y0 = ys[i] as number
-      const x1 = xs[i + 1] as number
-      const y1 = ys[i + 1] as number
+      const x0 = xs[i]
+      const y0 = ys[i]
+      const x1 = xs[i + 1]
+      const y1 = ys[i + 1]
       index.add(Math.min(x0, x1), Math.min(y0, y1), Math.max(x0, x1), Math.max(y0, y1))
     }
     index.finish()
@@ -154,14 +154,14 @@ export class TrackMatcher {
   private candidate(i: number, x: number, y: number, pointOnly: boolean): Candidate {
     this.measured++
     const { xs, ys } = this
-    const ax = xs[i] as number
-    const ay = ys[i] as number
+    const ax = xs[i]
+    const ay = ys[i]
     let px = ax
     let py = ay
     let t = 0
     if (!pointOnly) {
-      const dx = (xs[i + 1] as number) - ax
-      const dy = (ys[i + 1] as number) - ay
+      const dx = xs[i + 1] - ax
+      const dy = ys[i + 1] - ay
       const squared = dx * dx + dy * dy
       if (squared > 0) {
         t = Math.min(1, Math.max(0, ((x - ax) * dx + (y - ay) * dy) / squared))
@@ -169,8 +169,8 @@ export class TrackMatcher {
         py = ay + dy * t
       }
     }
-    const from = this.track.distances[i] as number
-    const span = pointOnly ? 0 : (this.track.distances[i + 1] as number) - from
+    const from = this.track.distances[i]
+    const span = pointOnly ? 0 : this.track.distances[i + 1] - from
     return { distance: Math.hypot(x - px, y - py), along: from + span * t, segment: i, x: px, y: py }
   }
 }

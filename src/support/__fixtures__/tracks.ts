@@ -36,8 +36,8 @@ export function squareLoop(side: number, perSide: number, lat = -27.6, lon = -48
   ]
   const points: FixturePoint[] = []
   for (let c = 0; c < 4; c++) {
-    const [a0, a1] = corners[c] as [number, number]
-    const [b0, b1] = corners[(c + 1) % 4] as [number, number]
+    const [a0, a1] = corners[c]
+    const [b0, b1] = corners[(c + 1) % 4]
     for (let k = 0; k < perSide; k++)
       points.push([a0 + ((b0 - a0) * k) / perSide, a1 + ((b1 - a1) * k) / perSide])
   }
