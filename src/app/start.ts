@@ -7,7 +7,7 @@ import { createAppStore, type AppStore } from 'src/store'
 import { createAppRouter } from 'src/app/router'
 import { runBootSteps, type BootOutcome } from 'src/app/boot/run'
 import { bootSteps } from 'src/app/boot/steps'
-import { platform } from 'src/platform'
+import { choosePlatform, platform } from 'src/platform'
 import { opensTrailList, startTrailListEarly } from 'src/pages/trail/trailListStart'
 import type { Router } from 'vue-router'
 
@@ -31,6 +31,7 @@ export async function startApp(
     router?: Router
   } = {},
 ): Promise<Started> {
+  await choosePlatform()
   const store = createAppStore()
   const router = options.router ?? createAppRouter(store)
   const app = createApp(App)
@@ -39,6 +40,8 @@ export async function startApp(
     plugins,
     iconSet,
     config: {
+      // the platform layer hears the phone's back button and does what nobody else took on
+      capacitor: { backButton: false },
       brand: { primary: '#2e7d32', secondary: '#1b5e20', accent: '#ff8f00', negative: '#c10015' },
     },
   })

@@ -580,6 +580,15 @@ describe('catalogues fetched on demand', () => {
     await Promise.all([first, second])
     expect(fresh.i18nGlobal().locale.value).toBe('pt')
     expect(fresh.i18nGlobal().t('i18n.button.back')).toBe('Voltar')
+    expect(document.documentElement.lang).toBe('pt')
+  })
+
+  it('the page names the language shown, from the start and after each switch', async () => {
+    const fresh = await freshModule()
+    fresh.createAppI18n('es')
+    expect(document.documentElement.lang).toBe('es')
+    await fresh.setLanguage('en')
+    expect(document.documentElement.lang).toBe('en')
   })
 
   it('switches to the fallback texts and rejects when a catalogue cannot be fetched, and tries again later', async () => {

@@ -108,7 +108,13 @@ let current: AppI18n | null = null
  */
 export function createAppI18n(locale: string): AppI18n {
   current = buildI18n(locale)
+  showLanguage(locale)
   return current
+}
+
+/** The page says which language it is in: screen readers, and the phone shell's own notices, follow it. */
+function showLanguage(code: string): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = code
 }
 
 /**
@@ -134,6 +140,9 @@ export async function setLanguage(code: string): Promise<void> {
   try {
     await loadLanguage(code)
   } finally {
-    if (choice === lastChoice) global.locale.value = code
+    if (choice === lastChoice) {
+      global.locale.value = code
+      showLanguage(code)
+    }
   }
 }

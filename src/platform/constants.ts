@@ -9,3 +9,8 @@ export const PLATFORM_OVERRIDE_GLOBAL = '__VEYLA_PLATFORM__'
 
 /** Address schemes the app may open outside itself. */
 export const OPENABLE_SCHEMES = ['http:', 'https:', 'geo:'] as const
+/**
+ * Global that puts a browser onto the phone shell's adapter, whose plugins then answer with their web
+ * versions (browser tests of the shell's adapter). Nothing in the app sets it.
+ */
+export const ADAPTER_OVERRIDE_GLOBAL = '__VEYLA_ADAPTER__'

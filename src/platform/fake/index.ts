@@ -12,6 +12,7 @@ import type {
   Unsubscribe,
 } from '../types'
 import { openCheckedUrl } from '../openUrl'
+import { DeepLinkHub, parseDeepLink } from '../shared'
 
 class MemoryStorage implements KeyValueStorage {
   readonly data = new Map<string, string>()
@@ -60,6 +61,8 @@ export interface FakePlatform extends Platform {
   emitPosition(latitude: number, longitude: number, timestamp?: number): void
   emitPositionError(error: unknown): void
   emitDeepLink(name: DeepLinkName, event: DeepLinkEvent): void
+  /** An address that opens the app, read as the phone shell reads it. */
+  openLink(url: string): void
   /** The answers of the next permission checks and requests. */
   permissionGranted: boolean
   /** The next one-off position (undefined: none, an Error: rejects). */
@@ -84,7 +87,7 @@ export function createFakePlatform(name: PlatformName = 'web', isNative = false)
   const back = new Emitter<[{ preventDefault(): void }]>()
   const online = new Emitter<[]>()
   const offline = new Emitter<[]>()
-  const deepLinks = new Map<DeepLinkName, Emitter<[DeepLinkEvent]>>()
+  const deepLinks = new DeepLinkHub()
   let isReady = false
   let watcher: { onPosition: (p: GeoPosition) => void; onError: (e: unknown) => void } | undefined
   let settings: BackgroundLocationSettings | undefined
@@ -187,11 +190,7 @@ export function createFakePlatform(name: PlatformName = 'web', isNative = false)
       fake.savedFiles.push({ ...file })
     },
 
-    onDeepLink(linkName, listener) {
-      const emitter = deepLinks.get(linkName) ?? new Emitter<[DeepLinkEvent]>()
-      deepLinks.set(linkName, emitter)
-      return emitter.add(listener)
-    },
+    onDeepLink: (linkName, listener) => deepLinks.add(linkName, listener),
 
     async checkPermission(permission) {
       record('checkPermission', permission)
@@ -233,7 +232,11 @@ export function createFakePlatform(name: PlatformName = 'web', isNative = false)
       watcher?.onError(error)
     },
     emitDeepLink(linkName, event) {
-      deepLinks.get(linkName)?.emit(event)
+      deepLinks.emit({ name: linkName, event })
+    },
+    openLink(url) {
+      const link = parseDeepLink(url, true)
+      if (link) deepLinks.emit(link)
     },
   }
   return fake

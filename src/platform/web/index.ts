@@ -1,38 +1,14 @@
 import type {
   BackgroundLocation,
   BackgroundLocationEvents,
-  DeepLinkEvent,
-  DeepLinkName,
   GeoPosition,
-  KeyValueStorage,
   Platform,
   PlatformName,
-  Unsubscribe,
 } from '../types'
 import { PLATFORM_OVERRIDE_GLOBAL, WEB_BACK_BUTTON_EVENT, WEB_EXIT_EVENT } from '../constants'
 import { openCheckedUrl } from '../openUrl'
-
-function memoryStorage(): KeyValueStorage {
-  const data = new Map<string, string>()
-  return {
-    getItem: (key) => data.get(key) ?? null,
-    setItem: (key, value) => void data.set(key, String(value)),
-    removeItem: (key) => void data.delete(key),
-  }
-}
-
-/** The browser's storage, or memory when the browser refuses it (private mode, blocked cookies). */
-function browserStorage(pick: () => Storage): KeyValueStorage {
-  try {
-    const storage = pick()
-    const probe = '__veyla_probe__'
-    storage.setItem(probe, probe)
-    storage.removeItem(probe)
-    return storage
-  } catch {
-    return memoryStorage()
-  }
-}
+import { browserStorage, DeepLinkHub, listen, onDocumentReady, parseDeepLink, positionLink } from '../shared'
+import type { ParsedDeepLink } from '../shared'
 
 function reportedPlatform(): PlatformName {
   const override = (globalThis as Record<string, unknown>)[PLATFORM_OVERRIDE_GLOBAL]
@@ -47,28 +23,12 @@ function toGeoPosition(position: GeolocationPosition): GeoPosition {
   }
 }
 
-function listen(target: EventTarget, name: string, listener: (event: Event) => void): Unsubscribe {
-  target.addEventListener(name, listener)
-  return () => target.removeEventListener(name, listener)
-}
-
 /**
  * Deep links carried by the page address: "?open=/trail/12" (the demo backend's share addresses lead
  * there) and "?key=...&login=..." (the reset-password link of the recovery e-mail).
  */
-function deepLinkFromAddress(): { name: DeepLinkName; event: DeepLinkEvent } | undefined {
-  const url = window.location.href
-  const search = new URLSearchParams(window.location.search)
-  const params: Record<string, string> = {}
-  search.forEach((value, key) => (params[key] = value))
-  const open = search.get('open')
-  if (open && /\/trail\/\d+/.test(open)) {
-    return { name: 'openTrailDetailedPage', event: { url: open, path: open, params } }
-  }
-  if (search.has('key') && search.has('login')) {
-    return { name: 'resetPassword', event: { url, params } }
-  }
-  return undefined
+function deepLinkFromAddress(): ParsedDeepLink | undefined {
+  return parseDeepLink(window.location.href)
 }
 
 function createBackgroundLocation(): BackgroundLocation {
@@ -106,11 +66,12 @@ function createBackgroundLocation(): BackgroundLocation {
 /** The browser adapter: the app is fully usable in any browser. */
 export function createWebPlatform(): Platform {
   const name = reportedPlatform()
-  const deepLinkListeners = new Map<DeepLinkName, Set<(event: DeepLinkEvent) => void>>()
+  const deepLinks = new DeepLinkHub()
   // the pictures chosen through the file input, by the address handed out for them: they are read
   // from the File itself, with no request (a content policy may rightly refuse blob: requests)
   const chosenPictures = new Map<string, Blob>()
-  let pendingDeepLink = deepLinkFromAddress()
+  const linkAtStart = deepLinkFromAddress()
+  if (linkAtStart) deepLinks.emit(linkAtStart)
 
   return {
     name,
@@ -118,20 +79,8 @@ export function createWebPlatform(): Platform {
     isAndroid: name === 'android',
     isIOS: name === 'ios',
 
-    // A browser is ready once the document is parsed: waiting for the window's load event would also
-    // wait for every picture and preloaded chunk, which the app does not need to start.
-    onDeviceReady(listener) {
-      let cancelled = false
-      const fire = () => {
-        if (!cancelled) listener()
-      }
-      if (document.readyState !== 'loading') queueMicrotask(fire)
-      else document.addEventListener('DOMContentLoaded', fire, { once: true })
-      return () => {
-        cancelled = true
-        document.removeEventListener('DOMContentLoaded', fire)
-      }
-    },
+    // A browser is ready once the document is parsed.
+    onDeviceReady: onDocumentReady,
     onBackButton(listener) {
       return listen(document, WEB_BACK_BUTTON_EVENT, (event) =>
         listener({ preventDefault: () => event.preventDefault() }),
@@ -221,8 +170,7 @@ export function createWebPlatform(): Platform {
       const position = await this.getCurrentPosition()
       if (!position) throw new Error('Position unavailable')
       const { latitude, longitude } = position.coords
-      const url = `https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=17/${latitude}/${longitude}`
-      await this.share({ message, url })
+      await this.share({ message, url: positionLink(latitude, longitude) })
     },
 
     // a download through a link of the file's own; the address is let go once the click is handled
@@ -241,17 +189,7 @@ export function createWebPlatform(): Platform {
       }
     },
 
-    onDeepLink(linkName, listener) {
-      const set = deepLinkListeners.get(linkName) ?? new Set()
-      set.add(listener)
-      deepLinkListeners.set(linkName, set)
-      if (pendingDeepLink?.name === linkName) {
-        const { event } = pendingDeepLink
-        pendingDeepLink = undefined
-        queueMicrotask(() => listener(event))
-      }
-      return () => set.delete(listener)
-    },
+    onDeepLink: (linkName, listener) => deepLinks.add(linkName, listener),
 
     checkPermission: async () => true,
     requestPermission: async () => true,

@@ -1,0 +1,155 @@
+/**
+ * Stand-ins for Capacitor's plugin modules, driven by the tests the way the phone would drive the
+ * plugins. `installPhoneMocks()` in a test file's `vi.mock` calls hands them to the adapter.
+ */
+import { vi } from 'vitest'
+
+type Handler = (...args: never[]) => unknown
+
+export interface WatcherCall {
+  options: Record<string, unknown>
+  callback: (location?: Record<string, unknown>, error?: { message: string; code?: string }) => void
+  id: string
+}
+
+function freshState() {
+  return {
+    platform: 'android' as 'android' | 'ios' | 'web',
+    backgroundPluginAvailable: true,
+    launchUrl: undefined as string | undefined,
+    permission: 'granted' as string,
+    permissionFails: false,
+    canShare: true,
+    photo: { webPath: 'http://localhost/_capacitor_file_/photo.jpg' } as Record<string, string> | Error,
+    position: {
+      timestamp: 1700000000000,
+      coords: { latitude: -27.6, longitude: -48.5, accuracy: 5, altitude: 10, speed: 1, heading: 90 },
+    } as Record<string, unknown> | Error,
+    watchers: [] as WatcherCall[],
+    removedWatchers: [] as string[],
+    geolocationWatchers: [] as WatcherCall[],
+    clearedWatches: [] as string[],
+    calls: [] as { name: string; args: unknown[] }[],
+  }
+}
+
+/** Everything the plugins were asked, and what they answer next. */
+export function createPhone() {
+  const listeners = new Map<string, Set<Handler>>()
+  const phone = {
+    ...freshState(),
+    /** Raises a plugin event ("app.backButton", "network.networkStatusChange") as the phone would. */
+    emit(event: string, data: unknown) {
+      for (const listener of [...(listeners.get(event) ?? [])]) (listener as (data: unknown) => void)(data)
+    },
+    listenerCount: (event: string) => listeners.get(event)?.size ?? 0,
+    /** Back to a phone that was asked nothing and answers yes. */
+    reset() {
+      listeners.clear()
+      Object.assign(phone, freshState())
+    },
+    /** The names of the plugin calls, in order. */
+    callNames: () => phone.calls.map((call) => call.name),
+  }
+
+  const record = (name: string) =>
+    vi.fn((...args: unknown[]) => {
+      phone.calls.push({ name, args })
+    })
+  const addListener = (plugin: string) => async (event: string, listener: Handler) => {
+    const set = listeners.get(`${plugin}.${event}`) ?? new Set()
+    set.add(listener)
+    listeners.set(`${plugin}.${event}`, set)
+    return { remove: async () => void set.delete(listener) }
+  }
+  const permissionStatus = async () => {
+    if (phone.permissionFails) throw new Error('permission service down')
+    return { location: phone.permission, coarseLocation: phone.permission, camera: phone.permission }
+  }
+  let nextId = 0
+
+  const modules = {
+    core: {
+      Capacitor: {
+        getPlatform: () => phone.platform,
+        isNativePlatform: () => phone.platform !== 'web',
+        isPluginAvailable: (name: string) =>
+          name === 'BackgroundGeolocation' && phone.backgroundPluginAvailable,
+      },
+      registerPlugin: () => ({
+        async addWatcher(options: WatcherCall['options'], callback: WatcherCall['callback']) {
+          const id = `watcher-${++nextId}`
+          phone.watchers.push({ options, callback, id })
+          return id
+        },
+        async removeWatcher({ id }: { id: string }) {
+          phone.removedWatchers.push(id)
+        },
+      }),
+    },
+    app: {
+      App: {
+        addListener: addListener('app'),
+        exitApp: record('app.exitApp'),
+        getLaunchUrl: async () => (phone.launchUrl ? { url: phone.launchUrl } : undefined),
+      },
+    },
+    network: { Network: { addListener: addListener('network') } },
+    geolocation: {
+      Geolocation: {
+        async getCurrentPosition(options: unknown) {
+          phone.calls.push({ name: 'geolocation.getCurrentPosition', args: [options] })
+          if (phone.position instanceof Error) throw phone.position
+          return phone.position
+        },
+        async watchPosition(options: WatcherCall['options'], callback: WatcherCall['callback']) {
+          const id = `watch-${++nextId}`
+          phone.geolocationWatchers.push({ options, callback, id })
+          return id
+        },
+        async clearWatch({ id }: { id: string }) {
+          phone.clearedWatches.push(id)
+        },
+        checkPermissions: permissionStatus,
+        async requestPermissions(options: unknown) {
+          phone.calls.push({ name: 'geolocation.requestPermissions', args: [options] })
+          return permissionStatus()
+        },
+      },
+    },
+    camera: {
+      Camera: {
+        async getPhoto(options: unknown) {
+          phone.calls.push({ name: 'camera.getPhoto', args: [options] })
+          if (phone.photo instanceof Error) throw phone.photo
+          return phone.photo
+        },
+        checkPermissions: permissionStatus,
+        async requestPermissions(options: unknown) {
+          phone.calls.push({ name: 'camera.requestPermissions', args: [options] })
+          return permissionStatus()
+        },
+      },
+    },
+    share: {
+      Share: {
+        canShare: async () => ({ value: phone.canShare }),
+        share: vi.fn(async (options: unknown) => {
+          phone.calls.push({ name: 'share.share', args: [options] })
+          return {}
+        }),
+      },
+    },
+    browser: {
+      Browser: {
+        open: vi.fn(async (options: unknown) => {
+          phone.calls.push({ name: 'browser.open', args: [options] })
+        }),
+      },
+    },
+    splashScreen: { SplashScreen: { hide: record('splashScreen.hide') } },
+  }
+  return Object.assign(phone, { modules })
+}
+
+export type Phone = ReturnType<typeof createPhone>

@@ -1,0 +1,232 @@
+import { Capacitor } from '@capacitor/core'
+import type { PluginListenerHandle } from '@capacitor/core'
+import type { CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera'
+import type { Platform, PlatformName, Unsubscribe } from '../types'
+import { openCheckedUrl } from '../openUrl'
+import { browserStorage, DeepLinkHub, onDocumentReady, parseDeepLink, positionLink } from '../shared'
+import { createBackgroundLocation, fromPosition } from './backgroundLocation'
+import { readBlobAsDataUrl } from './fileReader'
+import { plugins as defaultPlugins, type CapacitorPlugins } from './plugins'
+
+type Listener<T extends unknown[]> = (...args: T) => void
+
+/** Local listeners over one plugin listener, added when the first local one comes. */
+function pluginEvent<T extends unknown[]>(attach: (emit: Listener<T>) => Promise<PluginListenerHandle>) {
+  const listeners = new Set<Listener<T>>()
+  let attached: Promise<unknown> | undefined
+  const emit: Listener<T> = (...args) => {
+    for (const listener of [...listeners]) listener(...args)
+  }
+  return {
+    emit,
+    add(listener: Listener<T>): Unsubscribe {
+      listeners.add(listener)
+      attached ??= attach(emit).catch((error: unknown) => console.error('A phone event is not heard:', error))
+      return () => listeners.delete(listener)
+    },
+  }
+}
+
+/** Android's permission names and the plugins' own, by the plugin permission that grants them. */
+const LOCATION_PERMISSIONS = new Set([
+  'location',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  // the background service records as a foreground service with a notice, which the location
+  // permission allows with the screen off: there is no separate background grant to ask for
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+])
+const CAMERA_PERMISSIONS = new Set(['camera', 'android.permission.CAMERA'])
+
+/**
+ * The phone shell's adapter over Capacitor's plugins. Outside a phone (a browser forced onto this
+ * adapter) the plugins answer with their web versions, and outside addresses open in a new window.
+ */
+export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugins): Platform {
+  const name = Capacitor.getPlatform() as PlatformName
+  const isNative = Capacitor.isNativePlatform()
+  const deepLinks = new DeepLinkHub()
+  let launchUrl: string | undefined
+
+  const back = pluginEvent<[{ preventDefault(): void }]>(async (emit) => {
+    const app = await plugins.app()
+    // with a listener of ours the shell no longer goes back by itself: what nobody prevented is done here
+    return app.addListener('backButton', ({ canGoBack }) => {
+      let prevented = false
+      emit({ preventDefault: () => (prevented = true) })
+      if (prevented) return
+      if (canGoBack) window.history.back()
+      else void app.exitApp()
+    })
+  })
+  const network = pluginEvent<[boolean]>(async (emit) =>
+    (await plugins.network()).addListener('networkStatusChange', (status) => emit(status.connected)),
+  )
+
+  function openLink(url: string): void {
+    const link = parseDeepLink(url, true)
+    if (link) deepLinks.emit(link)
+  }
+  // the link that started the app, then every link that brings it back to the front
+  let linksHeard: Promise<void> | undefined
+  function listenForLinks(): void {
+    linksHeard ??= plugins.app().then(
+      async (app) => {
+        await app.addListener('appUrlOpen', ({ url }) => {
+          // some shells also announce the link that started the app: it is handled once
+          if (url === launchUrl) {
+            launchUrl = undefined
+            return
+          }
+          openLink(url)
+        })
+        const launch = (await app.getLaunchUrl())?.url
+        if (launch) {
+          launchUrl = launch
+          openLink(launch)
+        }
+      },
+      (error: unknown) => console.error('Links into the app are not heard:', error),
+    )
+  }
+
+  async function currentPosition() {
+    const geolocation = await plugins.geolocation()
+    return fromPosition(
+      await geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 }),
+    )
+  }
+
+  async function permissionOf(permission: string, request: boolean): Promise<boolean> {
+    try {
+      if (LOCATION_PERMISSIONS.has(permission)) {
+        const geolocation = await plugins.geolocation()
+        const coarse = permission.endsWith('COARSE_LOCATION')
+        const status = request
+          ? await geolocation.requestPermissions({ permissions: [coarse ? 'coarseLocation' : 'location'] })
+          : await geolocation.checkPermissions()
+        return (coarse ? status.coarseLocation : status.location) === 'granted'
+      }
+      if (CAMERA_PERMISSIONS.has(permission)) {
+        const camera = await plugins.camera()
+        const status = request
+          ? await camera.requestPermissions({ permissions: ['camera'] })
+          : await camera.checkPermissions()
+        return status.camera === 'granted' || status.camera === 'limited'
+      }
+      return false
+    } catch (error) {
+      console.warn('The permission service failed:', error instanceof Error ? error.message : error)
+      return false
+    }
+  }
+
+  const platform: Platform = {
+    name,
+    isNative,
+    isAndroid: name === 'android',
+    isIOS: name === 'ios',
+
+    // the bridge is in place before the page's scripts run: ready as soon as the document is
+    onDeviceReady: onDocumentReady,
+    onBackButton: (listener) => back.add(listener),
+    onOnline: (listener) => network.add((connected) => connected && listener()),
+    onOffline: (listener) => network.add((connected) => !connected && listener()),
+    exitApp() {
+      void plugins
+        .app()
+        .then((app) => app.exitApp())
+        .catch((error: unknown) => {
+          console.error('The app could not exit:', error instanceof Error ? error.message : error)
+        })
+    },
+
+    backgroundLocation: createBackgroundLocation(plugins),
+    getCurrentPosition: currentPosition,
+
+    async getPicture(options) {
+      const camera = await plugins.camera()
+      const fromCamera = options.source === 'camera'
+      const photo = await camera.getPhoto({
+        resultType: 'uri' as CameraResultType,
+        source: (fromCamera ? 'CAMERA' : 'PHOTOS') as CameraSource,
+        direction: (fromCamera ? 'FRONT' : 'REAR') as CameraDirection,
+        correctOrientation: true,
+        // the plugin's own framing step is the crop (Android always, iOS for camera pictures)
+        allowEditing: true,
+        quality: options.quality,
+        width: options.targetWidth,
+        height: options.targetHeight,
+        // a browser gets the file input, not a camera overlay of extra web components
+        webUseInput: true,
+      })
+      const address = photo.webPath ?? photo.path
+      if (!address) throw new Error('No picture chosen')
+      return address
+    },
+    // framed already by the camera step (`allowEditing`)
+    cropPicture: async (fileUrl) => fileUrl,
+    readFileAsDataUrl(fileUrl, callback, onError) {
+      void fetch(fileUrl)
+        .then((answer) => {
+          if (!answer.ok) throw new Error(`The file could not be read (${answer.status})`)
+          return answer.blob()
+        })
+        .then(readBlobAsDataUrl)
+        .then(callback, (error: unknown) => {
+          console.error('Could not read the picture file:', error instanceof Error ? error.message : error)
+          onError?.(error)
+        })
+    },
+
+    async share(options) {
+      const share = await plugins.share()
+      const text = options.message ?? ''
+      if (isNative || (await share.canShare()).value) {
+        await share.share({ title: options.subject, text, url: options.url, dialogTitle: options.subject })
+        return
+      }
+      // a browser without a share sheet: the text and link are copied instead
+      await navigator.clipboard?.writeText([text, options.url].filter(Boolean).join(' '))
+    },
+    async shareCurrentPosition(message) {
+      const position = await currentPosition()
+      const { latitude, longitude } = position.coords
+      await platform.share({ message, url: positionLink(latitude, longitude) })
+    },
+
+    onDeepLink(linkName, listener) {
+      listenForLinks()
+      return deepLinks.add(linkName, listener)
+    },
+
+    checkPermission: (permission) => permissionOf(permission, false),
+    requestPermission: (permission) => permissionOf(permission, true),
+
+    openUrl(url, target = '_blank') {
+      return openCheckedUrl(url, (safeUrl) => {
+        const inApp = isNative && target === '_blank' && /^https?:/i.test(safeUrl)
+        if (inApp) {
+          void plugins
+            .browser()
+            .then((browser) => browser.open({ url: safeUrl }))
+            .catch((error: unknown) => console.error('The in-app browser failed:', error))
+          return
+        }
+        // the shell hands a new window's address to the phone: its browser or the app that owns it
+        window.open(safeUrl, '_blank', 'noopener')
+      })
+    },
+
+    hideSplashScreen() {
+      void plugins
+        .splashScreen()
+        .then((splash) => splash.hide())
+        .catch((error: unknown) => console.error('The splash screen could not be hidden:', error))
+    },
+
+    localStorage: browserStorage(() => window.localStorage),
+    sessionStorage: browserStorage(() => window.sessionStorage),
+  }
+  return platform
+}

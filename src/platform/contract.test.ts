@@ -1,0 +1,494 @@
+/**
+ * The platform behaviours every adapter keeps: one table of cases, run against the browser's, the
+ * tests' and the phone shell's adapters (the shell's over stand-ins of Capacitor's plugin modules).
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { BackgroundLocationEvents, GeoPosition, Platform, ShareOptions } from './types'
+import { createWebPlatform } from './web'
+import { createFakePlatform } from './fake'
+import { createCapacitorPlatform } from './capacitor'
+import { WEB_BACK_BUTTON_EVENT, WEB_EXIT_EVENT } from './constants'
+import {
+  BACKGROUND_LOCATION_EVENTS,
+  BACKGROUND_LOCATION_SETTINGS,
+} from 'src/components/shell/shellBackgroundLocation'
+
+const phone = await vi.hoisted(async () => (await import('./capacitor/__fixtures__/phone')).createPhone())
+vi.mock('@capacitor/core', () => phone.modules.core)
+vi.mock('@capacitor/app', () => phone.modules.app)
+vi.mock('@capacitor/network', () => phone.modules.network)
+vi.mock('@capacitor/geolocation', () => phone.modules.geolocation)
+vi.mock('@capacitor/camera', () => phone.modules.camera)
+vi.mock('@capacitor/share', () => phone.modules.share)
+vi.mock('@capacitor/browser', () => phone.modules.browser)
+vi.mock('@capacitor/splash-screen', () => phone.modules.splashScreen)
+
+const flush = async () => {
+  for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+type PictureAnswer = 'cancel' | Error | 'picture'
+
+/** What a test does to an adapter from the outside: the phone's side of each behaviour. */
+interface Driver {
+  platform: Platform
+  pressBack(): { wentOn: boolean }
+  goOffline(): void
+  goOnline(): void
+  /** A position the location service reports while a watch runs (speed in m/s). */
+  emitPosition(latitude: number, longitude: number, speed?: number): void
+  /** The location service says access is refused (undefined: the adapter has no such report). */
+  refuseLocation?(): void
+  /** Next permission answers; undefined where the adapter has nothing to refuse. */
+  answerPermissions?(granted: boolean): void
+  answerPicture(answer: PictureAnswer): void
+  shared(): { text?: string; url?: string; title?: string }[]
+  opened(): string[]
+  exited(): number
+  /** The content `readFileAsDataUrl` finds at the next address, or a failure. */
+  fileAt(content: Blob | Error): void
+}
+
+interface Adapter {
+  name: 'web' | 'fake' | 'capacitor'
+  /** A new adapter; `launchUrl` is the address that opened the app. */
+  create(launchUrl?: string): Driver
+}
+
+const pageUrl = (search = '') => `http://localhost:3000/${search}`
+
+function geoReport(latitude: number, longitude: number, speed?: number) {
+  return { timestamp: Date.now(), coords: { latitude, longitude, accuracy: 5, speed: speed ?? null } }
+}
+
+function fileAnswer(content: Blob | Error) {
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async () => {
+    if (content instanceof Error) throw content
+    return new Response(content)
+  })
+}
+
+const webAdapter: Adapter = {
+  name: 'web',
+  create(launchUrl) {
+    window.history.replaceState(null, '', launchUrl ?? pageUrl())
+    const watchers: PositionCallback[] = []
+    Object.defineProperty(navigator, 'geolocation', {
+      configurable: true,
+      value: {
+        watchPosition: (success: PositionCallback) => watchers.push(success) - 1,
+        clearWatch: (id: number) => delete watchers[id],
+        getCurrentPosition: (success: PositionCallback) =>
+          success(geoReport(-27.6, -48.5) as unknown as GeolocationPosition),
+      },
+    })
+    const shared: ShareOptions[] = []
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: { title?: string; text?: string; url?: string }) => void shared.push(data),
+    })
+    const windowOpen = vi.spyOn(window, 'open').mockImplementation(() => null)
+    let exited = 0
+    document.addEventListener(WEB_EXIT_EVENT, () => (exited += 1))
+    let picture: PictureAnswer = 'picture'
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      if (picture === 'cancel') this.dispatchEvent(new Event('cancel'))
+      else if (picture === 'picture') {
+        Object.defineProperty(this, 'files', { value: [new File(['x'], 'a.png', { type: 'image/png' })] })
+        this.dispatchEvent(new Event('change'))
+      }
+    })
+    return {
+      platform: createWebPlatform(),
+      pressBack() {
+        const event = new Event(WEB_BACK_BUTTON_EVENT, { cancelable: true })
+        document.dispatchEvent(event)
+        return { wentOn: !event.defaultPrevented }
+      },
+      goOffline: () => window.dispatchEvent(new Event('offline')),
+      goOnline: () => window.dispatchEvent(new Event('online')),
+      emitPosition(latitude, longitude, speed) {
+        for (const watcher of watchers)
+          watcher?.(geoReport(latitude, longitude, speed) as unknown as GeolocationPosition)
+      },
+      answerPicture: (answer) => void (picture = answer),
+      shared: () => shared,
+      opened: () => windowOpen.mock.calls.map((call) => String(call[0])),
+      exited: () => exited,
+      fileAt: fileAnswer,
+    }
+  },
+}
+
+const fakeAdapter: Adapter = {
+  name: 'fake',
+  create(launchUrl) {
+    const fake = createFakePlatform()
+    if (launchUrl) fake.openLink(launchUrl)
+    return {
+      platform: fake,
+      pressBack: () => ({ wentOn: !fake.pressBack().prevented }),
+      goOffline: () => fake.goOffline(),
+      goOnline: () => fake.goOnline(),
+      emitPosition: (latitude, longitude) => fake.emitPosition(latitude, longitude),
+      answerPermissions: (granted) => void (fake.permissionGranted = granted),
+      answerPicture(answer) {
+        fake.nextPicture = answer === 'picture' ? 'file:///picture.jpg' : new Error(String(answer))
+      },
+      shared: () =>
+        fake.shared.map((entry) => ({ text: entry.message, url: entry.url, title: entry.subject })),
+      opened: () => fake.opened.map((entry) => entry.url),
+      exited: () => fake.exited,
+      fileAt(content) {
+        if (content instanceof Error) fake.fileDataUrl = content
+      },
+    }
+  },
+}
+
+const capacitorAdapter: Adapter = {
+  name: 'capacitor',
+  create(launchUrl) {
+    phone.reset()
+    phone.launchUrl = launchUrl
+    const windowOpen = vi.spyOn(window, 'open').mockImplementation(() => null)
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {})
+    return {
+      platform: createCapacitorPlatform(),
+      pressBack() {
+        const before =
+          back.mock.calls.length + phone.callNames().filter((name) => name === 'app.exitApp').length
+        phone.emit('app.backButton', { canGoBack: true })
+        const after =
+          back.mock.calls.length + phone.callNames().filter((name) => name === 'app.exitApp').length
+        return { wentOn: after > before }
+      },
+      goOffline: () =>
+        phone.emit('network.networkStatusChange', { connected: false, connectionType: 'none' }),
+      goOnline: () => phone.emit('network.networkStatusChange', { connected: true, connectionType: 'wifi' }),
+      emitPosition(latitude, longitude, speed) {
+        for (const watcher of phone.watchers.filter((entry) => !phone.removedWatchers.includes(entry.id))) {
+          watcher.callback({
+            latitude,
+            longitude,
+            accuracy: 5,
+            altitude: null,
+            speed: speed ?? null,
+            time: 1,
+          })
+        }
+      },
+      refuseLocation() {
+        for (const watcher of phone.watchers) {
+          watcher.callback(undefined, { message: 'Permission denied.', code: 'NOT_AUTHORIZED' })
+        }
+      },
+      answerPermissions: (granted) => void (phone.permission = granted ? 'granted' : 'denied'),
+      answerPicture(answer) {
+        phone.photo =
+          answer === 'picture'
+            ? { webPath: 'http://localhost/_capacitor_file_/photo.jpg' }
+            : answer === 'cancel'
+              ? new Error('User cancelled photos app')
+              : answer
+      },
+      shared: () =>
+        phone.calls
+          .filter((call) => call.name === 'share.share')
+          .map((call) => call.args[0] as { text?: string; url?: string; title?: string }),
+      opened: () => [
+        ...phone.calls
+          .filter((call) => call.name === 'browser.open')
+          .map((call) => (call.args[0] as { url: string }).url),
+        ...windowOpen.mock.calls.map((call) => String(call[0])),
+      ],
+      exited: () => phone.callNames().filter((name) => name === 'app.exitApp').length,
+      fileAt: fileAnswer,
+    }
+  },
+}
+
+const adapters = [webAdapter, fakeAdapter, capacitorAdapter]
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  window.history.replaceState(null, '', pageUrl())
+})
+
+/** Starts the watch the ongoing hike starts, with the root component's settings and console events. */
+async function watch(driver: Driver, events: BackgroundLocationEvents = BACKGROUND_LOCATION_EVENTS) {
+  const positions: GeoPosition[] = []
+  const errors: unknown[] = []
+  const service = driver.platform.backgroundLocation
+  await service.ready(BACKGROUND_LOCATION_SETTINGS, events)
+  await service.start()
+  await service.watchPosition(
+    (position) => positions.push(position),
+    (error) => errors.push(error),
+    { interval: 1000, desiredAccuracy: 'high', persist: true, timeout: 60000 },
+  )
+  return { positions, errors, service }
+}
+
+describe.each(adapters)('the $name adapter', (adapter) => {
+  it('reports the device ready once, also to a listener that comes late', async () => {
+    const driver = adapter.create()
+    const fake =
+      adapter.name === 'fake' ? (driver.platform as ReturnType<typeof createFakePlatform>) : undefined
+    const early = vi.fn()
+    driver.platform.onDeviceReady(early)
+    fake?.deviceReady()
+    await flush()
+    const late = vi.fn()
+    driver.platform.onDeviceReady(late)
+    await flush()
+    expect(early).toHaveBeenCalledOnce()
+    expect(late).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    { prevents: true, wentOn: false },
+    { prevents: false, wentOn: true },
+  ])('hands the back button to its listener (prevents: $prevents)', async ({ prevents, wentOn }) => {
+    const driver = adapter.create()
+    const listener = vi.fn((event: { preventDefault(): void }) => {
+      if (prevents) event.preventDefault()
+    })
+    const stop = driver.platform.onBackButton(listener)
+    await flush()
+    expect(driver.pressBack()).toEqual({ wentOn })
+    expect(listener).toHaveBeenCalledOnce()
+    stop()
+    driver.pressBack()
+    expect(listener).toHaveBeenCalledOnce()
+  })
+
+  it('tells offline and online apart, and a removed listener hears neither', async () => {
+    const driver = adapter.create()
+    const offline = vi.fn()
+    const online = vi.fn()
+    const stopOffline = driver.platform.onOffline(offline)
+    driver.platform.onOnline(online)
+    await flush()
+    driver.goOffline()
+    expect([offline.mock.calls.length, online.mock.calls.length]).toEqual([1, 0])
+    driver.goOnline()
+    expect([offline.mock.calls.length, online.mock.calls.length]).toEqual([1, 1])
+    stopOffline()
+    driver.goOffline()
+    expect(offline).toHaveBeenCalledOnce()
+  })
+
+  it('exits the app when asked', async () => {
+    const driver = adapter.create()
+    driver.platform.exitApp()
+    await flush()
+    expect(driver.exited()).toBe(1)
+  })
+
+  it.each([
+    {
+      link: 'a shared trail',
+      url: pageUrl('?open=/trail/12'),
+      name: 'openTrailDetailedPage' as const,
+      expected: { url: '/trail/12' },
+    },
+    {
+      link: 'a reset link',
+      url: pageUrl('?key=k3y&login=ana'),
+      name: 'resetPassword' as const,
+      expected: { params: { key: 'k3y', login: 'ana' } },
+    },
+  ])('hands $link that opened the app to its listener, once', async ({ url, name, expected }) => {
+    const driver = adapter.create(url)
+    const listener = vi.fn()
+    const other = vi.fn()
+    driver.platform.onDeepLink(name, listener)
+    driver.platform.onDeepLink(name === 'resetPassword' ? 'openTrailDetailedPage' : 'resetPassword', other)
+    await flush()
+    expect(listener).toHaveBeenCalledOnce()
+    expect(listener.mock.calls[0][0]).toMatchObject(expected)
+    expect(other).not.toHaveBeenCalled()
+    const second = vi.fn()
+    driver.platform.onDeepLink(name, second)
+    await flush()
+    expect(second).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an address of another page', pageUrl('?open=/about')],
+    ['a reset link without its login', pageUrl('?key=k3y')],
+  ])('raises no link for %s', async (_, url) => {
+    const driver = adapter.create(url)
+    const trail = vi.fn()
+    const reset = vi.fn()
+    driver.platform.onDeepLink('openTrailDetailedPage', trail)
+    driver.platform.onDeepLink('resetPassword', reset)
+    await flush()
+    expect([trail.mock.calls.length, reset.mock.calls.length]).toEqual([0, 0])
+  })
+
+  it('watches positions until the watch stops, writing each to the console as "[location] -"', async () => {
+    const driver = adapter.create()
+    const { positions, service } = await watch(driver)
+    driver.emitPosition(-27.61, -48.51)
+    driver.emitPosition(-27.62, -48.52)
+    expect(positions.map((p) => [p.coords.latitude, p.coords.longitude])).toEqual([
+      [-27.61, -48.51],
+      [-27.62, -48.52],
+    ])
+    const logged = vi.mocked(console.log).mock.calls.filter((call) => call[0] === '[location] -')
+    expect(logged.map((call) => (call[1] as GeoPosition).coords.latitude)).toEqual([-27.61, -27.62])
+    await service.stopWatch()
+    driver.emitPosition(-27.63, -48.53)
+    expect(positions).toHaveLength(2)
+  })
+
+  it('a second watch replaces the first: each position arrives once', async () => {
+    const driver = adapter.create()
+    const first = await watch(driver)
+    const second = await watch(driver)
+    driver.emitPosition(-27.61, -48.51)
+    expect([first.positions.length, second.positions.length]).toEqual([0, 1])
+  })
+
+  it.skipIf(adapter.name !== 'capacitor')(
+    'reports a refused location service as "[providerchange] -" and to the watch',
+    async () => {
+      const driver = adapter.create()
+      const { errors } = await watch(driver)
+      driver.refuseLocation?.()
+      expect(errors).toHaveLength(1)
+      expect(console.log).toHaveBeenCalledWith('[providerchange] -', 2, false, false, false)
+    },
+  )
+
+  it.skipIf(adapter.name !== 'capacitor')(
+    'reports starting and stopping to walk as "[motionchange] -", once per change',
+    async () => {
+      const driver = adapter.create()
+      await watch(driver)
+      driver.emitPosition(-27.61, -48.51, 1.2)
+      driver.emitPosition(-27.62, -48.52, 1.4)
+      driver.emitPosition(-27.62, -48.52, 0)
+      const changes = vi
+        .mocked(console.log)
+        .mock.calls.filter((call) => call[0] === '[motionchange] -')
+        .map((call) => [call[1], (call[2] as GeoPosition).coords.latitude])
+      expect(changes).toEqual([
+        [true, -27.61],
+        [false, -27.62],
+      ])
+    },
+  )
+
+  it.skipIf(adapter.name === 'web').each([true, false])(
+    'answers the background location permission as the phone does (granted: %s)',
+    async (granted) => {
+      const driver = adapter.create()
+      driver.answerPermissions?.(granted)
+      const permission = 'android.permission.ACCESS_BACKGROUND_LOCATION'
+      expect(await driver.platform.checkPermission(permission)).toBe(granted)
+      expect(await driver.platform.requestPermission(permission)).toBe(granted)
+    },
+  )
+
+  it('hands a message and link to the share sheet', async () => {
+    const driver = adapter.create()
+    await driver.platform.share({ message: 'Confira Trilha', url: 'https://veyla.app/share/trail/3' })
+    expect(driver.shared()).toEqual([
+      expect.objectContaining({ text: 'Confira Trilha', url: 'https://veyla.app/share/trail/3' }),
+    ])
+  })
+
+  it('resolves with the address of a picture taken', async () => {
+    const driver = adapter.create()
+    driver.answerPicture('picture')
+    await expect(driver.platform.getPicture({ source: 'camera' })).resolves.toMatch(/^(blob|file|http):/)
+  })
+
+  it.each<[string, PictureAnswer]>([
+    ['the user cancels', 'cancel'],
+    ['the camera fails', new Error('camera busy')],
+  ])('rejects the picture when %s', async (_, answer) => {
+    const driver = adapter.create()
+    if (adapter.name === 'web' && answer instanceof Error) return
+    driver.answerPicture(answer)
+    await expect(driver.platform.getPicture({ source: 'camera' })).rejects.toBeInstanceOf(Error)
+  })
+
+  it.each([
+    ['a picture', new Blob(['abc'], { type: 'image/png' }), 'data:image/png;base64,YWJj'],
+    ['an unreadable file', new Error('gone'), undefined],
+  ] as const)('reads %s as a data address, or says it cannot', async (_, content, dataUrl) => {
+    const driver = adapter.create()
+    driver.fileAt(content)
+    const done = new Promise<{ dataUrl?: string; error?: unknown }>((resolve) =>
+      driver.platform.readFileAsDataUrl(
+        'http://localhost/_capacitor_file_/photo.jpg',
+        (read) => resolve({ dataUrl: read }),
+        (error) => resolve({ error }),
+      ),
+    )
+    const outcome = await done
+    if (dataUrl) {
+      // the fake answers with its own fixed picture
+      expect(outcome.dataUrl).toMatch(adapter.name === 'fake' ? /^data:image\/png;base64,/ : dataUrl)
+    } else expect(outcome.error).toBeInstanceOf(Error)
+  })
+
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'file:///etc/passwd',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'mailto:a@b.c',
+    '/trail/3',
+  ])('opens nothing for %s', (url) => {
+    const driver = adapter.create()
+    expect(driver.platform.openUrl(url, '_system')).toBe(false)
+    expect(driver.platform.openUrl(url, '_blank')).toBe(false)
+    expect(driver.opened()).toEqual([])
+  })
+
+  it.each([
+    ['https://www.veyla.app', '_blank'],
+    ['http://example.com/a', '_system'],
+    ['geo:-27.5,-48.5?q=-27.5,-48.5(Trilha)', '_system'],
+  ] as const)('opens %s (%s)', async (url, target) => {
+    const driver = adapter.create()
+    expect(driver.platform.openUrl(url, target)).toBe(true)
+    await flush()
+    expect(driver.opened()).toEqual([url])
+  })
+})
+
+describe('the console lines of the background location events', () => {
+  const position: GeoPosition = { coords: { latitude: 1, longitude: 2 }, timestamp: 3 }
+  it.each([
+    ['onLocation', () => BACKGROUND_LOCATION_EVENTS.onLocation?.(position), ['[location] -', position]],
+    [
+      'onMotionChange',
+      () => BACKGROUND_LOCATION_EVENTS.onMotionChange?.(true, position),
+      ['[motionchange] -', true, position],
+    ],
+    [
+      'onHttp',
+      () => BACKGROUND_LOCATION_EVENTS.onHttp?.(false, 500, 'down'),
+      ['[http] - ', false, 500, 'down'],
+    ],
+    [
+      'onProviderChange',
+      () => BACKGROUND_LOCATION_EVENTS.onProviderChange?.(2, false, false, false),
+      ['[providerchange] -', 2, false, false, false],
+    ],
+  ] as const)('%s writes its tag and values', (_, raise, line) => {
+    raise()
+    expect(console.log).toHaveBeenCalledWith(...line)
+  })
+})

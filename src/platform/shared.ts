@@ -1,0 +1,120 @@
+/** Pieces shared by the adapters that run in a web view (the browser and the phone shell). */
+import type { DeepLinkEvent, DeepLinkName, KeyValueStorage, Unsubscribe } from './types'
+
+function memoryStorage(): KeyValueStorage {
+  const data = new Map<string, string>()
+  return {
+    getItem: (key) => data.get(key) ?? null,
+    setItem: (key, value) => void data.set(key, String(value)),
+    removeItem: (key) => void data.delete(key),
+  }
+}
+
+/** The web view's storage, or memory when it refuses it (private mode, blocked cookies). */
+export function browserStorage(pick: () => Storage): KeyValueStorage {
+  try {
+    const storage = pick()
+    const probe = '__veyla_probe__'
+    storage.setItem(probe, probe)
+    storage.removeItem(probe)
+    return storage
+  } catch {
+    return memoryStorage()
+  }
+}
+
+/**
+ * Calls the listener once the document is parsed (at once when it already is). Waiting for the
+ * window's load event would also wait for every picture and preloaded chunk, which the app does not
+ * need to start.
+ */
+export function onDocumentReady(listener: () => void): Unsubscribe {
+  let cancelled = false
+  const fire = () => {
+    if (!cancelled) listener()
+  }
+  if (document.readyState !== 'loading') queueMicrotask(fire)
+  else document.addEventListener('DOMContentLoaded', fire, { once: true })
+  return () => {
+    cancelled = true
+    document.removeEventListener('DOMContentLoaded', fire)
+  }
+}
+
+export function listen(target: EventTarget, name: string, listener: (event: Event) => void): Unsubscribe {
+  target.addEventListener(name, listener)
+  return () => target.removeEventListener(name, listener)
+}
+
+/** The map address a shared position carries. */
+export function positionLink(latitude: number, longitude: number): string {
+  return `https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=17/${latitude}/${longitude}`
+}
+
+export interface ParsedDeepLink {
+  name: DeepLinkName
+  event: DeepLinkEvent
+}
+
+const TRAIL_PATH = /\/trail\/\d+/
+
+/**
+ * The deep link an address carries: "?open=/trail/12" (the demo backend's share addresses lead there)
+ * or, with `matchPath`, a path holding "/trail/12" (a shared trail's own address, or "veyla://trail/12")
+ * opens a trail; "?key=...&login=..." (the reset-password link of the recovery e-mail) opens the
+ * new-password screen. Anything else is no link of ours.
+ */
+export function parseDeepLink(url: string, matchPath = false): ParsedDeepLink | undefined {
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return undefined
+  }
+  const params: Record<string, string> = {}
+  parsed.searchParams.forEach((value, key) => (params[key] = value))
+  const open = parsed.searchParams.get('open')
+  if (open && TRAIL_PATH.test(open)) {
+    return { name: 'openTrailDetailedPage', event: { url: open, path: open, params } }
+  }
+  if (parsed.searchParams.has('key') && parsed.searchParams.has('login')) {
+    return { name: 'resetPassword', event: { url, params } }
+  }
+  // a custom scheme's "host" is the first segment: "veyla://trail/12" has the host "trail"
+  const path = `/${parsed.host}${parsed.pathname}`
+  const trail = matchPath ? TRAIL_PATH.exec(path) : null
+  if (trail) return { name: 'openTrailDetailedPage', event: { url, path: trail[0], params } }
+  return undefined
+}
+
+type Listener<T> = (event: T) => void
+
+/**
+ * Deep-link listeners by name. A link that arrives while nobody listens for its name (the link that
+ * started the app comes before the root component subscribes) is kept and handed to the first listener.
+ */
+export class DeepLinkHub {
+  private listeners = new Map<DeepLinkName, Set<Listener<DeepLinkEvent>>>()
+  private pending: ParsedDeepLink | undefined
+
+  add(name: DeepLinkName, listener: Listener<DeepLinkEvent>): Unsubscribe {
+    const set = this.listeners.get(name) ?? new Set()
+    set.add(listener)
+    this.listeners.set(name, set)
+    if (this.pending?.name === name) {
+      const { event } = this.pending
+      this.pending = undefined
+      queueMicrotask(() => listener(event))
+    }
+    return () => set.delete(listener)
+  }
+
+  emit(link: ParsedDeepLink): void {
+    const set = this.listeners.get(link.name)
+    if (!set || set.size === 0) {
+      this.pending = link
+      return
+    }
+    for (const listener of [...set]) listener(link.event)
+  }
+}
