@@ -19,6 +19,7 @@ vi.mock('@capacitor/app', () => phone.modules.app)
 vi.mock('@capacitor/network', () => phone.modules.network)
 vi.mock('@capacitor/geolocation', () => phone.modules.geolocation)
 vi.mock('@capacitor/camera', () => phone.modules.camera)
+vi.mock('@capacitor/filesystem', () => phone.modules.filesystem)
 vi.mock('@capacitor/share', () => phone.modules.share)
 vi.mock('@capacitor/browser', () => phone.modules.browser)
 vi.mock('@capacitor/splash-screen', () => phone.modules.splashScreen)
@@ -47,6 +48,8 @@ interface Driver {
   exited(): number
   /** The content `readFileAsDataUrl` finds at the next address, or a failure. */
   fileAt(content: Blob | Error): void
+  /** The files handed to the hiker: name and content. */
+  savedFiles(): Promise<{ name: string; content: string }[]>
 }
 
 interface Adapter {
@@ -88,6 +91,18 @@ const webAdapter: Adapter = {
       value: async (data: { title?: string; text?: string; url?: string }) => void shared.push(data),
     })
     const windowOpen = vi.spyOn(window, 'open').mockImplementation(() => null)
+    const blobs = new Map<string, Blob>()
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      const address = `blob:veyla/${blobs.size}`
+      blobs.set(address, blob as Blob)
+      return address
+    })
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
+    const downloads: Promise<{ name: string; content: string }>[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      const blob = blobs.get(this.getAttribute('href') ?? '')
+      if (blob) downloads.push(blob.text().then((content) => ({ name: this.download, content })))
+    })
     let exited = 0
     document.addEventListener(WEB_EXIT_EVENT, () => (exited += 1))
     let picture: PictureAnswer = 'picture'
@@ -116,6 +131,7 @@ const webAdapter: Adapter = {
       opened: () => windowOpen.mock.calls.map((call) => String(call[0])),
       exited: () => exited,
       fileAt: fileAnswer,
+      savedFiles: () => Promise.all(downloads),
     }
   },
 }
@@ -142,6 +158,7 @@ const fakeAdapter: Adapter = {
       fileAt(content) {
         if (content instanceof Error) fake.fileDataUrl = content
       },
+      savedFiles: async () => fake.savedFiles.map(({ name, content }) => ({ name, content })),
     }
   },
 }
@@ -204,6 +221,16 @@ const capacitorAdapter: Adapter = {
       ],
       exited: () => phone.callNames().filter((name) => name === 'app.exitApp').length,
       fileAt: fileAnswer,
+      // what the share sheet was offered, read back from the files written
+      async savedFiles() {
+        return phone.calls
+          .filter((call) => call.name === 'share.share')
+          .flatMap((call) => (call.args[0] as { files?: string[] }).files ?? [])
+          .map((uri) => {
+            const name = decodeURIComponent(uri.replace('file:///cache/', ''))
+            return { name, content: phone.files.get(name) ?? '' }
+          })
+      },
     }
   },
 }
@@ -404,6 +431,16 @@ describe.each(adapters)('the $name adapter', (adapter) => {
     expect(driver.shared()).toEqual([
       expect.objectContaining({ text: 'Confira Trilha', url: 'https://veyla.app/share/trail/3' }),
     ])
+  })
+
+  it('hands a file the app made to the hiker, with its name and content', async () => {
+    const driver = adapter.create()
+    await driver.platform.saveFile({
+      name: 'Rota da Baía.gpx',
+      type: 'application/gpx+xml',
+      content: '<gpx/>',
+    })
+    expect(await driver.savedFiles()).toEqual([{ name: 'Rota da Baía.gpx', content: '<gpx/>' }])
   })
 
   it('resolves with the address of a picture taken', async () => {

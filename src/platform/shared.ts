@@ -1,5 +1,5 @@
 /** Pieces shared by the adapters that run in a web view (the browser and the phone shell). */
-import type { DeepLinkEvent, DeepLinkName, KeyValueStorage, Unsubscribe } from './types'
+import type { DeepLinkEvent, DeepLinkName, KeyValueStorage, SavedFile, Unsubscribe } from './types'
 
 function memoryStorage(): KeyValueStorage {
   const data = new Map<string, string>()
@@ -116,5 +116,21 @@ export class DeepLinkHub {
       return
     }
     for (const listener of [...set]) listener(link.event)
+  }
+}
+
+/** A download through a link of the file's own; the address is let go once the click is handled. */
+export async function downloadFile(file: SavedFile): Promise<void> {
+  const address = URL.createObjectURL(new Blob([file.content], { type: file.type }))
+  const link = document.createElement('a')
+  link.href = address
+  link.download = file.name
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  try {
+    link.click()
+  } finally {
+    link.remove()
+    setTimeout(() => URL.revokeObjectURL(address), 0)
   }
 }

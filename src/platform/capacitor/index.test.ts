@@ -14,6 +14,7 @@ vi.mock('@capacitor/app', () => phone.modules.app)
 vi.mock('@capacitor/network', () => phone.modules.network)
 vi.mock('@capacitor/geolocation', () => phone.modules.geolocation)
 vi.mock('@capacitor/camera', () => phone.modules.camera)
+vi.mock('@capacitor/filesystem', () => phone.modules.filesystem)
 vi.mock('@capacitor/share', () => phone.modules.share)
 vi.mock('@capacitor/browser', () => phone.modules.browser)
 vi.mock('@capacitor/splash-screen', () => phone.modules.splashScreen)
@@ -382,6 +383,23 @@ describe('outside addresses, the camera, sharing and the splash screen', () => {
     await expect(createCapacitorPlatform().shareCurrentPosition('x')).rejects.toThrow('no fix')
     expect(phone.callNames()).not.toContain('share.share')
   })
+
+  it.each([
+    ['Rota da Baía.gpx', 'Rota da Baía.gpx'],
+    ['../Trilha: 2/3.gpx', '..-Trilha- 2-3.gpx'],
+  ])(
+    'on the phone a file %j is written to the cache as %j and offered to the share sheet',
+    async (name, path) => {
+      await createCapacitorPlatform().saveFile({ name, type: 'application/gpx+xml', content: '<gpx/>' })
+      expect(phone.calls).toEqual([
+        {
+          name: 'filesystem.writeFile',
+          args: [{ path, data: '<gpx/>', directory: 'CACHE', encoding: 'utf8' }],
+        },
+        { name: 'share.share', args: [{ title: name, dialogTitle: name, files: [`file:///cache/${path}`] }] },
+      ])
+    },
+  )
 
   it('hides the splash screen', async () => {
     createCapacitorPlatform().hideSplashScreen()

@@ -1,9 +1,17 @@
 import { Capacitor } from '@capacitor/core'
 import type { PluginListenerHandle } from '@capacitor/core'
 import type { CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera'
+import type { Directory, Encoding } from '@capacitor/filesystem'
 import type { Platform, PlatformName, Unsubscribe } from '../types'
 import { openCheckedUrl } from '../openUrl'
-import { browserStorage, DeepLinkHub, onDocumentReady, parseDeepLink, positionLink } from '../shared'
+import {
+  browserStorage,
+  DeepLinkHub,
+  downloadFile,
+  onDocumentReady,
+  parseDeepLink,
+  positionLink,
+} from '../shared'
 import { createBackgroundLocation, fromPosition } from './backgroundLocation'
 import { readBlobAsDataUrl } from './fileReader'
 import { plugins as defaultPlugins, type CapacitorPlugins } from './plugins'
@@ -193,6 +201,20 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
       const position = await currentPosition()
       const { latitude, longitude } = position.coords
       await platform.share({ message, url: positionLink(latitude, longitude) })
+    },
+
+    // a web view downloads nothing: the file is written to the app's cache and offered to the share sheet
+    async saveFile(file) {
+      if (!isNative) return downloadFile(file)
+      const filesystem = await plugins.filesystem()
+      const written = await filesystem.writeFile({
+        path: file.name.replace(/[\\/:*?"<>|]+/g, '-'),
+        data: file.content,
+        directory: 'CACHE' as Directory,
+        encoding: 'utf8' as Encoding,
+      })
+      const share = await plugins.share()
+      await share.share({ title: file.name, files: [written.uri], dialogTitle: file.name })
     },
 
     onDeepLink(linkName, listener) {

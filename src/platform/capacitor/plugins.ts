@@ -20,6 +20,7 @@ export const plugins = {
   network: once(() => import('@capacitor/network').then((module) => module.Network)),
   geolocation: once(() => import('@capacitor/geolocation').then((module) => module.Geolocation)),
   camera: once(() => import('@capacitor/camera').then((module) => module.Camera)),
+  filesystem: once(() => import('@capacitor/filesystem').then((module) => module.Filesystem)),
   share: once(() => import('@capacitor/share').then((module) => module.Share)),
   browser: once(() => import('@capacitor/browser').then((module) => module.Browser)),
   splashScreen: once(() => import('@capacitor/splash-screen').then((module) => module.SplashScreen)),

@@ -7,7 +7,15 @@ import type {
 } from '../types'
 import { PLATFORM_OVERRIDE_GLOBAL, WEB_BACK_BUTTON_EVENT, WEB_EXIT_EVENT } from '../constants'
 import { openCheckedUrl } from '../openUrl'
-import { browserStorage, DeepLinkHub, listen, onDocumentReady, parseDeepLink, positionLink } from '../shared'
+import {
+  browserStorage,
+  DeepLinkHub,
+  downloadFile,
+  listen,
+  onDocumentReady,
+  parseDeepLink,
+  positionLink,
+} from '../shared'
 import type { ParsedDeepLink } from '../shared'
 
 function reportedPlatform(): PlatformName {
@@ -173,21 +181,7 @@ export function createWebPlatform(): Platform {
       await this.share({ message, url: positionLink(latitude, longitude) })
     },
 
-    // a download through a link of the file's own; the address is let go once the click is handled
-    async saveFile(file) {
-      const address = URL.createObjectURL(new Blob([file.content], { type: file.type }))
-      const link = document.createElement('a')
-      link.href = address
-      link.download = file.name
-      link.style.display = 'none'
-      document.body.appendChild(link)
-      try {
-        link.click()
-      } finally {
-        link.remove()
-        setTimeout(() => URL.revokeObjectURL(address), 0)
-      }
-    },
+    saveFile: downloadFile,
 
     onDeepLink: (linkName, listener) => deepLinks.add(linkName, listener),
 

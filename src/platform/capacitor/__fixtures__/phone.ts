@@ -30,6 +30,8 @@ function freshState() {
     geolocationWatchers: [] as WatcherCall[],
     clearedWatches: [] as string[],
     calls: [] as { name: string; args: unknown[] }[],
+    /** What the app wrote to the phone's files, by path. */
+    files: new Map<string, string>(),
   }
 }
 
@@ -128,6 +130,15 @@ export function createPhone() {
         async requestPermissions(options: unknown) {
           phone.calls.push({ name: 'camera.requestPermissions', args: [options] })
           return permissionStatus()
+        },
+      },
+    },
+    filesystem: {
+      Filesystem: {
+        async writeFile(options: { path: string; data: string }) {
+          phone.calls.push({ name: 'filesystem.writeFile', args: [options] })
+          phone.files.set(options.path, options.data)
+          return { uri: `file:///cache/${options.path}` }
         },
       },
     },
