@@ -10,6 +10,7 @@ import { startChunks } from './build/startChunk.ts'
 import { buildFlags } from './build/buildFlags.ts'
 import { precompileMessages } from './build/precompileMessages.ts'
 import { axiosWithoutFetch } from './build/httpAdapter.ts'
+import { appShell } from './build/pwa.ts'
 import { contentSecurityPolicy, DEFAULT_TILE_HOSTS, originOf, tileHostOf } from './server/csp.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -50,6 +51,8 @@ export default defineConfig({
     startChunks(START_SCREEN),
     preloadRoute(START_SCREEN),
     precompress(),
+    // the offline app shell: manifest and service worker, production builds only
+    appShell(),
   ],
   server: {
     headers: { 'Content-Security-Policy': devPolicy },

@@ -4,9 +4,17 @@ import appConfig from '../vite.config.ts'
 
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
-// The baselines and harness pages, built with the app's own plugins (Vue, Quasar) and settings.
+// The baselines and harness pages, built with the app's own plugins (Vue, Quasar) and settings, but
+// without the app's offline shell: a service worker of their own would change what they measure.
+const withoutAppShell = {
+  ...appConfig,
+  plugins: (appConfig.plugins ?? [])
+    .flat()
+    .filter((plugin) => !(plugin && 'name' in plugin && String(plugin.name).startsWith('vite-plugin-pwa'))),
+}
+
 export default mergeConfig(
-  appConfig,
+  withoutAppShell,
   defineConfig({
     root: page('.'),
     publicDir: false,

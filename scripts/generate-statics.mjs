@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Draws the app's bitmap pictures (map marker PNGs) and writes them under public/statics/img.
+// Draws the app's bitmap pictures (map marker PNGs under public/statics/img, the installed app's icons
+// under public/statics/icons) and writes them.
 // Shapes are described by signed distance functions, so edges are anti-aliased analytically and the
 // output depends on nothing but this file and zlib.
 //
@@ -253,7 +254,65 @@ function checkpointIcon() {
   ])
 }
 
+/** A rounded square of side `size` at the origin with corner radius r. */
+const roundedSquare = (size, r) => (x, y) => {
+  const h = size / 2
+  const qx = Math.abs(x - h) - (h - r)
+  const qy = Math.abs(y - h) - (h - r)
+  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
+}
+
+/**
+ * The app icon of public/statics/icons/icon-512.svg (a green tile with two white and pale green peaks
+ * and a sun) on its 512 grid. `maskable` fills the whole square and shrinks the drawing into the middle
+ * 80 %, the part every launcher's mask keeps.
+ */
+function appIcon(size, maskable = false) {
+  const scale = size / 512
+  const k = maskable ? 0.8 : 1
+  const offset = (512 * (1 - k)) / 2
+  // the drawing's own transform: translate(76 72.4) scale(3.6), then the maskable shrink
+  const place = (shape) => (x, y) =>
+    shape(((x - offset) / k - 76) / 3.6, ((y - offset) / k - 72.4) / 3.6) * 3.6 * k
+  return render(size, size, scale, [
+    { shape: maskable ? () => -1 : roundedSquare(512, 112), color: '#2e7d32' },
+    { shape: place(circle(72, 28, 12)), color: '#a5d6a7' },
+    {
+      shape: place(
+        polygon([
+          [36, 86],
+          [64, 40],
+          [96, 86],
+        ]),
+      ),
+      color: '#a5d6a7',
+    },
+    {
+      shape: place(
+        polygon([
+          [4, 86],
+          [38, 26],
+          [72, 86],
+        ]),
+      ),
+      color: '#ffffff',
+    },
+  ])
+}
+
+const ICONS_DIR = join(ROOT, 'public', 'statics', 'icons')
+
 const PICTURES = [
+  { dir: ICONS_DIR, file: 'icon-192.png', width: 192, height: 192, draw: () => appIcon(192) },
+  { dir: ICONS_DIR, file: 'icon-512.png', width: 512, height: 512, draw: () => appIcon(512) },
+  { dir: ICONS_DIR, file: 'icon-maskable-512.png', width: 512, height: 512, draw: () => appIcon(512, true) },
+  {
+    dir: ICONS_DIR,
+    file: 'apple-touch-icon-180.png',
+    width: 180,
+    height: 180,
+    draw: () => appIcon(180, true),
+  },
   { file: 'marker-icon.png', width: 25, height: 41, draw: () => markerIcon(1) },
   { file: 'marker-icon-2x.png', width: 50, height: 82, draw: () => markerIcon(2) },
   { file: 'marker-shadow.png', width: 41, height: 41, draw: markerShadow },
@@ -264,10 +323,11 @@ const PICTURES = [
 
 const check = process.argv.includes('--check')
 let differences = 0
-mkdirSync(OUT_DIR, { recursive: true })
 for (const picture of PICTURES) {
   const png = encodePng(picture.width, picture.height, picture.draw())
-  const path = join(OUT_DIR, picture.file)
+  const dir = picture.dir ?? OUT_DIR
+  mkdirSync(dir, { recursive: true })
+  const path = join(dir, picture.file)
   const name = relative(ROOT, path)
   if (check) {
     let current = null

@@ -43,6 +43,15 @@ function expectAppPolicy(policy: string | undefined, backend?: string): void {
 }
 
 describe('contentSecurityPolicy', () => {
+  it('keeps the offline app shell allowed: its service worker, its manifest and same-origin tiles', () => {
+    const csp = directives(contentSecurityPolicy())
+    expect(csp['worker-src']).toContain("'self'")
+    // the manifest falls back to default-src
+    expect(csp['manifest-src'] ?? csp['default-src']).toContain("'self'")
+    // saving a trail reads the demo backend's own tiles with fetch
+    expect(csp['connect-src']).toContain("'self'")
+  })
+
   it('allows the backend origins for requests and pictures, and tiles for pictures only', () => {
     const csp = directives(
       contentSecurityPolicy({

@@ -33,6 +33,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const backend = await startBackend(dist)
   process.env.E2E_BASE_URL = backend.url
   process.env.E2E_DATA_DIR = backend.dataDir
+  process.env.E2E_DIST = dist
   return async () => {
     await backend.stop()
     if (!reuse) {

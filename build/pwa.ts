@@ -1,0 +1,66 @@
+import { VitePWA } from 'vite-plugin-pwa'
+import type { PluginOption } from 'vite'
+
+/** Theme and background colours of the installed app: the brand's primary green, a white splash. */
+export const THEME_COLOUR = '#2e7d32'
+export const BACKGROUND_COLOUR = '#ffffff'
+
+/**
+ * Addresses the service worker never answers from the app shell: the backend's interface, its media and
+ * tiles, the shared-trail redirect and the bench pages. The interface's answers are not cached at all:
+ * online, every request reaches the backend as it did without a service worker.
+ */
+export const NETWORK_ONLY_PATHS = [/^\/wp-json\//, /^\/media\//, /^\/tiles\//, /^\/share\//, /^\/bench\//]
+
+/**
+ * The installable app shell: a manifest and a service worker that precaches the built app, so that a
+ * reload without network opens it. A new build waits until the user takes it (a notice with a button)
+ * or until the next start, so that one page never runs parts of two builds. Only `vite build` makes
+ * one; the dev server and the unit tests get none.
+ */
+export function appShell(): PluginOption {
+  return VitePWA({
+    registerType: 'prompt',
+    // registered by the app itself, once the first screen is up (src/app/serviceWorker.ts)
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      name: 'Veyla',
+      short_name: 'Veyla',
+      description: 'Veyla App',
+      lang: 'pt',
+      theme_color: THEME_COLOUR,
+      background_color: BACKGROUND_COLOUR,
+      display: 'standalone',
+      orientation: 'portrait',
+      start_url: './',
+      scope: './',
+      icons: [
+        { src: 'statics/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'statics/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: 'statics/icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+        { src: 'statics/icons/icon-512.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,woff2,json,webmanifest}'],
+      // the bench pages and the precompressed copies are not part of the app
+      globIgnores: ['bench/**', '**/*.br', '**/*.gz', '.build-stamp*'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: NETWORK_ONLY_PATHS,
+      cleanupOutdatedCaches: true,
+      // the first install takes the open page at once (it runs the build just precached); a later
+      // build waits for the user or the next start, and the page reloads whole when it is taken
+      clientsClaim: true,
+      // the trail list's chunk is large; every file of the build must be in the precache or none is
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      runtimeCaching: [],
+    },
+    devOptions: { enabled: false },
+  })
+}

@@ -1,0 +1,141 @@
+import { execFileSync } from 'node:child_process'
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from '@playwright/test'
+import { test, expect } from './support/fixtures'
+import { dismissReminder } from './support/app'
+import { waitForAppShell } from './support/appShell'
+import { E2E_SECRET_R4K, startBackend, type RunningBackend } from './support/server'
+
+// these journeys are about the service worker, which the other journeys keep out
+test.use({ serviceWorkers: 'allow' })
+
+/** The app writes failed requests to the console by design; an uncaught one is still a fault. */
+const LOGGED_FAILURES = /^(?!.*Uncaught).*(failed|Network Error|ERR_NETWORK|ERR_INTERNET_DISCONNECTED)/i
+
+test('a reload without network opens the app from the app shell', async ({
+  page,
+  context,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors(LOGGED_FAILURES)
+  await page.goto('/#/trail')
+  await dismissReminder(page)
+  await expect(page.locator('.card-trail').first()).toBeVisible()
+  await waitForAppShell(page)
+
+  await context.setOffline(true)
+  await page.reload()
+  // the shell and its drawer come from the device; the list itself needs the backend
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
+  await page.getByRole('button', { name: 'Menu' }).first().click()
+  await expect(page.getByText('Dicas aos Trilheiros')).toBeVisible()
+})
+
+test('the backend interface is never answered from the service worker', async ({
+  page,
+  context,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors(LOGGED_FAILURES)
+  await page.goto('/#/trail/1')
+  await dismissReminder(page)
+  await expect(page.locator('.page-trail-info')).toBeVisible()
+  await waitForAppShell(page)
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url)
+    }
+    return urls
+  })
+  expect(cached.length).toBeGreaterThan(0)
+  expect(cached.filter((url) => /\/wp-json\/|\/media\/|\/tiles\//.test(url))).toEqual([])
+
+  // an unsaved trail offline shows the details' own connection failure
+  await context.setOffline(true)
+  await page.reload()
+  await page.evaluate(() => (window.location.hash = '#/trail/2'))
+  await expect(page.locator('.details-load-error')).toContainText('Erro de conexão com servidor')
+})
+
+/** The entry script the page runs, and every script it has loaded, as file names. */
+async function loadedScripts(page: Page) {
+  return page.evaluate(() => ({
+    entry: (document.querySelector('script[type="module"][src]') as HTMLScriptElement).src.split('/').pop(),
+    all: performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => /\/assets\/[^/]+\.js$/.test(name))
+      .map((name) => name.split('/').pop() as string),
+  }))
+}
+
+test.describe('a new build', () => {
+  test.setTimeout(180_000)
+  let work: string
+  let second: string
+  let backend: RunningBackend
+
+  test.beforeAll(async () => {
+    work = mkdtempSync(join(tmpdir(), 'veyla-update-'))
+    second = join(work, 'second')
+    // the same app with one setting changed, so that its files differ from the first build's
+    execFileSync(
+      'npx',
+      ['vite', 'build', '--outDir', second, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+      {
+        env: {
+          ...process.env,
+          VITE_SECRET_R4K: E2E_SECRET_R4K,
+          VITE_SHARE_LINK_BASE: '',
+          VITE_TILE_URL: 'tiles/{z}/{x}/{y}.png',
+          VITE_MAKER_WEBSITE_URL: 'https://second-build.example.test',
+        },
+      },
+    )
+    cpSync(process.env.E2E_DIST as string, join(work, 'served'), { recursive: true })
+    backend = await startBackend(join(work, 'served'))
+  })
+
+  test.afterAll(async () => {
+    await backend?.stop()
+    rmSync(work, { recursive: true, force: true })
+  })
+
+  test('waits until the user takes it, then runs it whole', async ({ page }) => {
+    await page.addInitScript(() => window.sessionStorage.setItem('showRegisterWarnModal', '1'))
+    await page.goto(`${backend.url}/#/trail`)
+    await expect(page.locator('.card-trail').first()).toBeVisible()
+    await waitForAppShell(page)
+    const before = await loadedScripts(page)
+
+    // the server now has the second build only
+    const served = join(work, 'served')
+    rmSync(served, { recursive: true, force: true })
+    cpSync(second, served, { recursive: true })
+    const firstFiles = new Set(readdirSync(join(process.env.E2E_DIST as string, 'assets')))
+    const secondFiles = new Set(readdirSync(join(second, 'assets')))
+    expect(secondFiles.has(before.entry as string)).toBe(false)
+
+    // found on the next check; until taken, the page keeps running the first build
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
+    const notice = page.getByText('Uma nova versão está pronta')
+    await expect(notice).toBeVisible({ timeout: 30_000 })
+    await page.evaluate(() => (window.location.hash = '#/trail/1'))
+    await expect(page.locator('.page-trail-info')).toBeVisible()
+    const meanwhile = await loadedScripts(page)
+    expect(meanwhile.entry).toBe(before.entry)
+    // every script the page loaded meanwhile is one of the first build's
+    expect(meanwhile.all.filter((name) => !firstFiles.has(name))).toEqual([])
+
+    const reloaded = page.waitForEvent('load')
+    await page.getByRole('button', { name: 'Atualizar' }).click()
+    await reloaded
+    await expect(page.locator('.page-trail-info')).toBeVisible()
+    const after = await loadedScripts(page)
+    expect(secondFiles.has(after.entry as string)).toBe(true)
+    expect(after.all.filter((name) => !secondFiles.has(name))).toEqual([])
+  })
+})
