@@ -1,4 +1,10 @@
-import { email, minLength, required, sameAs } from '@vuelidate/validators'
+import { required } from '@vuelidate/validators'
+import {
+  confirmationRules,
+  emailRules,
+  nameRules,
+  optionalPasswordRules,
+} from 'src/components/account/accountRules'
 import { toIsoDate } from 'src/store/auth'
 import { genderOptions, type GenderValue } from 'src/components/account/genderOptions'
 import type { NoticeId } from 'src/store/ui'
@@ -71,13 +77,13 @@ export function formFromProfile(profile: StoredProfile): UserEditForm {
  */
 export function userEditRules(password: string, passwordLabel = '') {
   return {
-    name: { required, minLength: minLength(3) },
-    email: { required, email },
+    name: nameRules,
+    email: emailRules,
     birthdate: { required },
     city: { required },
     gender: { required },
-    password: { minLength: minLength(6) },
-    confirmation: { sameAs: sameAs(password, passwordLabel) },
+    password: optionalPasswordRules,
+    confirmation: confirmationRules(password, passwordLabel, true),
   }
 }
 

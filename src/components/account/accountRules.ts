@@ -1,0 +1,19 @@
+import { email, minLength, required, sameAs } from '@vuelidate/validators'
+
+/** The fewest letters a name may have. */
+export const NAME_MIN_LENGTH = 3
+/** The fewest characters a password may have. */
+export const PASSWORD_MIN_LENGTH = 6
+
+/** The account forms' rules, one set per field, shared by sign-in, registration, profile and recovery. */
+export const nameRules = { required, minLength: minLength(NAME_MIN_LENGTH) }
+export const emailRules = { required, email }
+/** A new password; on the profile screen it may stay empty (no change), see `optionalPasswordRules`. */
+export const passwordRules = { required, minLength: minLength(PASSWORD_MIN_LENGTH) }
+export const optionalPasswordRules = { minLength: minLength(PASSWORD_MIN_LENGTH) }
+
+/** The confirmation equals `password`; `passwordLabel` names that field in the error. */
+export function confirmationRules(password: unknown, passwordLabel: string, optional = false) {
+  const same = { sameAs: sameAs(password, passwordLabel) }
+  return optional ? same : { required, ...same }
+}
