@@ -14,9 +14,8 @@ import {
 import { filterParams } from './filter'
 import type { PaginationName } from './ui'
 import type { RootState } from './types'
+import type { Position } from 'src/support/geo'
 
-/** [latitude, longitude] in degrees, or a record with both. */
-export type Position = [number, number] | { latitude: number; longitude: number }
 
 export interface Picture {
   id?: number | string
@@ -54,10 +53,13 @@ export interface Checkpoint {
   [field: string]: unknown
 }
 
+/** A 360-degree photo spot along a trail; its coordinates may be numeric texts. */
 export interface Spot {
-  latitude: number
-  longitude: number
+  latitude: number | string
+  longitude: number | string
+  /** Address of a small still image. */
   thumb: string
+  /** Address of the panorama. */
   image: string
   [field: string]: unknown
 }

@@ -20,7 +20,8 @@ import { defineComponent, h, markRaw, nextTick, shallowRef } from 'vue'
 import type { App, Component } from 'vue'
 import type { Photo } from 'src/components/media/galleryIndex'
 import type { PanoramaEntry, ThumbEntry } from 'src/components/media/gallery360Layout'
-import type { Spot } from 'src/components/media/spot'
+import type { Spot } from 'src/store/trail'
+import type { Position } from 'src/support/geo'
 import type { Sponsor } from 'src/store/map'
 import type { LatLngBoundsExpression } from 'leaflet'
 import { createDialog, prefetchWithService } from './dialogService'
@@ -163,14 +164,13 @@ export const openGallery360 = (options: Gallery360Options): DialogChainObject =>
   openDialog(Gallery360Dialog, options)
 
 /** A point as trail records give it: [latitude, longitude], or a record with both. */
-type MapPoint = readonly number[] | { latitude: number | string; longitude: number | string }
 
 /** Inputs of `MapDialog`; each one given as none (null) counts as its empty default. */
 export interface MapDialogOptions {
   /** The area to fit the map to; without it the map fits the start and the end. */
   bounds?: LatLngBoundsExpression | null
-  start?: MapPoint | null
-  end?: MapPoint | null
+  start?: Position | null
+  end?: Position | null
   /** The GPX document or its address; false for none. */
   gpx?: string | false | null
   spots?: Spot[] | null

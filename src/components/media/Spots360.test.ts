@@ -7,7 +7,7 @@ import { mountMap, useSizedMaps } from 'src/components/map/__fixtures__/mapHarne
 import type { MountedMap } from 'src/components/map/__fixtures__/mapHarness'
 import { openGallery360 } from 'src/components/dialogs/openers'
 import Spots360 from './Spots360.vue'
-import type { Spot } from './spot'
+import type { Spot } from 'src/store/trail'
 
 vi.mock('src/components/dialogs/openers', () => ({ openGallery360: vi.fn() }))
 

@@ -1,11 +1,13 @@
 import { debounce } from 'quasar'
 import type { AppStore } from 'src/store'
+import type { NetworkStatus } from 'src/store/appConstant'
 import { dispatchSafely } from './shellState'
 
 /** The phone reports the network flapping; a state is taken only after this much quiet. */
 export const NETWORK_SETTLE_MS = 5000
 
-type NetworkStatus = 'ONLINE' | 'OFFLINE'
+/** A state the phone reported; the store's "" (none yet) is never taken. */
+type ReportedStatus = Exclude<NetworkStatus, ''>
 
 export interface NetworkNotices {
   online(): void
@@ -19,9 +21,9 @@ export interface NetworkNotices {
  */
 export function createNetworkNotices(
   store: AppStore,
-  notify: (status: NetworkStatus) => void,
+  notify: (status: ReportedStatus) => void,
 ): NetworkNotices {
-  const settle = (status: NetworkStatus) =>
+  const settle = (status: ReportedStatus) =>
     debounce(() => {
       const current = store.state.appConstant.networkStatus
       if (current === status) return
