@@ -16,7 +16,6 @@ import type { PaginationName } from './ui'
 import type { RootState } from './types'
 import type { Position } from 'src/support/geo'
 
-
 export interface Picture {
   id?: number | string
   src: string

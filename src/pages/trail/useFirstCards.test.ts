@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { BANNER_WAIT_MS, PAINT_WAIT_MS, useBannerWait, useFirstPaint } from './useFirstCards'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+/** Runs a composable inside a mounted component and hands back what it returned. */
+function withHost<T>(use: () => T): { result: T; unmount: () => void } {
+  let result!: T
+  const wrapper = mount(
+    defineComponent({
+      setup() {
+        result = use()
+        return () => h('div')
+      },
+    }),
+  )
+  return { result, unmount: () => wrapper.unmount() }
+}
+
+describe('useBannerWait', () => {
+  it('a banner already held does not wait', () => {
+    expect(withHost(() => useBannerWait(true)).result.settled.value).toBe(true)
+  })
+
+  it('waits for the answer', () => {
+    const { result } = withHost(() => useBannerWait(false))
+    vi.advanceTimersByTime(BANNER_WAIT_MS - 1)
+    expect(result.settled.value).toBe(false)
+    result.settle()
+    expect(result.settled.value).toBe(true)
+  })
+
+  it('waits no longer than its limit', () => {
+    const { result } = withHost(() => useBannerWait(false))
+    vi.advanceTimersByTime(BANNER_WAIT_MS)
+    expect(result.settled.value).toBe(true)
+  })
+})
+
+describe('useFirstPaint', () => {
+  let frames: FrameRequestCallback[] = []
+  beforeEach(() => {
+    frames = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame))
+  })
+
+  it('cards there from the start do not wait', () => {
+    expect(withHost(() => useFirstPaint(true)).result.value).toBe(true)
+  })
+
+  it.each([
+    ['after a painted frame', () => frames.splice(0).forEach((frame) => frame(0))],
+    ['after its limit when no frame is painted', () => vi.advanceTimersByTime(PAINT_WAIT_MS)],
+  ])('shows new cards %s', (_name, pass) => {
+    const { result } = withHost(() => useFirstPaint(false))
+    vi.advanceTimersByTime(PAINT_WAIT_MS - 1)
+    expect(result.value).toBe(false)
+    pass()
+    // the frame's task runs after the paint
+    vi.advanceTimersByTime(0)
+    expect(result.value).toBe(true)
+  })
+})

@@ -1,0 +1,41 @@
+import { onBeforeUnmount, onMounted, ref } from 'vue'
+
+/** Longest the first cards wait for the banner's answer. */
+export const BANNER_WAIT_MS = 800
+/** Longest the first cards wait for the screen's first painted frame (a hidden page paints none). */
+export const PAINT_WAIT_MS = 100
+
+/**
+ * The banner is the first card: cards shown before its answer arrives would all be pushed down by it.
+ * So the cards wait for that answer (or its failure), at most BANNER_WAIT_MS; a banner already held
+ * (`held`) shows at once. `settle` is called when the answer has come.
+ */
+export function useBannerWait(held: boolean) {
+  const settled = ref(held)
+  const wait = setTimeout(() => (settled.value = true), BANNER_WAIT_MS)
+  onBeforeUnmount(() => clearTimeout(wait))
+  return { settled, settle: () => (settled.value = true) }
+}
+
+/**
+ * On a cold start the first page often arrives while the shell is still being built: making the cards
+ * in the same go would leave the screen blank until all of them are done. So cards that were not there
+ * when the screen was created (`hadCards` false) wait for one painted frame of the header and the
+ * search bar, at most PAINT_WAIT_MS.
+ */
+export function useFirstPaint(hadCards: boolean) {
+  const painted = ref(hadCards)
+  let wait: ReturnType<typeof setTimeout> | undefined
+  onMounted(() => {
+    if (painted.value) return
+    const reveal = () => {
+      clearTimeout(wait)
+      painted.value = true
+    }
+    wait = setTimeout(reveal, PAINT_WAIT_MS)
+    // a frame callback runs just before the paint; a task queued from it runs after
+    requestAnimationFrame(() => setTimeout(reveal, 0))
+  })
+  onBeforeUnmount(() => clearTimeout(wait))
+  return painted
+}
