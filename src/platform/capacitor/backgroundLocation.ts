@@ -87,7 +87,8 @@ export function createBackgroundLocation(plugins: CapacitorPlugins): BackgroundL
       let stop: () => Promise<void>
       const service = await plugins.backgroundGeolocation()
       if (service) {
-        const { title, message } = notificationTexts()
+        // in the language of the page (`<html lang>`, kept by the catalogue service)
+        const { title, message } = notificationTexts(document.documentElement.lang)
         const id = await service.addWatcher(
           {
             backgroundTitle: title,

@@ -16,8 +16,8 @@ export const BACKGROUND_NOTIFICATION_TEXTS = {
 
 export type NotificationLanguage = keyof typeof BACKGROUND_NOTIFICATION_TEXTS
 
-/** The texts in the language of the page (`<html lang>`, kept by the catalogue service), else Portuguese. */
-export function notificationTexts(language = document.documentElement.lang): {
+/** The texts in the language given (a language tag such as "es" or "en-GB"), else Portuguese. */
+export function notificationTexts(language: string): {
   title: string
   message: string
 } {
