@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify'
+import { corsPlugin } from './cors'
 import { ApiError, errorBody } from './errors'
 import authPlugin from './plugins/auth'
 import databasePlugin from './plugins/database'
@@ -78,6 +79,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       ),
   )
 
+  // before the routes: a preflight is answered before any route or body parser sees it
+  await corsPlugin(app, settings.corsOrigins)
   await app.register(formbody)
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',

@@ -1,4 +1,5 @@
 import { isAbsolute, resolve } from 'node:path'
+import { parseCorsOrigins } from './cors'
 import { resolveSecrets } from './secrets'
 
 /** Everything the backend can be configured with; `loadSettings` documents the defaults. */
@@ -27,6 +28,8 @@ export interface Settings {
   resetKeyTtlMinutes: number
   avatarMaxBytes: number
   logLevel: string
+  /** Origins besides the phone shell's whose pages may call the backend (`CORS_ORIGINS`). */
+  corsOrigins: string[]
 }
 
 export type SettingsEnv = Record<string, string | undefined>
@@ -93,5 +96,6 @@ export function loadSettings(env: SettingsEnv, cwd: string = process.cwd()): Set
     resetKeyTtlMinutes: integer(env, 'RESET_KEY_TTL_MINUTES', 60, 1, 7 * 24 * 60),
     avatarMaxBytes: integer(env, 'AVATAR_MAX_BYTES', 2 * 1024 * 1024, 1024, 20 * 1024 * 1024),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    corsOrigins: parseCorsOrigins(env.CORS_ORIGINS),
   }
 }
