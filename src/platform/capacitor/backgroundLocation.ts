@@ -85,7 +85,7 @@ export function createBackgroundLocation(plugins: CapacitorPlugins): BackgroundL
       }
 
       let stop: () => Promise<void>
-      const service = await plugins.backgroundGeolocation()
+      const service = plugins.backgroundGeolocation()?.BackgroundGeolocation
       if (service) {
         // in the language of the page (`<html lang>`, kept by the catalogue service)
         const { title, message } = notificationTexts(document.documentElement.lang)
@@ -101,7 +101,7 @@ export function createBackgroundLocation(plugins: CapacitorPlugins): BackgroundL
         )
         stop = () => service.removeWatcher({ id })
       } else {
-        const geolocation = await plugins.geolocation()
+        const { Geolocation: geolocation } = await plugins.geolocation()
         const id = await geolocation.watchPosition(
           {
             enableHighAccuracy: (options?.desiredAccuracy ?? settings?.desiredAccuracy) !== 'low',

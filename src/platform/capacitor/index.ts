@@ -57,7 +57,7 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
   let launchUrl: string | undefined
 
   const back = pluginEvent<[{ preventDefault(): void }]>(async (emit) => {
-    const app = await plugins.app()
+    const { App: app } = await plugins.app()
     // with a listener of ours the shell no longer goes back by itself: what nobody prevented is done here
     return app.addListener('backButton', ({ canGoBack }) => {
       let prevented = false
@@ -68,7 +68,7 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
     })
   })
   const network = pluginEvent<[boolean]>(async (emit) =>
-    (await plugins.network()).addListener('networkStatusChange', (status) => emit(status.connected)),
+    (await plugins.network()).Network.addListener('networkStatusChange', (status) => emit(status.connected)),
   )
 
   function openLink(url: string): void {
@@ -79,7 +79,7 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
   let linksHeard: Promise<void> | undefined
   function listenForLinks(): void {
     linksHeard ??= plugins.app().then(
-      async (app) => {
+      async ({ App: app }) => {
         await app.addListener('appUrlOpen', ({ url }) => {
           // some shells also announce the link that started the app: it is handled once
           if (url === launchUrl) {
@@ -99,7 +99,7 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
   }
 
   async function currentPosition() {
-    const geolocation = await plugins.geolocation()
+    const { Geolocation: geolocation } = await plugins.geolocation()
     return fromPosition(
       await geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 }),
     )
@@ -108,7 +108,7 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
   async function permissionOf(permission: string, request: boolean): Promise<boolean> {
     try {
       if (LOCATION_PERMISSIONS.has(permission)) {
-        const geolocation = await plugins.geolocation()
+        const { Geolocation: geolocation } = await plugins.geolocation()
         const coarse = permission.endsWith('COARSE_LOCATION')
         const status = request
           ? await geolocation.requestPermissions({ permissions: [coarse ? 'coarseLocation' : 'location'] })
@@ -116,7 +116,7 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
         return (coarse ? status.coarseLocation : status.location) === 'granted'
       }
       if (CAMERA_PERMISSIONS.has(permission)) {
-        const camera = await plugins.camera()
+        const { Camera: camera } = await plugins.camera()
         const status = request
           ? await camera.requestPermissions({ permissions: ['camera'] })
           : await camera.checkPermissions()
@@ -143,7 +143,7 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
     exitApp() {
       void plugins
         .app()
-        .then((app) => app.exitApp())
+        .then(({ App }) => App.exitApp())
         .catch((error: unknown) => {
           console.error('The app could not exit:', error instanceof Error ? error.message : error)
         })
@@ -153,7 +153,7 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
     getCurrentPosition: currentPosition,
 
     async getPicture(options) {
-      const camera = await plugins.camera()
+      const { Camera: camera } = await plugins.camera()
       const fromCamera = options.source === 'camera'
       const photo = await camera.getPhoto({
         resultType: 'uri' as CameraResultType,
@@ -188,7 +188,7 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
     },
 
     async share(options) {
-      const share = await plugins.share()
+      const { Share: share } = await plugins.share()
       const text = options.message ?? ''
       if (isNative || (await share.canShare()).value) {
         await share.share({ title: options.subject, text, url: options.url, dialogTitle: options.subject })
@@ -206,14 +206,14 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
     // a web view downloads nothing: the file is written to the app's cache and offered to the share sheet
     async saveFile(file) {
       if (!isNative) return downloadFile(file)
-      const filesystem = await plugins.filesystem()
+      const { Filesystem: filesystem } = await plugins.filesystem()
       const written = await filesystem.writeFile({
         path: file.name.replace(/[\\/:*?"<>|]+/g, '-'),
         data: file.content,
         directory: 'CACHE' as Directory,
         encoding: 'utf8' as Encoding,
       })
-      const share = await plugins.share()
+      const { Share: share } = await plugins.share()
       await share.share({ title: file.name, files: [written.uri], dialogTitle: file.name })
     },
 
@@ -231,7 +231,7 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
         if (inApp) {
           void plugins
             .browser()
-            .then((browser) => browser.open({ url: safeUrl }))
+            .then(({ Browser }) => Browser.open({ url: safeUrl }))
             .catch((error: unknown) => console.error('The in-app browser failed:', error))
           return
         }
@@ -243,7 +243,7 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
     hideSplashScreen() {
       void plugins
         .splashScreen()
-        .then((splash) => splash.hide())
+        .then(({ SplashScreen }) => SplashScreen.hide())
         .catch((error: unknown) => console.error('The splash screen could not be hidden:', error))
     },
 

@@ -1,6 +1,8 @@
 /**
  * Capacitor's plugins, each fetched on first use: the start of the app carries none of them, and a
- * plugin the user never needs (the camera) is never loaded.
+ * plugin the user never needs (the camera) is never loaded. Each loader resolves with the plugin's
+ * module, never with the plugin itself: a plugin answers every property, `then` included, so a
+ * promise resolved with one would take it for a promise and fail.
  */
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation'
@@ -11,25 +13,26 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 // registered once: a second registration under the same name only warns
-const backgroundService = once(async () =>
-  registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation'),
-)
+let backgroundService: BackgroundGeolocationPlugin | undefined
 
 export const plugins = {
-  app: once(() => import('@capacitor/app').then((module) => module.App)),
-  network: once(() => import('@capacitor/network').then((module) => module.Network)),
-  geolocation: once(() => import('@capacitor/geolocation').then((module) => module.Geolocation)),
-  camera: once(() => import('@capacitor/camera').then((module) => module.Camera)),
-  filesystem: once(() => import('@capacitor/filesystem').then((module) => module.Filesystem)),
-  share: once(() => import('@capacitor/share').then((module) => module.Share)),
-  browser: once(() => import('@capacitor/browser').then((module) => module.Browser)),
-  splashScreen: once(() => import('@capacitor/splash-screen').then((module) => module.SplashScreen)),
+  app: once(() => import('@capacitor/app')),
+  network: once(() => import('@capacitor/network')),
+  geolocation: once(() => import('@capacitor/geolocation')),
+  camera: once(() => import('@capacitor/camera')),
+  filesystem: once(() => import('@capacitor/filesystem')),
+  share: once(() => import('@capacitor/share')),
+  browser: once(() => import('@capacitor/browser')),
+  splashScreen: once(() => import('@capacitor/splash-screen')),
   /**
    * The background service ships no script of its own: it is reached by its registered name, and is
    * missing where the shell has no native side (a browser).
    */
-  backgroundGeolocation: async () =>
-    Capacitor.isPluginAvailable('BackgroundGeolocation') ? backgroundService() : undefined,
+  backgroundGeolocation(): { BackgroundGeolocation: BackgroundGeolocationPlugin } | undefined {
+    if (!Capacitor.isPluginAvailable('BackgroundGeolocation')) return undefined
+    backgroundService ??= registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation')
+    return { BackgroundGeolocation: backgroundService }
+  },
 }
 
 export type CapacitorPlugins = typeof plugins

@@ -35,6 +35,19 @@ function freshState() {
   }
 }
 
+/**
+ * A plugin as Capacitor hands it out: it answers every property, so taking it for a promise (asking
+ * for its `then`) fails as it does on a phone.
+ */
+function asPlugin<T extends object>(name: string, methods: T): T {
+  return new Proxy(methods, {
+    get(target, property, receiver) {
+      if (property === 'then') throw new Error(`"${name}.then()" is not implemented on android`)
+      return Reflect.get(target, property, receiver) as unknown
+    },
+  })
+}
+
 /** Everything the plugins were asked, and what they answer next. */
 export function createPhone() {
   const listeners = new Map<string, Set<Handler>>()
@@ -78,16 +91,17 @@ export function createPhone() {
         isPluginAvailable: (name: string) =>
           name === 'BackgroundGeolocation' && phone.backgroundPluginAvailable,
       },
-      registerPlugin: () => ({
-        async addWatcher(options: WatcherCall['options'], callback: WatcherCall['callback']) {
-          const id = `watcher-${++nextId}`
-          phone.watchers.push({ options, callback, id })
-          return id
-        },
-        async removeWatcher({ id }: { id: string }) {
-          phone.removedWatchers.push(id)
-        },
-      }),
+      registerPlugin: (name: string) =>
+        asPlugin(name, {
+          async addWatcher(options: WatcherCall['options'], callback: WatcherCall['callback']) {
+            const id = `watcher-${++nextId}`
+            phone.watchers.push({ options, callback, id })
+            return id
+          },
+          async removeWatcher({ id }: { id: string }) {
+            phone.removedWatchers.push(id)
+          },
+        }),
     },
     app: {
       App: {
@@ -159,6 +173,11 @@ export function createPhone() {
       },
     },
     splashScreen: { SplashScreen: { hide: record('splashScreen.hide') } },
+  }
+  for (const module of Object.values(modules) as Record<string, object>[]) {
+    for (const [name, plugin] of Object.entries(module)) {
+      if (name !== 'Capacitor' && typeof plugin === 'object') module[name] = asPlugin(name, plugin)
+    }
   }
   return Object.assign(phone, { modules })
 }
