@@ -11,7 +11,11 @@ describe('appShellSupported', () => {
     [true, withWorker, 'capacitor:', false],
     [true, undefined, 'https:', false],
   ])('production %s, worker %j, %s: %s', (prod, nav, protocol, expected) => {
-    expect(appShellSupported({ PROD: prod }, nav, protocol)).toBe(expected)
+    expect(appShellSupported({ PROD: prod }, nav, protocol, false)).toBe(expected)
+  })
+
+  it("is off in the phone shell, whose Android pages are https like a site's", () => {
+    expect(appShellSupported({ PROD: true }, withWorker, 'https:', true)).toBe(false)
   })
 
   it('is off in the unit tests themselves (not a production build)', () => {

@@ -1,5 +1,6 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import type { RegisterSWOptions } from 'virtual:pwa-register'
+import { platform } from 'src/platform'
 
 /** The registration function of the plugin's virtual module. */
 type RegisterSW = (options?: RegisterSWOptions) => (reloadPage?: boolean) => Promise<void>
@@ -18,12 +19,18 @@ export function whenIdle(task: () => void, fallbackMs = IDLE_FALLBACK_MS): void 
   else setTimeout(task, 0)
 }
 
-/** Whether this page may have a service worker: a production build, in a browser that has them. */
+/**
+ * Whether this page may have a service worker: a production build, in a browser that has them. Not
+ * in the phone shell: its pages are on the phone already, and a worker's copy would outlive an update
+ * of the app itself.
+ */
 export function appShellSupported(
   env: { PROD: boolean } = import.meta.env,
   nav: Partial<Navigator> | undefined = typeof navigator === 'undefined' ? undefined : navigator,
   protocol: string = typeof location === 'undefined' ? '' : location.protocol,
+  inPhoneShell: boolean = platform.isNative,
 ): boolean {
+  if (inPhoneShell) return false
   return env.PROD && !!nav && 'serviceWorker' in nav && (protocol === 'https:' || protocol === 'http:')
 }
 
