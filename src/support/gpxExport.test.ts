@@ -2,15 +2,16 @@ import { describe, expect, it } from 'vitest'
 import type { LatLng, Polyline } from 'leaflet'
 import L from 'src/components/map/leaflet'
 import { gpxOptionsFrom } from 'src/components/map/GpxTrack.vue'
-import { escapeXml, fixed, gpxFileName, readGpxPoints, writeGpx } from './gpxExport'
-import type { GpxPoint } from './gpxExport'
+import { escapeXml, fixed, gpxFileName, writeGpx } from './gpxExport'
+import type { TrackPoint } from './gpxExport'
+import { parseGpx } from './gpx'
 import { checkGpx11 } from './__fixtures__/gpxCheck'
 import SMALL_GPX from 'src/components/map/__fixtures__/small.gpx?raw'
 
-const WALK: GpxPoint[] = [
-  { lat: -27.6, lon: -48.5, ele: 10, time: Date.UTC(2026, 4, 2, 8, 0, 0) },
-  { lat: -27.60051234567, lon: -48.50089, ele: 14.26, time: Date.UTC(2026, 4, 2, 8, 1, 30) },
-  { lat: -27.6012, lon: -48.5015, ele: 21, time: Date.UTC(2026, 4, 2, 8, 3, 5) },
+const WALK: TrackPoint[] = [
+  { latitude: -27.6, longitude: -48.5, elevation: 10, time: Date.UTC(2026, 4, 2, 8, 0, 0) },
+  { latitude: -27.60051234567, longitude: -48.50089, elevation: 14.26, time: Date.UTC(2026, 4, 2, 8, 1, 30) },
+  { latitude: -27.6012, longitude: -48.5015, elevation: 21, time: Date.UTC(2026, 4, 2, 8, 3, 5) },
 ]
 
 /** The document's points as the app's GPX layer (leaflet-gpx) reads them. */
@@ -67,12 +68,14 @@ describe('writeGpx', () => {
     const text = writeGpx({
       name: 'Plain',
       points: [
-        { lat: 1, lon: 2 },
-        { lat: 1.5, lon: 2, ele: null, time: NaN },
+        { latitude: 1, longitude: 2 },
+        { latitude: 1.5, longitude: 2, elevation: null, time: NaN },
+        { latitude: 1.6, longitude: 2, time: 'not a time' },
       ],
     })
     expect(text).toContain('<trkpt lat="1" lon="2"/>')
     expect(text).toContain('<trkpt lat="1.5" lon="2"/>')
+    expect(text).toContain('<trkpt lat="1.6" lon="2"/>')
     expect(text).not.toContain('<ele>')
     expect(text).not.toContain('<time>')
   })
@@ -89,10 +92,10 @@ describe('writeGpx', () => {
   })
 
   it.each([
-    ['a latitude past the pole', { lat: 91, lon: 0 }],
-    ['a longitude past the antimeridian', { lat: 0, lon: -181 }],
-    ['NaN', { lat: NaN, lon: 0 }],
-    ['infinity', { lat: 0, lon: Infinity }],
+    ['a latitude past the pole', { latitude: 91, longitude: 0 }],
+    ['a longitude past the antimeridian', { latitude: 0, longitude: -181 }],
+    ['NaN', { latitude: NaN, longitude: 0 }],
+    ['infinity', { latitude: 0, longitude: Infinity }],
   ])('leaves out %s', (_case, bad) => {
     const text = writeGpx({ name: 'x', points: [WALK[0], bad, WALK[1]] })
     expect(checkGpx11(text)).toEqual({ problems: [], points: 2, name: 'x' })
@@ -112,60 +115,36 @@ describe('writeGpx', () => {
     expect(read).toBe(name)
     expect(points).toHaveLength(WALK.length)
     points.forEach((point, index) => {
-      expect(point.lat).toBeCloseTo(WALK[index].lat, 7)
-      expect(point.lng).toBeCloseTo(WALK[index].lon, 7)
+      expect(point.lat).toBeCloseTo(WALK[index].latitude, 7)
+      expect(point.lng).toBeCloseTo(WALK[index].longitude, 7)
       const meta = (point as LatLng & { meta: { ele: number; time: Date } }).meta
-      expect(meta.ele).toBeCloseTo(Number(WALK[index].ele), 1)
+      expect(meta.ele).toBeCloseTo(Number(WALK[index].elevation), 1)
       expect(meta.time.getTime()).toBe(WALK[index].time)
     })
   })
 })
 
-describe('readGpxPoints', () => {
-  it('reads a track document with its elevations', () => {
-    expect(readGpxPoints(SMALL_GPX)).toEqual([
-      { lat: -27.6, lon: -48.5, ele: 10 },
-      { lat: -27.6005, lon: -48.5008, ele: 14 },
-      { lat: -27.6012, lon: -48.5015, ele: 21 },
-      { lat: -27.602, lon: -48.5021, ele: 18 },
-    ])
-  })
-
-  it.each([
-    [
-      'route points when there is no track, a BOM and GPX 1.0',
-      '\uFEFF<?xml version="1.0"?><gpx version="1.0" xmlns="http://www.topografix.com/GPX/1/0"><rte><rtept lat="1" lon="2"><time>2026-01-01T10:00:00Z</time></rtept><rtept lat="1.1" lon="2.1"/></rte></gpx>',
-      [
-        { lat: 1, lon: 2, time: Date.UTC(2026, 0, 1, 10) },
-        { lat: 1.1, lon: 2.1 },
-      ],
-    ],
-    [
-      'segments one after another, points without coordinates left out',
-      '<gpx><trk><trkseg><trkpt lat="1" lon="2"/><trkpt lat="" lon="2"/></trkseg><trkseg><trkpt lat="3" lon="4"><ele>x</ele></trkpt><trkpt lon="5"/></trkseg></trk></gpx>',
-      [
-        { lat: 1, lon: 2 },
-        { lat: 3, lon: 4 },
-      ],
-    ],
-  ])('reads %s', (_case, text, points) => {
-    expect(readGpxPoints(text)).toEqual(points)
-  })
-
-  it('refuses what is not XML', () => {
-    expect(() => readGpxPoints('<html><body>Bad gateway')).toThrow('Not a GPX document')
-  })
-
-  it('what it reads writes back the same points', () => {
-    const again = readGpxPoints(writeGpx({ name: 'again', points: WALK }))
-    expect(again).toEqual(
+describe('written and read again by the track model', () => {
+  it('keeps the name, every point in order, elevations and times', () => {
+    const doc = parseGpx(writeGpx({ name: 'Rota <A> & "B"', points: WALK }))
+    expect(doc.version).toBe('1.1')
+    expect(doc.name).toBe('Rota <A> & "B"')
+    expect(doc.lines).toHaveLength(1)
+    expect(doc.lines[0].points).toEqual(
       WALK.map((point) => ({
-        ...point,
-        lat: Number(fixed(point.lat, 7)),
-        lon: Number(fixed(point.lon, 7)),
-        ele: Number(fixed(Number(point.ele), 1)),
+        latitude: Number(fixed(point.latitude, 7)),
+        longitude: Number(fixed(point.longitude, 7)),
+        elevation: Number(fixed(Number(point.elevation), 1)),
+        time: new Date(point.time as number).toISOString(),
       })),
     )
+  })
+
+  it("a trail's own document read by the model writes out as a valid file with the same points", () => {
+    const read = parseGpx(SMALL_GPX).lines.flatMap((line) => line.points)
+    const text = writeGpx({ name: 'Trilha pequena', points: read })
+    expect(checkGpx11(text)).toEqual({ problems: [], points: 4, name: 'Trilha pequena' })
+    expect(parseGpx(text).lines[0].points).toEqual(read)
   })
 })
 

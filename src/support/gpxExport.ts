@@ -1,6 +1,6 @@
 /**
- * GPX 1.1 documents of a track (a trail's or a walked one), for hikers to take into other apps. The
- * writer is pure text building (no DOM); reading a trail's own document uses the DOM's XML parser.
+ * GPX 1.1 documents of a track (a trail's or a walked one), for hikers to take into other apps. Pure
+ * text building, no DOM; the points are those `parseGpx` reads (src/support/gpx), or a walked path's.
  */
 
 /** GPX 1.1's namespace and schema (topografix.com, "GPX 1.1 Schema Documentation"). */
@@ -8,21 +8,21 @@ export const GPX_NAMESPACE = 'http://www.topografix.com/GPX/1/1'
 export const GPX_SCHEMA_LOCATION = `${GPX_NAMESPACE} ${GPX_NAMESPACE}/gpx.xsd`
 export const GPX_MIME_TYPE = 'application/gpx+xml'
 
-/** One point of a track. */
-export interface GpxPoint {
-  lat: number
-  lon: number
+/** One point of a track to write; a point `parseGpx` read is one. */
+export interface TrackPoint {
+  latitude: number
+  longitude: number
   /** Metres above sea level, when the source had it. */
-  ele?: number | null
-  /** When the point was recorded (a Date or milliseconds since the epoch). */
-  time?: Date | number | null
+  elevation?: number | null
+  /** When the point was recorded: a Date, milliseconds since the epoch, or a text a Date reads. */
+  time?: Date | number | string | null
 }
 
 export interface GpxTrackInput {
   /** The track's (and document's) name. */
   name: string
   /** The points in walking order; points without finite coordinates in range are left out. */
-  points: readonly GpxPoint[]
+  points: readonly TrackPoint[]
   /** The document's own time (metadata); left out when not given. */
   time?: Date | number | null
   creator?: string
@@ -59,30 +59,30 @@ export function fixed(value: number, decimals: number): string {
   return trimmed === '-0' ? '0' : trimmed
 }
 
-function isoTime(value: Date | number | null | undefined): string | undefined {
-  if (value === null || value === undefined) return undefined
+function isoTime(value: Date | number | string | null | undefined): string | undefined {
+  if (value === null || value === undefined || value === '') return undefined
   const moment = value instanceof Date ? value : new Date(value)
   return Number.isNaN(moment.getTime()) ? undefined : moment.toISOString()
 }
 
-function inRange(point: GpxPoint): boolean {
+function inRange(point: TrackPoint): boolean {
   return (
-    Number.isFinite(point.lat) &&
-    Number.isFinite(point.lon) &&
-    Math.abs(point.lat) <= 90 &&
-    Math.abs(point.lon) <= 180
+    Number.isFinite(point.latitude) &&
+    Number.isFinite(point.longitude) &&
+    Math.abs(point.latitude) <= 90 &&
+    Math.abs(point.longitude) <= 180
   )
 }
 
-function trackPoint(point: GpxPoint): string {
+function trackPoint(point: TrackPoint): string {
   // GPX 1.1 wants <ele> before <time> inside a point
   const children: string[] = []
-  if (typeof point.ele === 'number' && Number.isFinite(point.ele)) {
-    children.push(`<ele>${fixed(point.ele, ELEVATION_DECIMALS)}</ele>`)
+  if (typeof point.elevation === 'number' && Number.isFinite(point.elevation)) {
+    children.push(`<ele>${fixed(point.elevation, ELEVATION_DECIMALS)}</ele>`)
   }
   const time = isoTime(point.time)
   if (time) children.push(`<time>${time}</time>`)
-  const attributes = `lat="${fixed(point.lat, COORDINATE_DECIMALS)}" lon="${fixed(point.lon, COORDINATE_DECIMALS)}"`
+  const attributes = `lat="${fixed(point.latitude, COORDINATE_DECIMALS)}" lon="${fixed(point.longitude, COORDINATE_DECIMALS)}"`
   return children.length > 0
     ? `      <trkpt ${attributes}>${children.join('')}</trkpt>`
     : `      <trkpt ${attributes}/>`
@@ -130,36 +130,4 @@ export function gpxFileName(name: string, fallback = 'trail'): string {
     .slice(0, 100)
     .trim()
   return `${cleaned || fallback}.gpx`
-}
-
-/** The number a text holds; NaN for nothing or an empty text (which `Number` would read as 0). */
-function numberIn(text: string | null | undefined): number {
-  return text === null || text === undefined || text.trim() === '' ? NaN : Number(text)
-}
-
-function childNumber(element: Element, tag: string): number | undefined {
-  const value = numberIn(element.getElementsByTagName(tag)[0]?.textContent)
-  return Number.isFinite(value) ? value : undefined
-}
-
-/**
- * The points of a GPX document's tracks (all segments, in order), or of its routes when it has no
- * track, with their elevation and time when the document has them. Needs the DOM's XML parser.
- */
-export function readGpxPoints(text: string): GpxPoint[] {
-  const document = new DOMParser().parseFromString(text.replace(/^\uFEFF/, ''), 'application/xml')
-  if (document.getElementsByTagName('parsererror').length > 0) throw new Error('Not a GPX document')
-  let elements = [...document.getElementsByTagName('trkpt')]
-  if (elements.length === 0) elements = [...document.getElementsByTagName('rtept')]
-  return elements.flatMap((element) => {
-    const lat = numberIn(element.getAttribute('lat'))
-    const lon = numberIn(element.getAttribute('lon'))
-    if (!Number.isFinite(lat) || !Number.isFinite(lon)) return []
-    const point: GpxPoint = { lat, lon }
-    const ele = childNumber(element, 'ele')
-    if (ele !== undefined) point.ele = ele
-    const time = element.getElementsByTagName('time')[0]?.textContent?.trim()
-    if (time && !Number.isNaN(Date.parse(time))) point.time = Date.parse(time)
-    return [point]
-  })
 }

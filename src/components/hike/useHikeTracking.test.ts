@@ -146,9 +146,9 @@ describe('useHikeTracking: the walked points for the GPX', () => {
     tracking.handlePosition(report(-27.61, -48.51, 3000, null))
     tracking.handlePosition(report(-27.62, -48.52, 4000, NaN))
     expect(tracking.walkedPoints()).toEqual([
-      { lat: -27.6, lon: -48.5, time: 1000, ele: 12.5 },
-      { lat: -27.61, lon: -48.51, time: 3000, ele: null },
-      { lat: -27.62, lon: -48.52, time: 4000, ele: null },
+      { latitude: -27.6, longitude: -48.5, time: 1000, elevation: 12.5 },
+      { latitude: -27.61, longitude: -48.51, time: 3000, elevation: null },
+      { latitude: -27.62, longitude: -48.52, time: 4000, elevation: null },
     ])
   })
 })

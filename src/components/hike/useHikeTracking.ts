@@ -3,7 +3,7 @@ import type { GeoPosition } from 'src/platform'
 import type { PathPoint } from 'src/store/hike'
 import type { Checkpoint } from 'src/store/trail'
 import { calculateGeoDistance } from 'src/support/geo'
-import type { GpxPoint } from 'src/support/gpxExport'
+import type { TrackPoint } from 'src/support/gpxExport'
 import { checkpointPoints, checkpointsWithin, freshCheckpoints, WalkedPath } from './hikeTrack'
 import type { HikeCheckpoint } from './hikeTrack'
 
@@ -26,7 +26,7 @@ const DROPPED: PositionOutcome = Object.freeze({ accepted: false, first: false, 
 export function useHikeTracking() {
   const path = markRaw(new WalkedPath())
   /** When each point of `path` was reported and its elevation, for the walked path's GPX. */
-  const moments: { time: number; ele: number | null }[] = []
+  const moments: { time: number; elevation: number | null }[] = []
   /** Points in `path`; changes once per accepted position. */
   const pathLength = ref(0)
   /** Metres walked. */
@@ -65,7 +65,7 @@ export function useHikeTracking() {
     const altitude = position.coords.altitude
     moments.push({
       time: position.timestamp,
-      ele: typeof altitude === 'number' && Number.isFinite(altitude) ? altitude : null,
+      elevation: typeof altitude === 'number' && Number.isFinite(altitude) ? altitude : null,
     })
     const indexes = checkpoints.value.length > 0 ? checkpointsWithin(checkpoints.value, point) : []
     const reached = indexes.length > 0 ? markReached(indexes) : []
@@ -79,8 +79,8 @@ export function useHikeTracking() {
   }
 
   /** The walked path oldest first, with the time and elevation of each point. */
-  function walkedPoints(): GpxPoint[] {
-    return path.since(0).map(([lat, lon], index) => ({ lat, lon, ...moments[index] }))
+  function walkedPoints(): TrackPoint[] {
+    return path.since(0).map(([latitude, longitude], index) => ({ latitude, longitude, ...moments[index] }))
   }
 
   return {

@@ -3,8 +3,8 @@ import { checkGpx11 } from 'src/support/__fixtures__/gpxCheck'
 import { walkedGpxFile } from './walkedGpx'
 
 const POINTS = [
-  { lat: -27.6, lon: -48.5, time: Date.UTC(2026, 4, 2, 11, 0), ele: 3 },
-  { lat: -27.601, lon: -48.501, time: Date.UTC(2026, 4, 2, 11, 1), ele: null },
+  { latitude: -27.6, longitude: -48.5, time: Date.UTC(2026, 4, 2, 11, 0), elevation: 3 },
+  { latitude: -27.601, longitude: -48.501, time: Date.UTC(2026, 4, 2, 11, 1), elevation: null },
 ]
 
 describe('walkedGpxFile', () => {

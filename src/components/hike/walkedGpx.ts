@@ -2,14 +2,18 @@
 import type { SavedFile } from 'src/platform'
 import { localDate } from 'src/store/hike'
 import { GPX_MIME_TYPE, gpxFileName, writeGpx } from 'src/support/gpxExport'
-import type { GpxPoint } from 'src/support/gpxExport'
+import type { TrackPoint } from 'src/support/gpxExport'
 
 /**
  * The file of a walked path: the track is named after the trail and the local date of the start
  * ("Rota da Baía 2026-05-02"), so that several hikes of one trail keep apart; the document's time
  * is the start.
  */
-export function walkedGpxFile(trailName: string, points: readonly GpxPoint[], start: Date | null): SavedFile {
+export function walkedGpxFile(
+  trailName: string,
+  points: readonly TrackPoint[],
+  start: Date | null,
+): SavedFile {
   const day = start && !Number.isNaN(start.getTime()) ? localDate(start) : ''
   const name = [trailName.trim(), day].filter(Boolean).join(' ')
   return {
