@@ -10,7 +10,7 @@ import type { Plugin } from 'vite'
 export type ClassCheck = (className: string) => boolean
 
 export interface UsageOptions {
-  /** The app never turns on Quasar's dark mode: rules for it can go. */
+  /** Keep the rules of Quasar's dark mode (without it they can go: nothing would turn it on). */
   dark?: boolean
 }
 

@@ -52,3 +52,29 @@ test('profile', async ({ page }) => {
   await page.waitForTimeout(1200)
   await page.screenshot(shot('profile'))
 })
+
+test.describe('dark mode, by the device setting', () => {
+  test.use({ colorScheme: 'dark' })
+
+  test('trail list, menu, details and map', async ({ page }) => {
+    await page.goto('/#/trail')
+    await expect(page.locator('.card-trail').nth(1)).toBeVisible()
+    await page.waitForTimeout(800)
+    await page.screenshot(shot('dark-trail-list'))
+
+    await page.getByRole('button', { name: 'Menu' }).click()
+    await page.waitForTimeout(500)
+    await page.screenshot(shot('dark-menu'))
+    await page.keyboard.press('Escape')
+
+    await page.goto('/#/trail/2')
+    await expect(page.getByText('Caracteristicas').first()).toBeVisible()
+    await page.waitForTimeout(1000)
+    await page.screenshot(shot('dark-trail-details'))
+
+    await page.goto('/#/map')
+    await expect(page.locator('.marker-cluster').first()).toBeVisible()
+    await page.waitForTimeout(800)
+    await page.screenshot(shot('dark-map'))
+  })
+})

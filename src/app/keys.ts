@@ -6,3 +6,6 @@ export const HTTP_KEY: InjectionKey<AxiosInstance> = Symbol('http')
 
 /** Session storage key set once the user has closed the register reminder. */
 export const REGISTER_WARN_KEY = 'showRegisterWarnModal'
+
+/** Local storage key of the theme the user chose in the menu ("system", "light" or "dark"). */
+export const THEME_KEY = 'veyla-theme'

@@ -2,6 +2,7 @@ import { createApp, type App as VueApp } from 'vue'
 import { Quasar, Notify, Loading } from 'quasar'
 import { Dialog } from 'src/components/dialogs/dialogService'
 import App from 'src/app/App.vue'
+import { applyStoredTheme } from 'src/app/theme'
 import { iconMapFn, iconSet } from 'src/app/icons'
 import { createAppStore, type AppStore } from 'src/store'
 import { createAppRouter } from 'src/app/router'
@@ -46,6 +47,7 @@ export async function startApp(
     },
   })
   app.config.globalProperties.$q.iconMapFn = iconMapFn
+  applyStoredTheme()
   app.use(store)
   app.use(router)
   const urlPath = window.location.href.slice(window.location.origin.length)

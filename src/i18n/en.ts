@@ -263,6 +263,12 @@ export default {
       login: 'Login',
       register: 'Register',
     },
+    theme: {
+      title: 'Theme',
+      system: 'System',
+      light: 'Light',
+      dark: 'Dark',
+    },
     dateLocale: {
       days: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
       daysShort: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],

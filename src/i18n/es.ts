@@ -264,6 +264,12 @@ export default {
       login: 'Entrar',
       register: 'Registrarse',
     },
+    theme: {
+      title: 'Tema',
+      system: 'Sistema',
+      light: 'Claro',
+      dark: 'Oscuro',
+    },
     dateLocale: {
       days: ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'],
       daysShort: ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'],

@@ -195,6 +195,7 @@ const KEY_LIST: Record<string, string[]> = {
   ],
   share: ['ongoing_message', 'trail_message'],
   tab: ['login', 'register'],
+  theme: ['title', 'system', 'light', 'dark'],
   dateLocale: ['days', 'daysShort', 'months', 'monthsShort'],
   genderOptions: ['male', 'female', 'not_specified'],
   registerWarnModalText: ['title', 'body'],

@@ -263,6 +263,12 @@ const pt = {
       login: 'Login',
       register: 'Registrar',
     },
+    theme: {
+      title: 'Tema',
+      system: 'Sistema',
+      light: 'Claro',
+      dark: 'Escuro',
+    },
     dateLocale: {
       days: ['Domingo', 'Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado'],
       daysShort: ['Dom', 'Seg', 'Ter', 'Qua', 'Quin', 'Sex', 'Sab'],
