@@ -226,6 +226,8 @@ describe('PageUserEdit save', () => {
       city: 'Vila Maré Alta',
       birthdate: '1991-02-01',
     })
+    // the reload after the update is awaited here, so that it cannot land in the next test
+    await vi.waitFor(() => expect(backend.history.get).toHaveLength(1))
   })
 
   it.each([
