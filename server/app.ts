@@ -8,7 +8,8 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify'
 import { corsPlugin } from './cors'
-import { ApiError, errorBody } from './errors'
+import { ApiError, badRequest, errorBody } from './errors'
+import { malformedIds } from './identity'
 import authPlugin from './plugins/auth'
 import databasePlugin from './plugins/database'
 import repositoriesPlugin from './plugins/repositories'
@@ -48,6 +49,14 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     // lists arrive as key[]=value, the axios default
     routerOptions: { querystringParser: parseQuery },
     bodyLimit: 1024 * 1024,
+    // a client that trickles its request byte by byte is dropped; idle keep-alive connections are
+    // governed by keepAliveTimeout and not affected
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutSeconds, settings.requestTimeoutSeconds) * 1000,
+      // how often the two limits above are checked
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, settings.requestTimeoutSeconds * 250)),
+    },
   })
 
   app.decorate('settings', settings)
@@ -58,6 +67,19 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     const port = address && typeof address === 'object' ? address.port : settings.port
     const host = ['0.0.0.0', '::', ''].includes(settings.host) ? '127.0.0.1' : settings.host
     return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+  })
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('x-frame-options', 'DENY')
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin')
+    return payload
+  })
+
+  app.addHook('preValidation', async (request) => {
+    const bad = malformedIds(request)
+    if (bad.length > 0)
+      throw badRequest('rest_invalid_param', `${bad.join(', ')} deve ser um número inteiro.`)
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -59,6 +59,8 @@ export function contentSecurityPolicy(options: CspOptions = {}): string {
     ['frame-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],
+    // no page of another origin may frame the app (the profile edit screen would be a target)
+    ['frame-ancestors', ["'none'"]],
   ]
   return directives.map(([name, sources]) => `${name} ${unique(sources).join(' ')}`).join('; ')
 }

@@ -9,7 +9,17 @@ async function main(): Promise<void> {
     logger: { level: settings.logLevel },
     printMail: (text) => process.stdout.write(`${text}\n`),
   })
-  await app.listen({ host: settings.host, port: settings.port })
+  try {
+    await app.listen({ host: settings.host, port: settings.port })
+  } catch (error) {
+    await app.close()
+    const code = (error as NodeJS.ErrnoException).code
+    if (code === 'EADDRINUSE')
+      throw new Error(`port ${settings.port} is in use: set PORT to a free one (0 picks one)`)
+    if (code === 'EACCES')
+      throw new Error(`port ${settings.port} is not allowed here: set PORT to another one`)
+    throw error
+  }
 
   const address = app.server.address()
   const port = address && typeof address === 'object' ? address.port : settings.port

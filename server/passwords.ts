@@ -50,3 +50,18 @@ export async function verifyPassword(password: string, stored: string | null | u
   )
   return usable && stored !== undefined && stored !== null && timingSafeEqual(actual, expected)
 }
+
+/** Synchronous check for the start of the server (the demo account's password, inside a transaction). */
+export function verifyPasswordSync(password: string, stored: string): boolean {
+  const parts = stored.split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  const [, n, r, p, saltText, keyText] = parts
+  const expected = Buffer.from(keyText, 'base64')
+  const actual = scryptSync(password.normalize('NFC'), Buffer.from(saltText, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+    maxmem: MAX_MEMORY,
+  })
+  return timingSafeEqual(actual, expected)
+}

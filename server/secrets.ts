@@ -68,6 +68,12 @@ export function resolveSecrets(dataDir: string, env: SecretEnv): Secrets {
     throw new Error('JWT_SECRET must be at least 16 characters long')
   }
 
+  if (fromEnv.jwtSecret === undefined && stored.jwtSecret !== undefined && stored.jwtSecret.length < 16) {
+    throw new Error(
+      `jwtSecret in ${file} must be at least 16 characters long; remove it to generate a new one`,
+    )
+  }
+
   const generated: Partial<Secrets> = {}
   const pick = (key: keyof Secrets, make: () => string): string => {
     const value = fromEnv[key] ?? stored[key]

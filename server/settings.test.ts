@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -54,6 +54,15 @@ describe('resolveSecrets', () => {
     ['a short JWT_SECRET', { JWT_SECRET: 'short' }],
   ])('refuses %s', (_, env) => {
     expect(() => resolveSecrets(dir, env)).toThrow()
+  })
+
+  it('refuses a short jwtSecret written into secrets.json, naming the file', () => {
+    writeFileSync(join(dir, 'secrets.json'), JSON.stringify({ jwtSecret: 'short-secret' }))
+    expect(() => resolveSecrets(dir, {})).toThrow(/jwtSecret in .*secrets\.json.*16 characters/)
+    // a long enough one given in the environment wins over the file's
+    expect(resolveSecrets(dir, { JWT_SECRET: 'a-long-enough-jwt-secret' }).jwtSecret).toBe(
+      'a-long-enough-jwt-secret',
+    )
   })
 })
 

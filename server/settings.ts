@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path'
 import { parseCorsOrigins } from './cors'
+import { normalizeEmail } from './identity'
 import { resolveSecrets } from './secrets'
 
 /** Everything the backend can be configured with; `loadSettings` documents the defaults. */
@@ -25,8 +26,30 @@ export interface Settings {
   benchTrails: number
   loginRateLimit: number
   loginRateWindowSeconds: number
+  /** Failed sign-ins of one account before each further attempt waits (a delay that doubles). */
+  signInFailuresFree: number
+  signInDelaySeconds: number
+  signInDelayMaxSeconds: number
+  /** Sign-ups, recovery requests and recovery confirmations per address per `abuseWindowSeconds`. */
+  createRateLimit: number
+  recoverRateLimit: number
+  confirmRateLimit: number
+  /** Recovery requests per e-mail address per `abuseWindowSeconds`. */
+  recoverEmailLimit: number
+  abuseWindowSeconds: number
+  /** Reset keys of one account that stay usable; older ones are dropped. */
+  resetKeysLive: number
   resetKeyTtlMinutes: number
   avatarMaxBytes: number
+  /** Largest avatar picture side and area, read from the picture's header. */
+  avatarMaxSide: number
+  avatarMaxPixels: number
+  /** Largest hike upload: body size and points of its path. */
+  hikeMaxBytes: number
+  hikeMaxPoints: number
+  /** Time a client has to send a whole request, and its headers. */
+  requestTimeoutSeconds: number
+  headersTimeoutSeconds: number
   logLevel: string
   /** Origins besides the phone shell's whose pages may call the backend (`CORS_ORIGINS`). */
   corsOrigins: string[]
@@ -72,8 +95,8 @@ export function loadSettings(env: SettingsEnv, cwd: string = process.cwd()): Set
   if (publicUrl !== '' && !/^https?:\/\/[^\s/]+/.test(publicUrl)) {
     throw new Error('PUBLIC_URL must be an http(s) address')
   }
-  const demoEmail = text(env, 'DEMO_EMAIL', 'demo@veyla.app').toLowerCase()
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(demoEmail)) throw new Error('DEMO_EMAIL must be an e-mail address')
+  const demoEmail = normalizeEmail(text(env, 'DEMO_EMAIL', 'demo@veyla.app'))
+  if (demoEmail === null) throw new Error('DEMO_EMAIL must be an e-mail address')
   if (secrets.demoPassword.length < 6) throw new Error('DEMO_PASSWORD must have at least 6 characters')
 
   return {
@@ -93,8 +116,24 @@ export function loadSettings(env: SettingsEnv, cwd: string = process.cwd()): Set
     benchTrails: integer(env, 'BENCH_TRAILS', 0, 0, 200_000),
     loginRateLimit: integer(env, 'LOGIN_RATE_LIMIT', 10, 1, 1_000_000),
     loginRateWindowSeconds: integer(env, 'LOGIN_RATE_WINDOW_SECONDS', 300, 1, 86_400),
+    signInFailuresFree: integer(env, 'SIGNIN_FAILURES_FREE', 5, 1, 1_000_000),
+    signInDelaySeconds: integer(env, 'SIGNIN_DELAY_SECONDS', 2, 1, 86_400),
+    signInDelayMaxSeconds: integer(env, 'SIGNIN_DELAY_MAX_SECONDS', 900, 1, 86_400),
+    createRateLimit: integer(env, 'CREATE_RATE_LIMIT', 10, 1, 1_000_000),
+    recoverRateLimit: integer(env, 'RECOVER_RATE_LIMIT', 10, 1, 1_000_000),
+    confirmRateLimit: integer(env, 'CONFIRM_RATE_LIMIT', 10, 1, 1_000_000),
+    recoverEmailLimit: integer(env, 'RECOVER_EMAIL_LIMIT', 3, 1, 1_000_000),
+    abuseWindowSeconds: integer(env, 'ABUSE_WINDOW_SECONDS', 3600, 1, 86_400),
+    resetKeysLive: integer(env, 'RESET_KEYS_LIVE', 3, 1, 100),
     resetKeyTtlMinutes: integer(env, 'RESET_KEY_TTL_MINUTES', 60, 1, 7 * 24 * 60),
     avatarMaxBytes: integer(env, 'AVATAR_MAX_BYTES', 2 * 1024 * 1024, 1024, 20 * 1024 * 1024),
+    avatarMaxSide: integer(env, 'AVATAR_MAX_SIDE', 4096, 16, 65_535),
+    avatarMaxPixels: integer(env, 'AVATAR_MAX_PIXELS', 4096 * 4096, 256, 100_000_000),
+    // a day at one point a second, written with full precision, fits in both
+    hikeMaxBytes: integer(env, 'HIKE_MAX_BYTES', 8 * 1024 * 1024, 1024, 64 * 1024 * 1024),
+    hikeMaxPoints: integer(env, 'HIKE_MAX_POINTS', 100_000, 2, 1_000_000),
+    requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600),
+    headersTimeoutSeconds: integer(env, 'HEADERS_TIMEOUT_SECONDS', 20, 1, 3600),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     corsOrigins: parseCorsOrigins(env.CORS_ORIGINS),
   }

@@ -34,7 +34,13 @@ export async function startBackend(
       SECRET_R4K: E2E_SECRET_R4K,
       JWT_SECRET: 'e2e-jwt-secret-not-for-production',
       DEMO_OUTBOX: '1',
+      // journeys sign up and sign in far more often than a person would
       LOGIN_RATE_LIMIT: '1000',
+      SIGNIN_FAILURES_FREE: '1000',
+      CREATE_RATE_LIMIT: '1000',
+      RECOVER_RATE_LIMIT: '1000',
+      RECOVER_EMAIL_LIMIT: '1000',
+      CONFIRM_RATE_LIMIT: '1000',
       DEMO_EMAIL: E2E_DEMO_USER.email,
       DEMO_PASSWORD: E2E_DEMO_USER.password,
       ...env,

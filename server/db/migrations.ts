@@ -204,4 +204,10 @@ export const migrations: Migration[] = [
       CREATE TABLE bench_markers (id INTEGER PRIMARY KEY, lat REAL NOT NULL, lng REAL NOT NULL);
     `,
   },
+  {
+    version: 2,
+    name: 'token generation',
+    // raised when the password changes: tokens signed for an earlier generation are refused
+    sql: 'ALTER TABLE users ADD COLUMN token_generation INTEGER NOT NULL DEFAULT 0;',
+  },
 ]

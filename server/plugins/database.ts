@@ -1,34 +1,86 @@
-import { mkdirSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import fp from 'fastify-plugin'
+import { lockDataDir } from '../db/lock'
 import { migrate } from '../db/migrate'
 import { distance } from '../geo'
 import { ensureBenchMarkers, ensureDemoUser, isSeeded, seed } from '../seed/seed'
 
-/** Opens the data folder's database, applies the migrations and seeds the demo region on first start. */
+export const DATABASE_FILE = 'veyla.sqlite'
+
+/** Creates the database file owner-only; SQLite gives its journal and WAL files the same mode. */
+function ownerOnly(file: string): void {
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600))
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600)
+}
+
+/** Refuses a database whose pages are damaged, rather than answering 500 on some requests later. */
+function checkIntact(db: Database.Database, file: string): void {
+  let verdict: string
+  try {
+    const rows = db.pragma('quick_check') as { quick_check: string }[]
+    verdict = rows.map((row) => row.quick_check).join('; ')
+  } catch (error) {
+    verdict = error instanceof Error ? error.message : String(error)
+  }
+  if (verdict !== 'ok') {
+    throw new Error(
+      `the database ${file} is damaged (${verdict.slice(0, 300)}); restore a copy, or remove it to start with fresh demo data`,
+    )
+  }
+}
+
+/**
+ * Takes the data folder, opens its database, applies the migrations and seeds the demo region on
+ * first start, all in one transaction: a start that fails half-way leaves the database as it was.
+ */
 export default fp(
   async (app) => {
     const { dataDir, demoEmail, demoPassword, benchTrails } = app.settings
     mkdirSync(dataDir, { recursive: true })
-    const db = new Database(join(dataDir, 'veyla.sqlite'))
-    db.pragma('journal_mode = WAL')
-    db.pragma('foreign_keys = ON')
-    db.pragma('busy_timeout = 5000')
-    db.function('geo_distance', { deterministic: true }, (aLat, aLng, bLat, bLng) =>
-      distance(Number(aLat), Number(aLng), Number(bLat), Number(bLng)),
-    )
+    const release = lockDataDir(dataDir)
+    const file = join(dataDir, DATABASE_FILE)
+    let db: Database.Database | undefined
     try {
-      migrate(db)
-      if (!isSeeded(db)) seed(db, { demoEmail, demoPassword })
-      else ensureDemoUser(db, { demoEmail, demoPassword })
-      ensureBenchMarkers(db, benchTrails)
+      ownerOnly(file)
+      db = new Database(file)
+      checkIntact(db, file)
+      db.pragma('journal_mode = WAL')
+      db.pragma('foreign_keys = ON')
+      db.pragma('busy_timeout = 5000')
+      ownerOnly(file)
+      db.function('geo_distance', { deterministic: true }, (aLat, aLng, bLat, bLng) =>
+        distance(Number(aLat), Number(aLng), Number(bLat), Number(bLng)),
+      )
+      const open = db
+      open
+        .transaction(() => {
+          migrate(open)
+          if (!isSeeded(open)) seed(open, { demoEmail, demoPassword })
+          else ensureDemoUser(open, { demoEmail, demoPassword })
+          ensureBenchMarkers(open, benchTrails)
+          // names this database in its tokens: a token of a deleted and recreated one is refused
+          open
+            .prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('instance_id', ?)")
+            .run(randomBytes(16).toString('base64url'))
+        })
+        .immediate()
     } catch (error) {
-      db.close()
+      db?.close()
+      release()
+      if (error instanceof Error && 'code' in error && error.code === 'SQLITE_NOTADB') {
+        throw new Error(`the database ${file} is damaged (${error.message}); restore a copy, or remove it`)
+      }
       throw error
     }
-    app.decorate('db', db)
-    app.addHook('onClose', async () => db.close())
+    const opened = db
+    app.decorate('db', opened)
+    app.addHook('onClose', async () => {
+      opened.close()
+      release()
+    })
   },
   { name: 'database' },
 )

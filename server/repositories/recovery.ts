@@ -11,18 +11,37 @@ export function createRecoveryRepository(db: Database) {
   const findKey = db.prepare('SELECT * FROM password_resets WHERE key_hash = ? AND user_id = ?')
   const useKey = db.prepare('UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL')
   const useAll = db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
-  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+  const setPassword = db.prepare(
+    'UPDATE users SET password_hash = ?, token_generation = token_generation + 1 WHERE id = ?',
+  )
+  const dropOlder = db.prepare(`DELETE FROM password_resets WHERE user_id = ? AND id NOT IN
+    (SELECT id FROM password_resets WHERE user_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT ?)`)
   const insertMail = db.prepare(
     'INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)',
   )
   const latestMail = db.prepare('SELECT * FROM outbox WHERE to_email = ? ORDER BY id DESC LIMIT 1')
 
   return {
-    /** A new single-use key for the user, valid for `ttlMinutes`. */
-    createKey(userId: number, ttlMinutes: number, now = Date.now()): string {
+    /**
+     * A new single-use key for the user, valid for `ttlMinutes`; only the newest `live` keys of the
+     * user stay usable, older ones are dropped.
+     */
+    createKey(userId: number, ttlMinutes: number, live: number, now = Date.now()): string {
       const key = randomBytes(24).toString('base64url')
-      insertKey.run(userId, hashKey(key), now + ttlMinutes * 60_000)
+      db.transaction(() => {
+        insertKey.run(userId, hashKey(key), now + ttlMinutes * 60_000)
+        dropOlder.run(userId, userId, live)
+      })()
       return key
+    },
+
+    /** Whether the key would be accepted now, without spending it: checked before the costly hash. */
+    checkKey(userId: number, key: string, now = Date.now()): ResetOutcome {
+      const row = findKey.get(hashKey(key), userId) as
+        { id: number; expires_at: number; used_at: number | null } | undefined
+      if (!row || row.used_at !== null) return { ok: false, reason: 'invalid_key' }
+      if (row.expires_at <= now) return { ok: false, reason: 'expired_key' }
+      return { ok: true, userId }
     },
 
     /** Checks the key and, when it is valid, sets the new password and spends all of the user's keys. */

@@ -49,7 +49,10 @@ export function createUserRepository(db: Database) {
   const insert =
     db.prepare(`INSERT INTO users (login, email, name, phone, birthdate, gender, city, password_hash,
     registered_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+  // a new password ends the tokens issued before it
+  const setPassword = db.prepare(
+    'UPDATE users SET password_hash = ?, token_generation = token_generation + 1 WHERE id = ?',
+  )
   const setAvatar = db.prepare('UPDATE users SET avatar_key = ? WHERE id = ?')
   const favorites = db.prepare('SELECT trail_id FROM favorites WHERE user_id = ? ORDER BY created_at, rowid')
   const addFavorite = db.prepare(
@@ -60,9 +63,9 @@ export function createUserRepository(db: Database) {
   return {
     findById: (id: number) => byId.get(id) as UserRow | undefined,
     findByEmail: (email: string) => byEmail.get(email) as UserRow | undefined,
-    /** Sign-in accepts the e-mail address or the login name. */
+    /** Sign-in accepts the e-mail address or the login name, both in the form `normalizeSignInName` gives. */
     findBySignInName(name: string): UserRow | undefined {
-      return (byEmail.get(name) ?? byLogin.get(name.toLowerCase())) as UserRow | undefined
+      return (byEmail.get(name) ?? byLogin.get(name)) as UserRow | undefined
     },
     findByLogin: (login: string) => byLogin.get(login) as UserRow | undefined,
     emailTaken(email: string, exceptId = 0): boolean {

@@ -1,8 +1,11 @@
 import { timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify'
 import { ApiError, badRequest, forbidden } from '../errors'
 import { hashPassword } from '../passwords'
-import { isEmail, isPastDate } from '../text'
+import type { ResetOutcome } from '../repositories/recovery'
+import { hasHiddenCharacters, normalizeEmail } from '../identity'
+import { tooMany, WindowLimiter } from '../rateLimit'
+import { isPastDate } from '../text'
 import { text } from './schemas'
 
 export const GENDERS = ['MASCULINE', 'FEMININE', 'NOT_SPECIFIED']
@@ -44,11 +47,13 @@ export function checkProfile<T extends Partial<CreateBody>>(body: T): T {
   const out = { ...body }
   if (out.name !== undefined) {
     out.name = out.name.trim()
+    if (hasHiddenCharacters(out.name)) throw badRequest('invalid_name', 'O nome tem caracteres inválidos.')
     if (out.name.length < 3) throw badRequest('invalid_name', 'O nome deve ter ao menos 3 caracteres.')
   }
   if (out.email !== undefined) {
-    out.email = out.email.trim().toLowerCase()
-    if (!isEmail(out.email)) throw badRequest('invalid_email', 'E-mail inválido.')
+    const email = normalizeEmail(out.email)
+    if (email === null) throw badRequest('invalid_email', 'E-mail inválido.')
+    out.email = email
   }
   if (out.birthdate !== undefined) {
     out.birthdate = out.birthdate.trim()
@@ -60,6 +65,7 @@ export function checkProfile<T extends Partial<CreateBody>>(body: T): T {
   }
   if (out.city !== undefined) {
     out.city = out.city.trim()
+    if (hasHiddenCharacters(out.city)) throw badRequest('invalid_city', 'A cidade tem caracteres inválidos.')
     if (out.city === '') throw badRequest('invalid_city', 'Informe a cidade.')
   }
   if (out.phone !== undefined) out.phone = out.phone.trim()
@@ -81,6 +87,18 @@ export const emailTaken = () => new ApiError(409, 'existing_user_email', 'Este e
 
 /** Sign-up and the two steps of password recovery. */
 const accountRoutes: FastifyPluginAsync = async (app) => {
+  const { settings } = app
+  const window = settings.abuseWindowSeconds * 1000
+  const creates = new WindowLimiter(settings.createRateLimit, window)
+  const recovers = new WindowLimiter(settings.recoverRateLimit, window)
+  const recoversPerEmail = new WindowLimiter(settings.recoverEmailLimit, window)
+  const confirms = new WindowLimiter(settings.confirmRateLimit, window)
+  const limit = (limiter: WindowLimiter, key: string, reply: FastifyReply) => {
+    const verdict = limiter.hit(key)
+    if (!verdict.allowed)
+      throw tooMany(reply, verdict.retryAfter, 'Muitas tentativas. Tente novamente mais tarde.')
+  }
+
   app.post<{ Body: CreateBody }>(
     '/user/create',
     {
@@ -100,7 +118,8 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      limit(creates, request.ip, reply)
       const body = checkProfile({ ...request.body, phone: request.body.phone ?? '' })
       if (app.repos.users.emailTaken(body.email)) throw emailTaken()
       const passwordHash = await hashPassword(body.password)
@@ -122,14 +141,17 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
         body: { type: 'object', required: ['email'], properties: { email: text(254), w: text(64) } },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      limit(recovers, request.ip, reply)
       checkClientSecret(app, request.body.w)
-      const email = request.body.email.trim().toLowerCase()
-      if (!isEmail(email)) throw badRequest('invalid_email', 'E-mail inválido.')
+      const email = normalizeEmail(request.body.email)
+      if (email === null) throw badRequest('invalid_email', 'E-mail inválido.')
+      // counted for unknown addresses too, so the limit does not tell which ones have an account
+      limit(recoversPerEmail, email, reply)
       const user = app.repos.users.findByEmail(email)
       if (user) {
-        const ttl = app.settings.resetKeyTtlMinutes
-        const key = app.repos.recovery.createKey(user.id, ttl)
+        const ttl = settings.resetKeyTtlMinutes
+        const key = app.repos.recovery.createKey(user.id, ttl, settings.resetKeysLive)
         const link = `${app.baseUrl()}/?key=${encodeURIComponent(key)}&login=${encodeURIComponent(user.login)}`
         const subject = 'Veyla: redefinição de senha'
         const body = [
@@ -164,6 +186,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request, reply) => {
+      limit(confirms, request.ip, reply)
       checkClientSecret(app, request.body.w)
       const { pass1, user_login: login, rp_key: key } = request.body
       if (pass1.length < PASSWORD_MIN) {
@@ -171,12 +194,15 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       }
       const user = app.repos.users.findByLogin(login)
       if (!user) throw badRequest('invalid_key', 'Link de redefinição inválido.')
-      const outcome = app.repos.recovery.resetPassword(user.id, key, await hashPassword(pass1))
-      if (!outcome.ok) {
+      const refuse = (outcome: ResetOutcome) => {
+        if (outcome.ok) return
         throw outcome.reason === 'expired_key'
           ? badRequest('expired_key', 'Este link de redefinição expirou. Peça um novo.')
           : badRequest('invalid_key', 'Link de redefinição inválido.')
       }
+      // a wrong key costs no hashing
+      refuse(app.repos.recovery.checkKey(user.id, key))
+      refuse(app.repos.recovery.resetPassword(user.id, key, await hashPassword(pass1)))
       return reply.code(200).send()
     },
   )

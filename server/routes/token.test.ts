@@ -8,6 +8,7 @@ import {
   DEMO_PASSWORD,
   expectError,
   form,
+  postForm,
   signIn,
   startTestApp,
   type TestApp,
@@ -116,14 +117,30 @@ describe('bearer tokens on user requests', () => {
     t = await startTestApp()
   })
 
-  const signed = (claims: { sub?: string; exp?: number; secret?: string; issuer?: string }) =>
-    new SignJWT({})
+  const instance = () =>
+    (t.app.db.prepare("SELECT value FROM meta WHERE key = 'instance_id'").get() as { value: string }).value
+
+  interface Claims {
+    sub?: string
+    exp?: number | null
+    secret?: string
+    issuer?: string
+    db?: string | null
+    gen?: number | null
+  }
+  /** A token signed with this backend's key unless told otherwise; `null` leaves a claim out. */
+  const signed = (claims: Claims) => {
+    const payload: Record<string, unknown> = {}
+    if (claims.db !== null) payload.db = claims.db ?? instance()
+    if (claims.gen !== null) payload.gen = claims.gen ?? 0
+    const jwt = new SignJWT(payload)
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(claims.sub ?? '1')
       .setIssuer(claims.issuer ?? 'veyla-demo-backend')
       .setIssuedAt()
-      .setExpirationTime(claims.exp ?? Math.floor(Date.now() / 1000) + 60)
-      .sign(new TextEncoder().encode(claims.secret ?? t.settings.jwtSecret))
+    if (claims.exp !== null) jwt.setExpirationTime(claims.exp ?? Math.floor(Date.now() / 1000) + 60)
+    return jwt.sign(new TextEncoder().encode(claims.secret ?? t.settings.jwtSecret))
+  }
 
   it.each([
     ['no header', {}],
@@ -135,9 +152,15 @@ describe('bearer tokens on user requests', () => {
 
   it.each([
     ['an expired token', () => signed({ exp: Math.floor(Date.now() / 1000) - 10 })],
+    ['a token without expiry', () => signed({ exp: null })],
     ['a token signed with another key', () => signed({ secret: 'another-secret-of-enough-length' })],
     ['a token of another issuer', () => signed({ issuer: 'someone-else' })],
     ['a token of an account that does not exist', () => signed({ sub: '999' })],
+    ['a token of a subject that is not plain digits', () => signed({ sub: '1e0' })],
+    ['a token that names no database', () => signed({ db: null })],
+    ['a token of another database', () => signed({ db: 'another-database-id' })],
+    ['a token without a generation', () => signed({ gen: null })],
+    ['a token of a later generation', () => signed({ gen: 1 })],
     ['a malformed token', async () => 'not.a.token'],
   ])('answers 403 jwt_auth_invalid_token to %s', async (_, make) => {
     expectError(await profile(bearer(await make())), 403, 'jwt_auth_invalid_token')
@@ -148,5 +171,67 @@ describe('bearer tokens on user requests', () => {
     expect((await profile(bearer(valid))).json()).toMatchObject({ id: 1 })
     const mine = await signIn(t.app)
     expect((await profile(bearer(mine))).json()).toMatchObject({ email: DEMO_EMAIL })
+  })
+
+  it('accepts only the one Base64url spelling of a signature', async () => {
+    const valid = await signIn(t.app)
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'
+    const last = alphabet.indexOf(valid.slice(-1))
+    // the last of 43 characters carries 4 bits of the signature and 2 spare bits: its siblings
+    // decode to the same bytes
+    const siblings = [0, 1, 2, 3]
+      .map((spare) => alphabet[(last & ~3) | spare])
+      .filter((char) => char !== valid.slice(-1))
+    expect(siblings).toHaveLength(3)
+    for (const char of siblings) {
+      const other = valid.slice(0, -1) + char
+      expect(Buffer.from(other.split('.')[2], 'base64url')).toEqual(
+        Buffer.from(valid.split('.')[2], 'base64url'),
+      )
+      expectError(await profile(bearer(other)), 403, 'jwt_auth_invalid_token')
+    }
+    expect((await profile(bearer(valid))).statusCode).toBe(200)
+  })
+})
+
+describe('tokens after a password change', () => {
+  beforeEach(async () => {
+    t = await startTestApp()
+  })
+
+  it('ends every older token of the account when its password changes on the profile', async () => {
+    const first = await signIn(t.app)
+    const second = await signIn(t.app)
+    const other = await signIn(t.app, 'demo', DEMO_PASSWORD)
+    expect((await postForm(t.app, `${API}/user/update`, { city: 'Porto Claro' }, first)).statusCode).toBe(200)
+    // a change that keeps the password keeps the tokens
+    expect((await profile(bearer(second))).statusCode).toBe(200)
+
+    const changed = await postForm(t.app, `${API}/user/update`, { password: 'outra-senha' }, first)
+    expect(changed.statusCode).toBe(200)
+    for (const old of [first, second, other])
+      expectError(await profile(bearer(old)), 403, 'jwt_auth_invalid_token')
+    const fresh = await signIn(t.app, DEMO_EMAIL, 'outra-senha')
+    expect((await profile(bearer(fresh))).json()).toMatchObject({ id: 1 })
+  })
+
+  it('ends every older token of the account when its password is reset by e-mail', async () => {
+    const old = await signIn(t.app)
+    const recovered = await postForm(t.app, `${API}/user/recover`, {
+      email: DEMO_EMAIL,
+      w: t.settings.secretR4K,
+    })
+    expect(recovered.statusCode).toBe(200)
+    const link = /\?key=([^&\s]+)&login=(\S+)/.exec(t.mails.at(-1) ?? '')
+    expect(link).not.toBeNull()
+    const confirmed = await postForm(t.app, `${API}/user/recover/confirm`, {
+      pass1: 'senha-nova',
+      user_login: decodeURIComponent(link![2]),
+      rp_key: decodeURIComponent(link![1]),
+      w: t.settings.secretR4K,
+    })
+    expect(confirmed.statusCode, confirmed.body).toBe(200)
+    expectError(await profile(bearer(old)), 403, 'jwt_auth_invalid_token')
+    expect((await profile(bearer(await signIn(t.app, DEMO_EMAIL, 'senha-nova')))).statusCode).toBe(200)
   })
 })

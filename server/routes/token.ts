@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { ApiError, forbidden } from '../errors'
+import { forbidden } from '../errors'
+import { normalizeSignInName } from '../identity'
 import { verifyPassword } from '../passwords'
-import { WindowLimiter } from '../rateLimit'
+import { FailureDelay, tooMany, WindowLimiter } from '../rateLimit'
 import { text } from './schemas'
 
 interface TokenBody {
@@ -9,9 +10,17 @@ interface TokenBody {
   password?: string
 }
 
+const TOO_MANY = 'Muitas tentativas de entrar. Tente novamente mais tarde.'
+
 /** POST /wp-json/jwt-auth/v1/token: sign-in with e-mail (or login name) and password. */
 const tokenRoutes: FastifyPluginAsync = async (app) => {
-  const limiter = new WindowLimiter(app.settings.loginRateLimit, app.settings.loginRateWindowSeconds * 1000)
+  const { settings } = app
+  const perAddress = new WindowLimiter(settings.loginRateLimit, settings.loginRateWindowSeconds * 1000)
+  const perAccount = new FailureDelay(
+    settings.signInFailuresFree,
+    settings.signInDelaySeconds * 1000,
+    settings.signInDelayMaxSeconds * 1000,
+  )
 
   app.post<{ Body: TokenBody }>(
     '/token',
@@ -24,24 +33,23 @@ const tokenRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request, reply) => {
-      const verdict = limiter.hit(request.ip)
-      if (!verdict.allowed) {
-        reply.header('retry-after', String(verdict.retryAfter))
-        throw new ApiError(
-          429,
-          'too_many_requests',
-          'Muitas tentativas de entrar. Tente novamente mais tarde.',
-        )
-      }
-      const username = (request.body.username ?? '').trim()
+      const verdict = perAddress.hit(request.ip)
+      if (!verdict.allowed) throw tooMany(reply, verdict.retryAfter, TOO_MANY)
+      const username = normalizeSignInName(request.body.username ?? '')
       const password = request.body.password ?? ''
       if (username === '') throw forbidden('[jwt_auth] empty_username', 'O campo de usuário está vazio.')
       if (password === '') throw forbidden('[jwt_auth] empty_password', 'O campo de senha está vazio.')
 
       const user = app.repos.users.findBySignInName(username)
+      // unknown names are delayed alike, so the delay does not tell which accounts exist
+      const account = user ? `user:${user.id}` : `name:${username}`
+      const wait = perAccount.wait(account)
+      if (wait > 0) throw tooMany(reply, wait, TOO_MANY)
+      perAccount.failed(account)
       // the same answer for an unknown account and a wrong password
       const valid = await verifyPassword(password, user?.password_hash)
       if (!user || !valid) throw forbidden('[jwt_auth] incorrect_password', 'Usuário ou senha incorretos.')
+      perAccount.succeeded(account)
 
       return {
         token: await app.signToken(user.id),

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { encodePng, createRaster } from '../media/png'
+import { jpegHeader, pngHeader, webpHeader } from '../test/pictures'
 import {
   API,
   bearer,
@@ -200,8 +201,8 @@ describe('favourites', () => {
 
 describe('avatar', () => {
   const png = encodePng(createRaster(8, 8))
-  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46])
-  const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0, 0, 0, 0]), Buffer.from('WEBPVP8 ')])
+  const jpeg = jpegHeader(40, 30)
+  const webp = webpHeader('VP8 ', 40, 30)
   const upload = (avatar: string) => postForm(t.app, `${API}/user/avatar`, { avatar }, token)
 
   it.each([
@@ -235,11 +236,66 @@ describe('avatar', () => {
     ['a GIF', `image/gif;base64,${Buffer.from('GIF89a......').toString('base64')}`, 400],
     ['no Base64 marker', 'image/png,AAAA', 400],
     ['broken Base64', 'image/png;base64,@@@@', 400],
+    ['padding in the middle', `image/png;base64,iVBO=${png.toString('base64')}`, 400],
+    ['a lone Base64 character', 'image/png;base64,A', 400],
+    ['a type that is not a picture', `text/html;base64,${png.toString('base64')}`, 400],
     ['an empty field', '', 400],
   ])('refuses %s and changes nothing', async (_, avatar, status) => {
     const before = snapshot(t.app)
     expectError(await upload(avatar), status)
     expect(snapshot(t.app)).toBe(before)
+  })
+
+  it.each([
+    ['a PNG', pngHeader(40, 30), 40, 30],
+    ['a baseline JPEG', jpegHeader(640, 480), 640, 480],
+    ['a progressive JPEG', jpegHeader(480, 640, 0xc2), 480, 640],
+    ['a lossy WebP', webpHeader('VP8 ', 300, 200), 300, 200],
+    ['a lossless WebP', webpHeader('VP8L', 301, 199), 301, 199],
+    ['an extended WebP', webpHeader('VP8X', 4096, 4096), 4096, 4096],
+  ])('stores the width and height that %s declares', async (_, bytes, width, height) => {
+    const response = await upload(`image/png;base64,${bytes.toString('base64')}`)
+    expect(response.statusCode, response.body).toBe(200)
+    const key = decodeURIComponent(new URL(response.json().avatar).pathname.replace('/media/', ''))
+    expect(t.app.db.prepare('SELECT width, height FROM media WHERE key = ?').get(key)).toEqual({
+      width,
+      height,
+    })
+  })
+
+  it.each([
+    ['a PNG of 20000 x 20000', pngHeader(20000, 20000)],
+    ['a PNG wider than 4096', pngHeader(4097, 10)],
+    ['a JPEG taller than 4096', jpegHeader(10, 4097)],
+    ['a WebP of more than 16 megapixels', webpHeader('VP8X', 4096, 4097)],
+    ['a lossless WebP wider than 4096', webpHeader('VP8L', 5000, 100)],
+    ['a PNG of no size', pngHeader(0, 0)],
+    ['a JPEG without a frame header', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xd9])],
+  ])('refuses %s with a 400 JSON error and stores nothing', async (_, bytes) => {
+    const before = snapshot(t.app)
+    expectError(await upload(`image/png;base64,${bytes.toString('base64')}`), 400)
+    expect(snapshot(t.app)).toBe(before)
+  })
+
+  it('answers at once a body whose line breaks would make a pattern backtrack', async () => {
+    // "A", 600 000 line breaks and one character outside the alphabet: a pattern that
+    // lets line breaks match in two places tries every split of them
+    const before = snapshot(t.app)
+    const response = await upload(`image/png;base64,A${'\n'.repeat(600_000)}!`)
+    expectError(response, 400, 'invalid_image')
+    expect(snapshot(t.app)).toBe(before)
+  })
+
+  it.each([
+    ['with "data:"', (b64: string) => `data:image/png;base64,${b64}`],
+    ['with line breaks inside', (b64: string) => `image/png;base64,${b64.replace(/(.{16})/g, '$1\r\n')}`],
+    ['with blanks around', (b64: string) => `  image/png;base64,${b64}\n`],
+    ['without padding', (b64: string) => `image/png;base64,${b64.replace(/=+$/, '')}`],
+  ])('takes a data address %s', async (_, write) => {
+    const response = await upload(write(png.toString('base64')))
+    expect(response.statusCode, response.body).toBe(200)
+    const file = await t.app.inject({ url: new URL(response.json().avatar).pathname })
+    expect(file.rawPayload.equals(png)).toBe(true)
   })
 
   it('refuses a picture above AVATAR_MAX_BYTES with 413', async () => {
@@ -343,5 +399,40 @@ describe('hikes and performance', () => {
     const before = snapshot(t.app)
     expectError(await complete(fields), status)
     expect(snapshot(t.app)).toBe(before)
+  })
+
+  it('takes a whole day at one point a second, written with full precision, under the default limits', async () => {
+    const day = Array.from({ length: 24 * 3600 }, (_, i) => [
+      -48.55 + i * 1.234567891e-7,
+      -27.59 - i * 9.87654321e-8,
+    ])
+    const path = JSON.stringify(day)
+    expect(new URLSearchParams({ path }).toString().length).toBeLessThan(t.settings.hikeMaxBytes)
+    const response = await complete({ path })
+    expect(response.statusCode, response.body).toBe(200)
+    expect(response.json().distance).toBeGreaterThan(0)
+  })
+
+  describe('above the limits', () => {
+    beforeEach(async () => {
+      await t.close()
+      t = await startTestApp({ HIKE_MAX_POINTS: '100', HIKE_MAX_BYTES: '8192' })
+      token = await signIn(t.app)
+    })
+
+    const line = (count: number) => JSON.stringify(Array.from({ length: count }, () => [-48.5, -27.6]))
+
+    it.each([
+      ['a path of one point more than HIKE_MAX_POINTS', line(101), 'too_many_points'],
+      ['a body larger than HIKE_MAX_BYTES', line(100) + ' '.repeat(8192), undefined],
+    ])('answers %s with a 413 JSON error and stores nothing', async (_, path, code) => {
+      const before = snapshot(t.app)
+      expectError(await complete({ path }), 413, code)
+      expect(snapshot(t.app)).toBe(before)
+    })
+
+    it('still takes a path of HIKE_MAX_POINTS points', async () => {
+      expect((await complete({ path: line(100) })).statusCode).toBe(200)
+    })
   })
 })

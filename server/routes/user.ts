@@ -8,6 +8,9 @@ import { pickLang } from '../lang'
 import { hashPassword } from '../passwords'
 import { isRecentDate } from '../text'
 import { checkProfile, emailTaken, isUniqueViolation } from './account'
+import { decodeDataAddress } from '../media/dataAddress'
+import { pictureInfo } from '../media/pictureSize'
+import { parsePath } from '../hikePath'
 import { langQuery, text, type LangQuery } from './schemas'
 
 interface UpdateBody {
@@ -27,53 +30,6 @@ interface CompleteBody {
   trail_id: number
   path: string
   points: number
-}
-
-/** The three picture formats accepted as avatars, told apart by their first bytes. */
-export function pictureType(bytes: Buffer): { mime: string; ext: string } | null {
-  if (
-    bytes.length >= 8 &&
-    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  ) {
-    return { mime: 'image/png', ext: 'png' }
-  }
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
-    return { mime: 'image/jpeg', ext: 'jpg' }
-  if (
-    bytes.length >= 12 &&
-    bytes.toString('latin1', 0, 4) === 'RIFF' &&
-    bytes.toString('latin1', 8, 12) === 'WEBP'
-  ) {
-    return { mime: 'image/webp', ext: 'webp' }
-  }
-  return null
-}
-
-const MAX_PATH_POINTS = 200_000
-const DATA_ADDRESS = /^\s*(?:data:)?image\/[a-z0-9.+-]+;base64,([A-Za-z0-9+/\r\n]+={0,2})\s*$/i
-
-/** Reads the hike's path text: a JSON list of [longitude, latitude] pairs. */
-export function parsePath(value: string): [number, number][] {
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(value)
-  } catch {
-    throw badRequest('invalid_path', 'O percurso não é uma lista de pontos.')
-  }
-  if (!Array.isArray(parsed) || parsed.length > MAX_PATH_POINTS) {
-    throw badRequest('invalid_path', 'O percurso não é uma lista de pontos.')
-  }
-  return parsed.map((point: unknown) => {
-    const valid =
-      Array.isArray(point) &&
-      point.length === 2 &&
-      typeof point[0] === 'number' &&
-      typeof point[1] === 'number' &&
-      Math.abs(point[0]) <= 180 &&
-      Math.abs(point[1]) <= 90
-    if (!valid) throw badRequest('invalid_path', 'Cada ponto do percurso deve ser [longitude, latitude].')
-    return [point[0], point[1]] as [number, number]
-  })
 }
 
 /** The signed-in user's own profile, totals, favourites, avatar and hikes. */
@@ -200,12 +156,23 @@ const userRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const match = DATA_ADDRESS.exec(request.body.avatar)
-      if (!match) throw badRequest('invalid_image', 'Envie a foto como "image/<tipo>;base64,<conteúdo>".')
-      const bytes = Buffer.from(match[1].replace(/\s+/g, ''), 'base64')
+      const bytes = decodeDataAddress(request.body.avatar)
+      if (!bytes) throw badRequest('invalid_image', 'Envie a foto como "image/<tipo>;base64,<conteúdo>".')
       if (bytes.length > maxAvatar) throw new ApiError(413, 'image_too_large', 'A foto é grande demais.')
-      const type = pictureType(bytes)
+      const type = pictureInfo(bytes)
       if (!type) throw badRequest('invalid_image', 'A foto deve ser PNG, JPEG ou WebP.')
+      // a small file can hold a huge picture, which would exhaust the phones that show it
+      const { avatarMaxSide, avatarMaxPixels } = app.settings
+      if (
+        type.width > avatarMaxSide ||
+        type.height > avatarMaxSide ||
+        type.width * type.height > avatarMaxPixels
+      ) {
+        throw badRequest(
+          'image_too_big',
+          `A foto deve ter até ${avatarMaxSide} pixels de lado e ${Math.floor(avatarMaxPixels / 1e6)} megapixels.`,
+        )
+      }
 
       const name = `u${request.userId}-${randomBytes(6).toString('hex')}.${type.ext}`
       const key = `avatars/${name}`
@@ -216,7 +183,7 @@ const userRoutes: FastifyPluginAsync = async (app) => {
       try {
         app.db.transaction(() => {
           previous = users.findById(request.userId)?.avatar_key ?? null
-          media.register({ key, kind: 'upload', mime: type.mime, width: 0, height: 0 })
+          media.register({ key, kind: 'upload', mime: type.mime, width: type.width, height: type.height })
           users.setAvatar(request.userId, key)
           if (previous) media.remove(previous)
         })()
@@ -244,7 +211,7 @@ const userRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: CompleteBody }>(
     '/user/trail/complete',
     {
-      bodyLimit: 16 * 1024 * 1024,
+      bodyLimit: app.settings.hikeMaxBytes,
       schema: {
         body: {
           type: 'object',
@@ -253,7 +220,7 @@ const userRoutes: FastifyPluginAsync = async (app) => {
             date: text(10),
             duration_time: { type: 'integer', minimum: 0, maximum: 1_000_000 },
             trail_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
-            path: { type: 'string', maxLength: 16 * 1024 * 1024 },
+            path: { type: 'string', maxLength: app.settings.hikeMaxBytes },
             points: { type: 'integer', minimum: 0, maximum: 1_000_000 },
           },
         },
@@ -263,7 +230,7 @@ const userRoutes: FastifyPluginAsync = async (app) => {
       const body = request.body
       if (!isRecentDate(body.date)) throw badRequest('invalid_date', 'Data do passeio inválida (AAAA-MM-DD).')
       if (!trails.exists(body.trail_id)) throw trailNotFound()
-      const path = parsePath(body.path)
+      const path = parsePath(body.path, app.settings.hikeMaxPoints)
       if (body.points > hikes.maxPoints(body.trail_id)) {
         throw badRequest('invalid_points', 'Pontuação acima do que esta trilha oferece.')
       }

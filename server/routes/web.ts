@@ -40,6 +40,8 @@ const webRoutes: FastifyPluginAsync = async (app) => {
       // the build writes .br and .gz copies beside its text files; they go out to clients that take them
       preCompressed: true,
       setHeaders: (response, path) => {
+        // which copy goes out depends on Accept-Encoding, so caches must keep them apart
+        response.setHeader('Vary', 'Accept-Encoding')
         if (/\.html(\.br|\.gz)?$/.test(path)) response.setHeader('Content-Security-Policy', policy())
       },
     })

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { distance, pathLength, REGION_BOUNDS, type LatLng } from '../geo'
 import { LANGS } from '../lang'
-import { hashPasswordSync, NO_PASSWORD } from '../passwords'
+import { hashPasswordSync, NO_PASSWORD, verifyPasswordSync } from '../passwords'
 import { normalizeText } from '../text'
 import { ABOUT, CAMPAIGN_NAME, describeTrail, PRIVACY, TIPS } from './content'
 import { elevation, inBounds, onLand, REGION_BOXES, REGION_NAMES, regionOf } from './land'
@@ -383,10 +383,22 @@ export function ensureBenchMarkers(db: Database, count: number): void {
   })()
 }
 
-/** Creates the demo account when the configured e-mail has none (for example after changing DEMO_EMAIL). */
+/**
+ * Creates the demo account when the configured e-mail has none (for example after changing DEMO_EMAIL),
+ * and gives it the configured password at every start, so the printed sign-in always works. A changed
+ * password ends the account's earlier tokens.
+ */
 export function ensureDemoUser(db: Database, options: SeedOptions): void {
-  const exists = db.prepare('SELECT 1 FROM users WHERE email = ?').get(options.demoEmail)
-  if (exists) return
+  const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(options.demoEmail) as
+    { id: number; password_hash: string } | undefined
+  if (row) {
+    if (!verifyPasswordSync(options.demoPassword, row.password_hash)) {
+      db.prepare(
+        'UPDATE users SET password_hash = ?, token_generation = token_generation + 1 WHERE id = ?',
+      ).run(hashPasswordSync(options.demoPassword), row.id)
+    }
+    return
+  }
   let login = 'demo'
   for (let n = 2; db.prepare('SELECT 1 FROM users WHERE login = ?').get(login); n++) login = `demo-${n}`
   db.prepare(

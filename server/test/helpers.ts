@@ -26,7 +26,13 @@ export async function startTestApp(env: SettingsEnv = {}): Promise<TestApp> {
     DATA_DIR: dir,
     STATIC_DIR: join(dir, 'no-app'),
     DEMO_PASSWORD,
+    // the abuse limits have tests of their own; the others must not run into them
     LOGIN_RATE_LIMIT: '1000',
+    SIGNIN_FAILURES_FREE: '1000',
+    CREATE_RATE_LIMIT: '1000',
+    RECOVER_RATE_LIMIT: '1000',
+    RECOVER_EMAIL_LIMIT: '1000',
+    CONFIRM_RATE_LIMIT: '1000',
     ...env,
   })
   const mails: string[] = []
