@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer, connect as netConnect, type AddressInfo } from 'node:net'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import axios from 'axios'
@@ -158,5 +159,83 @@ describe('server/main.ts', () => {
     child.kill('SIGTERM')
     expect(await exited).toBe(0)
     rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('ends with a message naming PORT when the port is in use', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'veyla-main-'))
+    const taken = createServer()
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve))
+    const port = (taken.address() as AddressInfo).port
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DATA_DIR: dir,
+        DEMO_PASSWORD: 'trilha-demo',
+        STATIC_DIR: join(dir, 'none'),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let errors = ''
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()))
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve))
+    taken.close()
+    expect(code).toBe(1)
+    expect(errors).toContain(`port ${port} is in use: set PORT`)
+    // it gave the data folder back
+    expect(existsSync(join(dir, 'veyla.lock'))).toBe(false)
+    rmSync(dir, { recursive: true, force: true })
+  })
+})
+
+describe('slow clients', () => {
+  const connect = async (port: number) => {
+    const socket = netConnect(port, '127.0.0.1')
+    await new Promise((resolve) => socket.once('connect', resolve))
+    let received = ''
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString()))
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()))
+    return { socket, closed, received: () => received }
+  }
+
+  it('drops a client that trickles its body, with short test settings', async () => {
+    t = await startTestApp({ REQUEST_TIMEOUT_SECONDS: '1', HEADERS_TIMEOUT_SECONDS: '1' })
+    await t.app.listen({ host: '127.0.0.1', port: 0 })
+    const { socket, closed, received } = await connect((t.app.server.address() as AddressInfo).port)
+    socket.write(
+      'POST /wp-json/jwt-auth/v1/token HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nu',
+    )
+    // one byte now and then keeps the connection busy but never finishes the request
+    const trickle = setInterval(() => socket.writable && socket.write('x'), 200)
+    await closed
+    clearInterval(trickle)
+    expect(received()).toMatch(/^HTTP\/1\.1 408|^$/)
+  })
+
+  it('drops a client that never finishes its headers', async () => {
+    t = await startTestApp({ REQUEST_TIMEOUT_SECONDS: '2', HEADERS_TIMEOUT_SECONDS: '1' })
+    await t.app.listen({ host: '127.0.0.1', port: 0 })
+    const { socket, closed } = await connect((t.app.server.address() as AddressInfo).port)
+    socket.write('GET / HTTP/1.1\r\nHost: x\r\n')
+    const trickle = setInterval(() => socket.writable && socket.write('X-A: b\r\n'), 200)
+    await closed
+    clearInterval(trickle)
+  })
+
+  it('keeps an idle keep-alive connection open past the request timeout', async () => {
+    t = await startTestApp({ REQUEST_TIMEOUT_SECONDS: '1', HEADERS_TIMEOUT_SECONDS: '1' })
+    await t.app.listen({ host: '127.0.0.1', port: 0 })
+    const { socket, received } = await connect((t.app.server.address() as AddressInfo).port)
+    const ask = async (count: number) => {
+      socket.write(`GET ${API}/version/check HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n`)
+      while ((received().match(/HTTP\/1\.1 200/g) ?? []).length < count)
+        await new Promise((r) => setTimeout(r, 20))
+    }
+    await ask(1)
+    // idle for longer than the request timeout and its check interval
+    await new Promise((resolve) => setTimeout(resolve, 2000))
+    await ask(2)
+    expect(socket.destroyed).toBe(false)
+    socket.destroy()
   })
 })

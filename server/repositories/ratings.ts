@@ -21,14 +21,15 @@ export interface NewRating {
   scores: [number, number, number, number, number]
 }
 
-/** Comments shown per trail; `total` still counts all of them. */
+/** Comments shown per trail, the newest first; `total` still counts all of them. */
 const COMMENT_LIMIT = 50
 
 const SCORED = 'access_facilities + conservation + ride_quality + sinalization + view > 0'
 
 export function createRatingRepository(db: Database, media: MediaRepository) {
   const comments = db.prepare(`SELECT r.id, u.name, u.avatar_key, r.created_at, r.comment FROM ratings r
-    JOIN users u ON u.id = r.user_id WHERE r.trail_id = ? AND r.comment <> '' ORDER BY r.id DESC LIMIT ?`)
+    JOIN users u ON u.id = r.user_id WHERE r.trail_id = ? AND r.comment <> ''
+    ORDER BY r.created_at DESC, r.id DESC LIMIT ?`)
   const commentCount = db.prepare("SELECT COUNT(*) AS n FROM ratings WHERE trail_id = ? AND comment <> ''")
   const averages = db.prepare(`SELECT COUNT(*) AS quantity,
     ${ASPECTS.map(([field, column]) => `AVG(${column}) AS ${field}`).join(', ')}

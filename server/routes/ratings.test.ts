@@ -42,7 +42,25 @@ describe('GET /trail/{id}/comments', () => {
       date: expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/),
       text: expect.any(String),
     })
-    if (second) expect(first.id).toBeGreaterThan(second.id)
+    if (second) expect(first.id).not.toBe(second.id)
+  })
+
+  it("lists every seeded trail's comments by date, the newest first", async () => {
+    const day = (date: string) => date.split('/').reverse().join('-')
+    const ids = (t.app.db.prepare('SELECT id FROM trails').all() as { id: number }[]).map((row) => row.id)
+    let compared = 0
+    for (const id of ids) {
+      const dates = (await comments(id)).data.comments.map((comment: { date: string }) => day(comment.date))
+      expect([id, dates]).toEqual([id, [...dates].sort().reverse()])
+      compared += Math.max(0, dates.length - 1)
+    }
+    expect(compared).toBeGreaterThan(10)
+  })
+
+  it('puts a comment written now before the seeded ones', async () => {
+    const answer = await rate({ ...scores, comment: 'Acabei de voltar.' }, 2)
+    expect(answer.statusCode, answer.body).toBe(200)
+    expect((await comments(2)).data.comments[0].text).toBe('Acabei de voltar.')
   })
 
   it('gives an empty list for a trail without comments', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { SignJWT } from 'jose'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   API,
   bearer,
@@ -233,5 +233,49 @@ describe('tokens after a password change', () => {
     expect(confirmed.statusCode, confirmed.body).toBe(200)
     expectError(await profile(bearer(old)), 403, 'jwt_auth_invalid_token')
     expect((await profile(bearer(await signIn(t.app, DEMO_EMAIL, 'senha-nova')))).statusCode).toBe(200)
+  })
+})
+
+describe('failed sign-ins per account', () => {
+  beforeEach(async () => {
+    t = await startTestApp({
+      SIGNIN_FAILURES_FREE: '2',
+      SIGNIN_DELAY_SECONDS: '60',
+      SIGNIN_DELAY_MAX_SECONDS: '600',
+    })
+  })
+  afterEach(() => vi.useRealTimers())
+
+  const from = (remoteAddress: string, fields: Record<string, string>) =>
+    t.app.inject({ method: 'POST', url: '/wp-json/jwt-auth/v1/token', remoteAddress, ...form(fields) })
+
+  it('slows an attacker spread over many addresses with a growing delay, then lets the owner in', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 0, 10, 12) })
+    const wrong = { username: DEMO_EMAIL, password: 'guess-1' }
+    // the free failures, and one more that starts the delay, each from its own address
+    for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) expectError(await from(ip, wrong), 403)
+    const waiting = await from('10.0.0.4', { username: DEMO_EMAIL, password: DEMO_PASSWORD })
+    expectError(waiting, 429, 'too_many_requests')
+    expect(Number(waiting.headers['retry-after'])).toBe(60)
+    // the login name is the same account
+    expectError(await from('10.0.0.5', { username: 'demo', password: 'guess-2' }), 429)
+
+    vi.setSystemTime(Date.now() + 61_000)
+    expectError(await from('10.0.0.6', wrong), 403)
+    // the next failure doubled the delay
+    expect(Number((await from('10.0.0.7', wrong)).headers['retry-after'])).toBe(120)
+
+    vi.setSystemTime(Date.now() + 121_000)
+    expect((await from('10.0.0.8', { username: DEMO_EMAIL, password: DEMO_PASSWORD })).statusCode).toBe(200)
+    // a success clears the count
+    for (const ip of ['10.0.0.1', '10.0.0.2']) expectError(await from(ip, wrong), 403)
+  })
+
+  it('delays an unknown name like an account, and leaves other accounts alone', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 0, 10, 12) })
+    const ghost = { username: 'ninguem@veyla.app', password: 'guess' }
+    for (let n = 0; n < 3; n++) expectError(await from(`10.0.1.${n}`, ghost), 403)
+    expectError(await from('10.0.1.9', ghost), 429)
+    expect((await from('10.0.1.9', { username: DEMO_EMAIL, password: DEMO_PASSWORD })).statusCode).toBe(200)
   })
 })

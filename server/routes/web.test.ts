@@ -57,3 +57,49 @@ describe('precompressed files of the built app', () => {
     expect(answer.headers['content-security-policy']).toMatch(/script-src 'self'/)
   })
 })
+
+describe('security headers', () => {
+  const common = {
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+  }
+
+  it.each([
+    ['the app page', '/', { 'accept-encoding': 'identity' }],
+    ['a precompressed script', '/assets/app.js', { 'accept-encoding': 'br' }],
+    ['a plain script', '/assets/app.js', { 'accept-encoding': 'identity' }],
+    ['an API answer', '/wp-json/api/v1/version/check', {}],
+    ['an API error', '/wp-json/api/v1/trail/999', {}],
+    ['an unknown address', '/wp-json/nothing', {}],
+    ['a media file', '/media/trails/1/photo-1.png', {}],
+  ])('are on %s', async (_, url, headers) => {
+    dist = builtApp()
+    t = await startTestApp({ STATIC_DIR: dist })
+    const answer = await t.app.inject({ url, headers })
+    expect(answer.headers).toMatchObject(common)
+  })
+
+  it.each([
+    ['the built page', true],
+    ['the page that says the app is not built', false],
+  ])('forbid framing on %s', async (_, built) => {
+    dist = built ? builtApp() : mkdtempSync(join(tmpdir(), 'veyla-dist-'))
+    t = await startTestApp({ STATIC_DIR: dist })
+    const page = await t.app.inject({ url: '/' })
+    expect(page.headers['content-security-policy']).toMatch(/(^|; )frame-ancestors 'none'(;|$)/)
+    expect(page.headers['x-frame-options']).toBe('DENY')
+  })
+
+  it.each(['br', 'gzip', 'identity'])(
+    'tell caches that the file depends on Accept-Encoding (%s)',
+    async (accepted) => {
+      dist = builtApp()
+      t = await startTestApp({ STATIC_DIR: dist })
+      for (const url of ['/', '/assets/app.js']) {
+        const answer = await t.app.inject({ url, headers: { 'accept-encoding': accepted } })
+        expect(answer.headers.vary).toMatch(/accept-encoding/i)
+      }
+    },
+  )
+})

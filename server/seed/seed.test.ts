@@ -114,3 +114,23 @@ describe('ensureBenchMarkers', () => {
     expect(markers()).toEqual([])
   })
 })
+
+describe('seeded ratings and comments', () => {
+  const db = seeded()
+  const rows = db
+    .prepare(
+      `SELECT t.id,
+        (SELECT COUNT(*) FROM ratings r WHERE r.trail_id = t.id
+          AND r.access_facilities + r.conservation + r.ride_quality + r.sinalization + r.view > 0) AS rated,
+        (SELECT COUNT(*) FROM ratings r WHERE r.trail_id = t.id AND r.comment <> '') AS comments
+      FROM trails t`,
+    )
+    .all() as { id: number; rated: number; comments: number }[]
+
+  it('give every trail with stars listed ratings, and some trails neither', () => {
+    const disagreeing = rows.filter((row) => row.rated > 0 && row.comments === 0).map((row) => row.id)
+    expect(disagreeing).toEqual([])
+    expect(rows.some((row) => row.rated === 0 && row.comments === 0)).toBe(true)
+    expect(rows.filter((row) => row.rated > 0).length).toBeGreaterThan(20)
+  })
+})

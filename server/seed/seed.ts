@@ -320,7 +320,10 @@ export function seed(db: Database, options: SeedOptions): void {
         for (let n = 0; n < ratings; n++) {
           const commentOnly = rnd.next() < 0.1
           const score = () => (commentOnly ? 0 : rnd.int(2, 5))
-          const comment = commentOnly || rnd.next() < 0.75 ? rnd.pick(COMMENTS) : ''
+          // every seeded rating comes with a comment, so that a trail with stars on its card also
+          // lists its ratings; the draw is kept so the rest of the seed stays as it was
+          const drawn = commentOnly || rnd.next() < 0.75
+          const comment = drawn ? rnd.pick(COMMENTS) : COMMENTS[(id * 7 + n) % COMMENTS.length]
           const when = SEED_DAY - rnd.int(1, 300) * 86400e3 - rnd.int(0, 86399) * 1000
           q.rating.run(
             id,
