@@ -43,13 +43,16 @@ test('the tips page opens the registered guides outside the app', async ({ page,
   await expect(page).toHaveURL(/#\/hikers-tips$/)
 })
 
-test('rich text from the backend is shown without its scripts, handlers or SVG', async ({
+test('rich text from the backend is shown without its scripts, handlers or SVG, and raises no policy report', async ({
   page,
-  allowConsoleErrors,
 }) => {
-  // Chromium reports the handler attributes of the raw text while DOMPurify parses it in its inert
-  // document (blocked there by the page's script policy); none of them reaches the page
-  allowConsoleErrors(/^Executing inline event handler violates/)
+  // the handlers never reach a parser, so the page's content policy has nothing to report (a report
+  // would also show as a console error, which fails every journey)
+  await page.addInitScript(() => {
+    const reports: string[] = []
+    ;(window as unknown as { __reports: string[] }).__reports = reports
+    document.addEventListener('securitypolicyviolation', (event) => reports.push(event.violatedDirective))
+  })
   await page.route('**/wp-json/api/v1/tips/list**', (route) =>
     route.fulfill({
       json: {
@@ -75,6 +78,7 @@ test('rich text from the backend is shown without its scripts, handlers or SVG',
   await expect(text.locator('script, svg, [onerror]')).toHaveCount(0)
   await expect(text.getByRole('img', { name: 'foto' })).toHaveCount(1)
   await expect(page.getByRole('button', { name: 'veja guias cadastrados' })).toHaveCount(0)
+  expect(await page.evaluate(() => (window as unknown as { __reports: string[] }).__reports)).toEqual([])
 })
 
 test('a signed-in user sends a message with name and e-mail filled in, and lands on the list', async ({

@@ -1,6 +1,6 @@
 import './__fixtures__/browserDom'
 import { describe, expect, it } from 'vitest'
-import { sanitizeRichText } from './sanitize'
+import { sanitizeRichText, withoutEventHandlers } from './sanitize'
 
 /** The sanitized text parsed back, to ask about what is left rather than how it is spelt. */
 function parsed(html: string): HTMLElement {
@@ -81,5 +81,52 @@ describe('sanitizeRichText', () => {
     ['undefined', undefined],
   ])('gives "" for %s', (_case, html) => {
     expect(sanitizeRichText(html)).toBe('')
+  })
+})
+
+describe('withoutEventHandlers', () => {
+  it.each([
+    ['a handler', '<img src="x.png" onerror="alert(1)">', '<img src="x.png" >'],
+    ['an unquoted handler', '<img src=x onerror=alert(1)>', '<img src=x >'],
+    ['a handler in capitals', '<P ONCLICK="x()">A</P>', '<P >A</P>'],
+    ['a handler after a slash', '<img/onerror="x()"/src="a.png">', '<img//src="a.png">'],
+    ['a handler after a line break', '<div\nonmouseover="x()">A</div>', '<div\n>A</div>'],
+    ['a handler with blanks around "="', '<a href="/" onclick = "x()" >A</a>', '<a href="/"  >A</a>'],
+    ['several handlers', '<svg onload="a()" onerror=\'b()\'><p>A</p></svg>', '<svg  ><p>A</p></svg>'],
+    ['a ">" inside a quoted value', '<a title="1 > 0" onclick="x()">A</a>', '<a title="1 > 0" >A</a>'],
+    [
+      'an attribute named like "on" in its value',
+      '<a title="onclick=x()">A</a>',
+      '<a title="onclick=x()">A</a>',
+    ],
+    [
+      'a handler inside a comment, kept as it is',
+      '<!-- <img onerror="x()"> --><p>A</p>',
+      '<!-- <img onerror="x()"> --><p>A</p>',
+    ],
+    ['text that only looks like a tag', 'a < b and c <> d <3 onerror=x', 'a < b and c <> d <3 onerror=x'],
+    ['an unclosed tag', '<img src="a.png" onerror="x()', '<img src="a.png" '],
+    ['a text that ends in "<"', 'A <', 'A <'],
+  ])('takes out %s, keeping the blanks between attributes', (_case, html, expected) => {
+    expect(withoutEventHandlers(html)).toBe(expected)
+  })
+
+  it.each([
+    '<img src=x onerror=alert(1)><svg><animate onbegin="x()"/></svg>',
+    '<details open ontoggle="x()">d</details><a href="/" onclick="x()" title=\'a"b\'>A</a>',
+    '<math><mtext><table><mglyph><style><img src=x onerror="x()">',
+    '<div id=a onclick=x() class="b">A</div><img src="a.png" / onerror="x()">',
+    '<p onfocus>A</p><p title="x"onclick="x()">B</p>',
+  ])('leaves no handler for the browser to meet in %s', (html) => {
+    const root = document.createElement('template')
+    root.innerHTML = withoutEventHandlers(html)
+    const names = [...root.content.querySelectorAll('*')].flatMap((element) => element.getAttributeNames())
+    expect(names.filter((name) => /^on/i.test(name))).toEqual([])
+  })
+
+  it('keeps ordinary rich text as it is', () => {
+    const text =
+      '<h2>Dicas</h2><p>Leve <strong>água</strong> &amp; <a href="https://veyla.app">mapa</a>.</p><ul><li>A</li></ul>'
+    expect(withoutEventHandlers(text)).toBe(text)
   })
 })
