@@ -3,7 +3,7 @@ import { test, expect, blockTiles } from './support/fixtures'
 import { dismissReminder, openSignedIn } from './support/app'
 
 /**
- * Seeded trail 2, "Rota da Baía das Conchas": six pictures, three panoramas, three comments (journeys of
+ * Seeded trail 2, "Rota da Baía das Conchas": six pictures, three panoramas, seven comments (journeys of
  * other files may add more), characteristics, four attractions and an altitude profile.
  */
 const TRAIL = {
@@ -60,10 +60,25 @@ test.describe('trail details, signed out', () => {
 
     await expect(page.getByRole('heading', { name: /^Avaliações \(\d+\)$/ })).toBeVisible()
     await expect(page.locator('.details-ratings .trail-commentary')).toHaveCount(2)
-    await expect(page.getByText('Carla Damasceno')).toBeVisible()
+    // the two newest comments, as the backend lists them
+    const listed = async () => {
+      const answer = await page.request.get(
+        `${process.env.E2E_BASE_URL ?? ''}/wp-json/api/v1/trail/${TRAIL.id}/comments`,
+      )
+      return (await answer.json()) as { total: number; data: { comments: { user: string }[] } }
+    }
+    const { data } = await listed()
+    await expect(page.locator('.details-ratings .trail-commentary').first()).toContainText(
+      data.comments[0].user,
+    )
+    await expect(page.locator('.details-ratings .trail-commentary').nth(1)).toContainText(
+      data.comments[1].user,
+    )
     await page.getByRole('link', { name: 'Ver todos' }).click()
     await expect(page).toHaveURL(new RegExp(`#${DETAILS}/ratings$`))
-    await expect(page.locator('.trail-commentary')).toHaveCount(3)
+    const { total } = await listed()
+    expect(total).toBeGreaterThanOrEqual(7)
+    await expect(page.locator('.trail-commentary')).toHaveCount(Math.min(total, 50))
   })
 
   test('the photo gallery opens at the tapped picture', async ({ page }) => {

@@ -54,7 +54,12 @@ test('the city is edited and saved, and the profile holds it', async ({ page }) 
   await expect(page.getByRole('textbox', { name: 'Cidade' })).toHaveValue('Porto Claro')
 })
 
-test('a new password typed on the edit screen is the one that signs in', async ({ page }) => {
+test('a new password typed on the edit screen is the one that signs in', async ({
+  page,
+  allowConsoleErrors,
+}) => {
+  // the new password ends the session's token: the profile reload after saving is refused
+  allowConsoleErrors(/Profile reload failed: 403/, /status of 403/)
   const user = await openSignedIn(page, '/my-account/edit', freshUser('edit-password'))
   await expect(page.getByRole('textbox', { name: 'Nome Completo' })).toHaveValue(user.name)
   await page.getByRole('button', { name: 'Trocar senha' }).click()
@@ -67,13 +72,9 @@ test('a new password typed on the edit screen is the one that signs in', async (
   await page.getByRole('textbox', { name: 'Confirme a senha' }).fill(newPassword)
   await saveButton(page).click()
   await expect(page.getByText('Perfil atualizado com sucesso')).toBeVisible()
-  await expect(saveButton(page)).toBeDisabled()
 
-  // signed out through the menu, then in again with the new password
-  await page.goto('/#/trail')
-  await page.getByRole('button', { name: 'Menu' }).click()
-  await page.getByText('Sair').click()
-  await page.goto('/#/login')
+  // the token of the old password is no longer taken: the app asks for a sign-in, with the new one
+  await expect(page).toHaveURL(/#\/login$/)
   await dismissReminder(page)
   await signInOnScreen(page, user.email, newPassword)
   await expect(page).toHaveURL(/#\/trail$/)
