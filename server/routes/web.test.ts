@@ -99,6 +99,8 @@ describe('security headers', () => {
       for (const url of ['/', '/assets/app.js']) {
         const answer = await t.app.inject({ url, headers: { 'accept-encoding': accepted } })
         expect(answer.headers.vary).toMatch(/accept-encoding/i)
+        // beside the cross-origin answers' own
+        expect(answer.headers.vary).toMatch(/origin/i)
       }
     },
   )

@@ -30,6 +30,14 @@ const webRoutes: FastifyPluginAsync = async (app) => {
 
   const root = app.settings.staticDir
   if (existsSync(join(root, 'index.html'))) {
+    // which copy of a file goes out depends on Accept-Encoding, so caches must keep them apart
+    app.addHook('onSend', async (_request, reply, payload) => {
+      const vary = reply.getHeader('vary')
+      if (!/accept-encoding/i.test(String(vary ?? ''))) {
+        reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+      }
+      return payload
+    })
     await app.register(fastifyStatic, {
       root,
       prefix: '/',
@@ -40,8 +48,6 @@ const webRoutes: FastifyPluginAsync = async (app) => {
       // the build writes .br and .gz copies beside its text files; they go out to clients that take them
       preCompressed: true,
       setHeaders: (response, path) => {
-        // which copy goes out depends on Accept-Encoding, so caches must keep them apart
-        response.setHeader('Vary', 'Accept-Encoding')
         if (/\.html(\.br|\.gz)?$/.test(path)) response.setHeader('Content-Security-Policy', policy())
       },
     })
