@@ -75,6 +75,25 @@ describe('the back button nobody holds back', () => {
     ])
   })
 
+  it("with a dialog open, presses the top dialog's backdrop instead of going back", async () => {
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {})
+    const pressed: string[] = []
+    for (const name of ['under', 'top']) {
+      const backdrop = document.createElement('div')
+      backdrop.className = 'q-dialog__backdrop'
+      backdrop.addEventListener('mousedown', (event) => pressed.push(`${name}:${event.button}`))
+      document.body.append(backdrop)
+    }
+    const platform = createCapacitorPlatform()
+    platform.onBackButton(() => {})
+    await flush()
+    phone.emit('app.backButton', { canGoBack: true })
+    document.querySelectorAll('.q-dialog__backdrop').forEach((element) => element.remove())
+    expect(pressed).toEqual(['top:0'])
+    expect(back).not.toHaveBeenCalled()
+    expect(phone.callNames()).not.toContain('app.exitApp')
+  })
+
   it('adds one plugin listener however many listeners the app has', async () => {
     const platform = createCapacitorPlatform()
     platform.onBackButton(() => {})

@@ -35,6 +35,19 @@ function pluginEvent<T extends unknown[]>(attach: (emit: Listener<T>) => Promise
   }
 }
 
+/**
+ * What the phone's back button does to an open dialog: what a tap outside it does (a dialog that may
+ * be dismissed closes, one that may not stays). Quasar's own back handling, which would do this, is
+ * off (one handler decides), so its dialog's backdrop is pressed instead. False when none is open.
+ */
+function dismissTopDialog(): boolean {
+  const backdrops = document.querySelectorAll('.q-dialog__backdrop')
+  const top = backdrops[backdrops.length - 1]
+  if (!top) return false
+  top.dispatchEvent(new MouseEvent('mousedown', { button: 0, bubbles: true }))
+  return true
+}
+
 /** Android's permission names and the plugins' own, by the plugin permission that grants them. */
 const LOCATION_PERMISSIONS = new Set([
   'location',
@@ -63,6 +76,7 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
       let prevented = false
       emit({ preventDefault: () => (prevented = true) })
       if (prevented) return
+      if (dismissTopDialog()) return
       if (canGoBack) window.history.back()
       else void app.exitApp()
     })
