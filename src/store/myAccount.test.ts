@@ -227,8 +227,11 @@ describe('updateUser', () => {
   ])('%s raises %s', async (_name, status, body, notice) => {
     mock.onPost(UPDATE).reply(status, body)
     mock.onGet(PROFILE).reply(200, profileAnswer)
+    // the reload a confirmed update schedules must run inside this test, not after the file has ended
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
     await store.dispatch('myAccount/updateUser', fields)
     expect((store.state.ui as { notification: string }).notification).toBe(notice)
+    await vi.runAllTimersAsync()
   })
 
   it('sends the given fields, a new password included, and leaves the state to the reload', async () => {
