@@ -298,5 +298,26 @@ export default {
       title: 'Recordatorio',
       body: 'Para usar el GPS y seguir el sendero al pulsar “iniciar sendero”, es necesario completar el registro de Ridod.',
     },
+    track: {
+      profile_title: 'Perfil de elevación',
+      profile_summary:
+        'Recorrido de {length}, subida de {gain}, bajada de {loss}; punto más alto {highest}, punto más bajo {lowest}.',
+      profile_point: 'A {distance}: {elevation}',
+      you_are_here: 'Estás aquí',
+      axis_distance: 'Distancia (km)',
+      axis_elevation: 'Altitud (m)',
+      follow: 'Seguir mi posición',
+      location_denied:
+        'Sin permiso para usar tu ubicación. Permite el acceso a la ubicación para seguir el sendero.',
+      location_unavailable: 'No se pudo obtener tu ubicación.',
+      try_again: 'Intentar de nuevo',
+      off_route: 'Fuera del sendero: {distance} hasta el recorrido',
+      back_on_route: 'Volviste al sendero.',
+      off_route_alert: 'Alerta de salida del sendero',
+      done: 'Hecho',
+      remaining: 'Falta',
+      climb_left: 'Subida restante',
+      eta: 'Llegada estimada',
+    },
   },
 } satisfies MessageSchema

@@ -199,6 +199,25 @@ const KEY_LIST: Record<string, string[]> = {
   dateLocale: ['days', 'daysShort', 'months', 'monthsShort'],
   genderOptions: ['male', 'female', 'not_specified'],
   registerWarnModalText: ['title', 'body'],
+  track: [
+    'profile_title',
+    'profile_summary',
+    'profile_point',
+    'you_are_here',
+    'axis_distance',
+    'axis_elevation',
+    'follow',
+    'location_denied',
+    'location_unavailable',
+    'try_again',
+    'off_route',
+    'back_on_route',
+    'off_route_alert',
+    'done',
+    'remaining',
+    'climb_left',
+    'eta',
+  ],
 }
 
 const EXPECTED_PATHS = Object.entries(KEY_LIST).flatMap(([group, entries]) =>

@@ -297,6 +297,27 @@ const pt = {
       title: 'Lembrete',
       body: 'Para utilizar o GPS e seguir na trilha ao clicar “iniciar trilha”, é necessário efetuar o cadastro completo do Ridod.',
     },
+    track: {
+      profile_title: 'Perfil de elevação',
+      profile_summary:
+        'Percurso de {length}, subida de {gain}, descida de {loss}; ponto mais alto {highest}, ponto mais baixo {lowest}.',
+      profile_point: 'Em {distance}: {elevation}',
+      you_are_here: 'Você está aqui',
+      axis_distance: 'Distância (km)',
+      axis_elevation: 'Altitude (m)',
+      follow: 'Seguir minha posição',
+      location_denied:
+        'Sem permissão para usar sua localização. Permita o acesso à localização para seguir a trilha.',
+      location_unavailable: 'Não foi possível obter sua localização.',
+      try_again: 'Tentar de novo',
+      off_route: 'Fora da trilha: {distance} até o percurso',
+      back_on_route: 'Você voltou à trilha.',
+      off_route_alert: 'Alerta de saída da trilha',
+      done: 'Feito',
+      remaining: 'Falta',
+      climb_left: 'Subida restante',
+      eta: 'Chegada estimada',
+    },
   },
 }
 
