@@ -9,3 +9,6 @@ export const REGISTER_WARN_KEY = 'showRegisterWarnModal'
 
 /** Local storage key of the theme the user chose in the menu ("system", "light" or "dark"). */
 export const THEME_KEY = 'veyla-theme'
+
+/** Session storage key of the off-route alert's switch ("off" once the hiker has turned it off). */
+export const OFF_ROUTE_ALERT_KEY = 'offRouteAlert'

@@ -9,6 +9,8 @@ import { ADAPTER_OVERRIDE_GLOBAL } from './constants'
 
 export type * from './types'
 export { isOpenableUrl } from './openUrl'
+export { locationFailure } from './locationError'
+export type { LocationFailure } from './locationError'
 
 let current: Platform | undefined
 /** The adapter in place was made on first use, not chosen. */

@@ -134,6 +134,14 @@ export interface Platform {
   /** Shares the current position with the message; resolves when sharing ends. */
   shareCurrentPosition(message: string): Promise<void>
 
+  /**
+   * Vibrates the phone: one duration, or durations on and off in turn, in milliseconds. Tells whether the
+   * device took the request (false where there is nothing to vibrate).
+   */
+  vibrate(pattern: number | readonly number[]): boolean
+  /** Plays a short alert tone, even with the app's own sounds off; nothing happens where no sound can be made. */
+  playAlertSound(): void
+
   /** Saves or shares a file the app made; resolves once it has been handed over. */
   saveFile(file: SavedFile): Promise<void>
 

@@ -18,3 +18,18 @@ export const NOTICE_TIMEOUT = 10_000
 
 /** The overlay text while the first position is awaited: a fixed Portuguese text on two lines. */
 export const WAITING_MESSAGE = 'Carregando sua localização<br>Aguarde...'
+
+/**
+ * Stacking offset of the user's marker: above checkpoints (100), spots, sponsors and the track's pins.
+ * Leaflet stacks a marker by its offset plus its pixel row, so the offset must outweigh any row.
+ */
+export const USER_Z_OFFSET = 1_000_000
+
+/** Map pane of the planned track, under the overlay pane (400) where the walked path is drawn. */
+export const PLANNED_TRACK_PANE = 'planned-track'
+
+/** The planned track's look on the hike map: wide and orange under the blue walked path. */
+export const PLANNED_TRACK_LINE = Object.freeze({ color: '#f57c00', weight: 6, opacity: 0.75 })
+
+/** Vibration on leaving the track: three pulses, milliseconds on and off. */
+export const OFF_ROUTE_VIBRATION: readonly number[] = Object.freeze([300, 150, 300, 150, 300])

@@ -10,6 +10,8 @@ import GpxTrack from './GpxTrack.vue'
 import SMALL_GPX from './__fixtures__/small.gpx?raw'
 import LayerGroup from './LayerGroup.vue'
 import { mountMap, useSizedMaps } from './__fixtures__/mapHarness'
+import { trackFromGpx } from 'src/support/track'
+import { gpxOf, straight } from 'src/support/__fixtures__/tracks'
 import type { MountedMap } from './__fixtures__/mapHarness'
 
 const registry = useSizedMaps()
@@ -161,5 +163,30 @@ describe('GpxTrack', () => {
     let layers = 0
     mounted.map.eachLayer(() => (layers += 1))
     expect(layers).toBe(0)
+  })
+
+  it('draws a planned track already read as one line per segment, with no pins, and follows visible', async () => {
+    const planned = trackFromGpx(gpxOf(straight(4, 100), straight(3, 100, -27.59)))!
+    const state = reactive({ visible: true })
+    const { loaded, onGpxLoaded } = loadedSignal()
+    const mounted = await mountMap(
+      () =>
+        h(GpxTrack, {
+          track: planned,
+          visible: state.visible,
+          lineOptions: { color: '#f57c00' },
+          onGpxLoaded,
+        }),
+      registry,
+    )
+    await loaded
+    const layer = layerOf(mounted) as unknown as FeatureGroup
+    const lines = leaves(layer)
+    expect(lines.map((line) => (line as L.Polyline).getLatLngs().length)).toEqual([4, 3])
+    expect(lines.every((line) => line instanceof L.Polyline && line.options.color === '#f57c00')).toBe(true)
+    expect(lines.some((line) => line instanceof L.Marker)).toBe(false)
+    state.visible = false
+    await nextTick()
+    expect(mounted.map.hasLayer(layer)).toBe(false)
   })
 })

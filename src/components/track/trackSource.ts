@@ -28,7 +28,9 @@ async function read(source: string): Promise<PlannedTrack | undefined> {
  * The planned track of a source; undefined for an empty source, one that cannot be loaded, or a document
  * without a usable point. A failed load is forgotten, so that a later visit tries again.
  */
-export function loadPlannedTrack(source: string | false | null | undefined): Promise<PlannedTrack | undefined> {
+export function loadPlannedTrack(
+  source: string | false | null | undefined,
+): Promise<PlannedTrack | undefined> {
   if (typeof source !== 'string' || source.trim() === '') return Promise.resolve(undefined)
   const known = cache.get(source)
   if (known) {

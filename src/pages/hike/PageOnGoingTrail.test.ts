@@ -21,6 +21,11 @@ import { calculateGeoDistance } from 'src/support/geo'
 import { useSizedMaps } from 'src/components/map/__fixtures__/mapHarness'
 import MapView from 'src/components/map/MapView.vue'
 import PageOnGoingTrail from './PageOnGoingTrail.vue'
+import { WALKING_ZOOM } from 'src/components/hike/useFollowHiker'
+import { forgetPlannedTracks } from 'src/components/track/trackSource'
+import { east, gpxOf, north, straight } from 'src/support/__fixtures__/tracks'
+import L from 'src/components/map/leaflet'
+import type { Marker, Polyline } from 'leaflet'
 
 const COMPLETE_URL = '/api/v1/user/trail/complete'
 const CHECKPOINT = { name: 'Ponte', latitude: -27.59, longitude: -48.51, image: 'cp.png', points: '2' }
@@ -54,11 +59,11 @@ async function settle(ms = 0): Promise<void> {
   await flushPromises()
 }
 
-async function openHike(platformName: 'web' | 'ios' = 'web', native = false) {
+async function openHike(platformName: 'web' | 'ios' = 'web', native = false, trail: TrailRecord = TRAIL) {
   fake = createFakePlatform(platformName, native)
   setPlatform(fake)
   store = createAppStore()
-  store.commit('trail/TRAIL_MERGED', { data: structuredClone(TRAIL), complete: true })
+  store.commit('trail/TRAIL_MERGED', { data: structuredClone(trail), complete: true })
   store.commit('trail/TRAIL_SELECTED', 7)
   router = createRouter({
     history: createMemoryHistory(),
@@ -120,6 +125,12 @@ async function finish(): Promise<void> {
 const sentBodies = () =>
   mock.history.post.filter((request) => request.url === COMPLETE_URL).map((r) => new URLSearchParams(r.data))
 
+/** Metres from the map's centre to the point (the centre snaps to whole pixels). */
+const metresFromCentre = (point: [number, number]) => {
+  const { lat, lng } = leafletMap().getCenter()
+  return calculateGeoDistance([lat, lng], point) as number
+}
+
 const leafletMap = () => (wrapper.findComponent(MapView).vm as unknown as { map: LeafletMap }).map
 
 beforeEach(() => {
@@ -130,6 +141,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  forgetPlannedTracks()
   mock.restore()
   Loading.hide()
   vi.useRealTimers()
@@ -197,20 +209,43 @@ describe('PageOnGoingTrail: opening', () => {
 })
 
 describe('PageOnGoingTrail: walking', () => {
-  it('centres the map once on the first point and counts the distance one segment at a time', async () => {
+  it('centres the map on each position at the walking zoom and counts the distance one segment at a time', async () => {
     await openHike()
     walk(WALK.slice(0, 1))
     await settle()
     const center = leafletMap().getCenter()
     expect([center.lat, center.lng]).toEqual(WALK[0])
-    expect(leafletMap().getZoom()).toBe(11)
+    expect(leafletMap().getZoom()).toBe(WALKING_ZOOM)
     expect(footerText()).toContain('0 m / 5.2 Km')
 
     walk(WALK.slice(1, 2))
     await settle()
     const metres = Math.floor(calculateGeoDistance(WALK[0], WALK[1]) as number)
     expect(footerText()).toContain(`${metres} m / 5.2 Km`)
-    expect(leafletMap().getCenter().lat).toBe(WALK[0][0])
+    expect(metresFromCentre(WALK[1]!)).toBeLessThan(1)
+  })
+
+  it('stops following once the user drags or zooms the map, and follows again on the control', async () => {
+    await openHike()
+    walk(WALK.slice(0, 1))
+    await settle()
+    expect(document.querySelector('.page-ongoing__follow')).toBeNull()
+    leafletMap().fire('dragstart')
+    walk(WALK.slice(1, 2))
+    await settle()
+    expect(leafletMap().getCenter().lat).toBe(WALK[0]![0])
+
+    const followButton = document.querySelector<HTMLElement>('.page-ongoing__follow')
+    expect(followButton?.getAttribute('aria-label')).toBe('Seguir minha posição')
+    followButton!.click()
+    await settle()
+    expect(metresFromCentre(WALK[1]!)).toBeLessThan(1)
+    expect(document.querySelector('.page-ongoing__follow')).toBeNull()
+
+    // a zoom of the user's own (buttons, wheel, pinch) starts after the call that asked for it
+    leafletMap().fire('zoomstart')
+    await settle()
+    expect(document.querySelector('.page-ongoing__follow')).not.toBeNull()
   })
 
   it('drops a position that repeats the latitude or the longitude of the newest point', async () => {
@@ -317,5 +352,107 @@ describe('PageOnGoingTrail: finishing', () => {
     expect(shown.at(-1)).toContain('Parabéns, você pontuou 2 Token')
     expect(shown).not.toContain('Não foi possível conectar com os servidores')
     expect(router.currentRoute.value.path).toBe('/trail/7/ongoing')
+  })
+})
+
+/** 1 km due north from the trail's start, 11 points, with its GPX document as the trail's path. */
+const PLANNED = straight(11, 100)
+const TRAIL_WITH_TRACK: TrailRecord = {
+  ...TRAIL,
+  checkpoints: [],
+  map: { locations: { start: [-27.6, -48.5], end: [PLANNED[10]![0], -48.5], path: gpxOf(PLANNED) } },
+}
+/** `metres` along the planned track, `aside` metres east of it. */
+const along = (metres: number, aside = 0): [number, number] => [-27.6 + north(metres), -48.5 + east(aside)]
+
+function layersOnMap(): L.Layer[] {
+  const found: L.Layer[] = []
+  leafletMap().eachLayer((layer) => void found.push(layer))
+  return found
+}
+
+const markerIcons = () =>
+  layersOnMap()
+    .filter((layer): layer is Marker => layer instanceof L.Marker)
+    .map((marker) => ({
+      icon: String(marker.getIcon().options.iconUrl),
+      z: marker.options.zIndexOffset ?? 0,
+    }))
+
+describe('PageOnGoingTrail: the planned track', () => {
+  it('draws the track under the walked path, marks start and finish apart, and opens fitted to it', async () => {
+    await openHike('web', false, TRAIL_WITH_TRACK)
+    const lines = layersOnMap().filter((layer): layer is Polyline => layer instanceof L.Polyline)
+    const planned = lines.find((line) => line.getLatLngs().length === PLANNED.length)
+    expect(planned?.options.pane).toBe('planned-track')
+    expect(Number(leafletMap().getPane('planned-track')!.style.zIndex)).toBeLessThan(400)
+    const icons = markerIcons().map((marker) => marker.icon)
+    expect(icons.some((icon) => icon.endsWith('ic-start.svg'))).toBe(true)
+    expect(icons.some((icon) => icon.endsWith('ic-end.svg'))).toBe(true)
+    // the whole kilometre is in view, and the map is not left at a city-wide zoom
+    const view = leafletMap().getBounds()
+    expect(
+      view.contains([PLANNED[0]![0], PLANNED[0]![1]]) && view.contains([PLANNED[10]![0], PLANNED[10]![1]]),
+    ).toBe(true)
+    expect(leafletMap().getZoom()).toBeGreaterThan(11)
+  })
+
+  it("puts the user's marker above every other marker", async () => {
+    await openHike()
+    walk(WALK.slice(0, 1))
+    await settle()
+    const markers = markerIcons()
+    const user = markers.find((marker) => marker.icon.endsWith('ic-user.svg'))!
+    expect(Math.max(...markers.filter((marker) => marker !== user).map((marker) => marker.z))).toBeLessThan(
+      user.z,
+    )
+  })
+
+  it('raises the off-route alert on the third position 80 m off, vibrates and beeps, then says when the hiker is back', async () => {
+    const { notify } = await openHike('web', false, TRAIL_WITH_TRACK)
+    const banner = () => document.querySelector('.hike-off-route')
+    // each position differs from the one before in both coordinates, or the hike drops it
+    walk([along(100), along(200, 80), along(210, 81)])
+    await settle()
+    expect(banner()).toBeNull()
+    walk([along(220, 80)])
+    await settle()
+    expect(banner()?.textContent).toContain('Fora da trilha: 80 m até o percurso')
+    expect(fake.calls.filter((call) => call.name === 'vibrate')).toHaveLength(1)
+    expect(fake.calls.filter((call) => call.name === 'playAlertSound')).toHaveLength(1)
+
+    walk([along(300, 5)])
+    await settle()
+    expect(banner()).not.toBeNull()
+    walk([along(310, 2)])
+    await settle()
+    expect(banner()).toBeNull()
+    expect(notices(notify)).toEqual(['Você voltou à trilha.'])
+  })
+})
+
+describe('PageOnGoingTrail: no position', () => {
+  it.each([
+    [{ code: 1, message: 'User denied Geolocation' }, 'Sem permissão para usar sua localização.'],
+    [{ code: 2, message: 'Position unavailable' }, 'Não foi possível obter sua localização.'],
+  ])('after %j says so over the map and tries again on request', async (error, text) => {
+    await openHike('web', false, TRAIL_WITH_TRACK)
+    fake.emitPositionError(error)
+    await settle()
+    const problem = document.querySelector('.hike-location-problem')
+    expect(problem?.textContent).toContain(text)
+    // the map shows the trail, not the open sea at 0,0
+    expect(leafletMap().getBounds().contains([-27.6, -48.5])).toBe(true)
+    const watches = () => fake.calls.filter((call) => call.name === 'backgroundLocation.watchPosition').length
+    const before = watches()
+    button('Tentar de novo').click()
+    await settle()
+    expect(watches()).toBe(before + 1)
+    expect(document.querySelector('.hike-location-problem')).toBeNull()
+    fake.emitPositionError(error)
+    await settle()
+    walk([along(0)])
+    await settle()
+    expect(document.querySelector('.hike-location-problem')).toBeNull()
   })
 })

@@ -11,6 +11,8 @@ import {
   onDocumentReady,
   parseDeepLink,
   positionLink,
+  playAlertTone,
+  vibrateDevice,
 } from '../shared'
 import { createBackgroundLocation, fromPosition } from './backgroundLocation'
 import { readBlobAsDataUrl } from './fileReader'
@@ -253,6 +255,10 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
         window.open(safeUrl, '_blank', 'noopener')
       })
     },
+
+    // the web view's own vibration and tone until the shell brings a plugin for them
+    vibrate: vibrateDevice,
+    playAlertSound: playAlertTone,
 
     hideSplashScreen() {
       void plugins

@@ -185,6 +185,14 @@ export function createFakePlatform(name: PlatformName = 'web', isNative = false)
     async shareCurrentPosition(message) {
       record('shareCurrentPosition', message)
     },
+    vibrate(pattern) {
+      record('vibrate', typeof pattern === 'number' ? pattern : [...pattern])
+      return true
+    },
+    playAlertSound() {
+      record('playAlertSound')
+    },
+
     async saveFile(file) {
       record('saveFile', file.name)
       fake.savedFiles.push({ ...file })

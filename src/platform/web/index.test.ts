@@ -83,3 +83,37 @@ describe('web adapter: saving a file', () => {
     await vi.waitFor(() => expect(revoke).toHaveBeenCalledWith('blob:veyla/1'))
   })
 })
+
+describe('web adapter: vibration', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  it.each<[number | number[], number | number[]]>([
+    [200, 200],
+    [
+      [200, 100, 200],
+      [200, 100, 200],
+    ],
+  ])('hands %j to the browser as %j and tells whether it was taken', (pattern, sent) => {
+    const vibrate = vi.fn(() => true)
+    vi.stubGlobal('navigator', { ...navigator, vibrate })
+    expect(createWebPlatform().vibrate(pattern)).toBe(true)
+    expect(vibrate).toHaveBeenCalledWith(sent)
+  })
+
+  it.each([
+    ['has no vibration', {}],
+    [
+      'throws',
+      {
+        vibrate: () => {
+          throw new Error('blocked')
+        },
+      },
+    ],
+  ])('is false where the browser %s', (_name, extra) => {
+    vi.stubGlobal('navigator', { ...extra })
+    expect(createWebPlatform().vibrate(100)).toBe(false)
+  })
+})

@@ -16,6 +16,7 @@ import {
   parseDeepLink,
   positionLink,
 } from '../shared'
+import { playAlertTone, vibrateDevice } from '../shared'
 import type { ParsedDeepLink } from '../shared'
 
 function reportedPlatform(): PlatformName {
@@ -180,6 +181,9 @@ export function createWebPlatform(): Platform {
       const { latitude, longitude } = position.coords
       await this.share({ message, url: positionLink(latitude, longitude) })
     },
+
+    vibrate: vibrateDevice,
+    playAlertSound: playAlertTone,
 
     saveFile: downloadFile,
 

@@ -1,0 +1,152 @@
+import type { BrowserContext, Page } from '@playwright/test'
+import { test, expect, blockTiles } from './support/fixtures'
+import { freshUser, openSignedIn } from './support/app'
+
+type Point = [latitude: number, longitude: number]
+
+interface TrackedTrail {
+  id: number
+  name: string
+  start: Point
+  /** The GPX track's points, latitude first. */
+  track: Point[]
+}
+
+const base = () => process.env.E2E_BASE_URL ?? ''
+
+function trackPoints(gpx: string): Point[] {
+  return [...gpx.matchAll(/<trkpt\b[^>]*>/g)].map(([tag]) => {
+    const attribute = (name: string) => Number(new RegExp(`\\b${name}="([^"]+)"`).exec(tag)?.[1])
+    return [attribute('lat'), attribute('lon')]
+  })
+}
+
+/** The first seeded trail with a GPX track. */
+async function trailWithTrack(page: Page): Promise<TrackedTrail> {
+  const list = await page.request.get(`${base()}/wp-json/api/v1/trail/list?pagesize=-1&lang=pt`)
+  const { data } = (await list.json()) as { data: { id: number }[] }
+  for (const { id } of data) {
+    const answer = await page.request.get(`${base()}/wp-json/api/v1/trail/${id}?lang=pt`)
+    const trail = (await answer.json()) as {
+      info: { name: string }
+      map?: { locations?: { start: Point; path: string | false } }
+    }
+    const path = trail.map?.locations?.path
+    if (!path) continue
+    const track = trackPoints(await (await page.request.get(path)).text())
+    if (track.length > 40) return { id, name: trail.info.name, start: trail.map!.locations!.start, track }
+  }
+  throw new Error('no seeded trail has a track')
+}
+
+/** About `metres` east of the point. */
+function eastOf([latitude, longitude]: Point, metres: number): Point {
+  return [latitude, longitude + metres / (111_320 * Math.cos((latitude * Math.PI) / 180))]
+}
+
+async function moveTo(context: BrowserContext, [latitude, longitude]: Point): Promise<void> {
+  await context.setGeolocation({ latitude, longitude, accuracy: 5 })
+}
+
+/** Signed in at the trail's start, from its details through the start question onto the hike. */
+async function startHike(
+  page: Page,
+  context: BrowserContext,
+  trail: TrackedTrail,
+  tag: string,
+  allowed = true,
+) {
+  await blockTiles(page)
+  // every vibration the app asks for, kept where the test can read it
+  await page.addInitScript(() => {
+    const asked: unknown[] = []
+    Object.defineProperty(window, '__vibrations', { value: asked })
+    navigator.vibrate = (pattern: VibratePattern) => {
+      asked.push(pattern)
+      return true
+    }
+  })
+  if (allowed) await context.grantPermissions(['geolocation'])
+  await moveTo(context, trail.start)
+  await openSignedIn(page, `/trail/${trail.id}`, freshUser(tag))
+  await expect(page.locator('.page-trail-info').getByText(trail.name, { exact: true }).first()).toBeVisible()
+  await page.getByRole('button', { name: 'Iniciar trilha' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirmar' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}/ongoing$`))
+  const share = page
+    .getByRole('dialog')
+    .filter({ hasText: 'Deseja compartilhar a sua posição com um amigo?' })
+  await share.getByRole('button', { name: 'Cancelar' }).click()
+  await expect(share).toHaveCount(0)
+}
+
+const vibrations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations.length)
+
+/** Feeds the positions one at a time (a watch hears only the newest one). */
+async function walk(page: Page, context: BrowserContext, points: Point[]): Promise<void> {
+  for (const point of points) {
+    await moveTo(context, point)
+    await page.waitForTimeout(250)
+  }
+}
+
+let trail: TrackedTrail
+
+test.beforeEach(async ({ page }) => {
+  trail ??= await trailWithTrack(page)
+})
+
+test('the hike map draws the planned track with its start and finish, fitted to it', async ({
+  page,
+  context,
+}) => {
+  await startHike(page, context, trail, 'track-map')
+  const map = page.locator('.page-ongoing__map')
+  await expect(map.locator('.leaflet-planned-track-pane path')).toHaveCount(1)
+  await expect(map.locator('img[src$="ic-start.svg"]')).toHaveCount(1)
+  await expect(map.locator('img[src$="ic-end.svg"]')).toHaveCount(1)
+  await moveTo(context, trail.track[2]!)
+  const user = map.locator('img[src$="ic-user.svg"]')
+  await expect(user).toHaveCount(1)
+  // drawn above the checkpoints and every other pin
+  const zIndex = async (locator: ReturnType<Page['locator']>) =>
+    Number(await locator.evaluate((el) => getComputedStyle(el).zIndex))
+  const others = map.locator('.leaflet-marker-pane img:not([src$="ic-user.svg"])')
+  for (let i = 0; i < (await others.count()); i++)
+    expect(await zIndex(others.nth(i))).toBeLessThan(await zIndex(user))
+})
+
+test('positions 80 m off the track raise the alert with a vibration, and coming back says so', async ({
+  page,
+  context,
+}) => {
+  await startHike(page, context, trail, 'track-off')
+  const on = trail.track.slice(1, 6)
+  await walk(page, context, on)
+  const banner = page.getByRole('alert').filter({ hasText: 'Fora da trilha' })
+  const off = trail.track.slice(6, 9).map((point, i) => eastOf(point, 80 + i))
+  await walk(page, context, off.slice(0, 2))
+  await expect(banner).toHaveCount(0)
+  await walk(page, context, off.slice(2))
+  await expect(banner).toBeVisible()
+  await expect(banner).toContainText(/Fora da trilha: \d+ m até o percurso/)
+  expect(await vibrations(page)).toBe(1)
+
+  await walk(page, context, trail.track.slice(9, 11))
+  await expect(banner).toHaveCount(0)
+  await expect(page.getByText('Você voltou à trilha.')).toBeVisible()
+})
+
+test('with location refused the hike says so and offers to try again', async ({ page, context }) => {
+  await startHike(page, context, trail, 'track-denied', false)
+  const refused = page.getByRole('alert').filter({ hasText: 'Sem permissão para usar sua localização' })
+  await expect(refused).toBeVisible()
+  // the map shows the trail's surroundings, not the open sea at 0,0
+  await expect(page.locator('.page-ongoing__map .leaflet-planned-track-pane path')).toBeVisible()
+  await context.grantPermissions(['geolocation'])
+  await page.getByRole('button', { name: 'Tentar de novo' }).click()
+  await moveTo(context, trail.track[3]!)
+  await expect(refused).toHaveCount(0)
+  await expect(page.locator('.page-ongoing__map img[src$="ic-user.svg"]')).toHaveCount(1)
+})
