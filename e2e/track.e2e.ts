@@ -61,10 +61,12 @@ async function startHike(
   await page.addInitScript(() => {
     const asked: unknown[] = []
     Object.defineProperty(window, '__vibrations', { value: asked })
-    navigator.vibrate = (pattern: VibratePattern) => {
-      asked.push(pattern)
-      return true
-    }
+    Object.defineProperty(navigator, 'vibrate', {
+      value: (pattern: unknown) => {
+        asked.push(pattern)
+        return true
+      },
+    })
   })
   if (allowed) await context.grantPermissions(['geolocation'])
   await moveTo(context, trail.start)
