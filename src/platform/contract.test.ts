@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BackgroundLocationEvents, GeoPosition, Platform, ShareOptions } from './types'
 import { createWebPlatform } from './web'
 import { createFakePlatform } from './fake'
+import type { FakePlatform } from './fake'
+import { locationFailure } from './locationError'
 import { createCapacitorPlatform } from './capacitor'
 import { WEB_BACK_BUTTON_EVENT, WEB_EXIT_EVENT } from './constants'
 import {
@@ -391,6 +393,8 @@ describe.each(adapters)('the $name adapter', (adapter) => {
       const { errors } = await watch(driver)
       driver.refuseLocation?.()
       expect(errors).toHaveLength(1)
+      // the hike screen tells a refusal apart from a position that cannot be had
+      expect(locationFailure(errors[0])).toBe('denied')
       expect(console.log).toHaveBeenCalledWith('[providerchange] -', 2, false, false, false)
     },
   )
@@ -431,6 +435,25 @@ describe.each(adapters)('the $name adapter', (adapter) => {
     expect(driver.shared()).toEqual([
       expect.objectContaining({ text: 'Confira Trilha', url: 'https://veyla.app/share/trail/3' }),
     ])
+  })
+
+  it('vibrates with the pattern asked for', () => {
+    const vibrate = vi.fn(() => true)
+    vi.stubGlobal('navigator', { ...navigator, vibrate })
+    try {
+      const driver = adapter.create()
+      expect(driver.platform.vibrate([300, 150, 300])).toBe(true)
+      // the fake adapter records the call instead of reaching the page
+      const asked =
+        adapter.name === 'fake'
+          ? (driver.platform as FakePlatform).calls
+              .filter((call) => call.name === 'vibrate')
+              .map((call) => call.args[0])
+          : vibrate.mock.calls.map((call) => (call as unknown[])[0])
+      expect(asked).toEqual([[300, 150, 300]])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('hands a file the app made to the hiker, with its name and content', async () => {
