@@ -108,7 +108,7 @@ test('the hike map draws the planned track with its start and finish, fitted to 
   await expect(map.locator('.leaflet-planned-track-pane path')).toHaveCount(1)
   await expect(map.locator('img[src$="ic-start.svg"]')).toHaveCount(1)
   await expect(map.locator('img[src$="ic-end.svg"]')).toHaveCount(1)
-  await moveTo(context, trail.track[2]!)
+  await moveTo(context, trail.track[2])
   const user = map.locator('img[src$="ic-user.svg"]')
   await expect(user).toHaveCount(1)
   // drawn above the checkpoints and every other pin
@@ -148,7 +148,7 @@ test('with location refused the hike says so and offers to try again', async ({ 
   await expect(page.locator('.page-ongoing__map .leaflet-planned-track-pane path')).toBeVisible()
   await context.grantPermissions(['geolocation'])
   await page.getByRole('button', { name: 'Tentar de novo' }).click()
-  await moveTo(context, trail.track[3]!)
+  await moveTo(context, trail.track[3])
   await expect(refused).toHaveCount(0)
   await expect(page.locator('.page-ongoing__map img[src$="ic-user.svg"]')).toHaveCount(1)
 })

@@ -222,7 +222,7 @@ describe('PageOnGoingTrail: walking', () => {
     await settle()
     const metres = Math.floor(calculateGeoDistance(WALK[0], WALK[1]) as number)
     expect(footerText()).toContain(`${metres} m / 5.2 Km`)
-    expect(metresFromCentre(WALK[1]!)).toBeLessThan(1)
+    expect(metresFromCentre(WALK[1])).toBeLessThan(1)
   })
 
   it('stops following once the user drags or zooms the map, and follows again on the control', async () => {
@@ -233,13 +233,13 @@ describe('PageOnGoingTrail: walking', () => {
     leafletMap().fire('dragstart')
     walk(WALK.slice(1, 2))
     await settle()
-    expect(leafletMap().getCenter().lat).toBe(WALK[0]![0])
+    expect(leafletMap().getCenter().lat).toBe(WALK[0][0])
 
     const followButton = document.querySelector<HTMLElement>('.page-ongoing__follow')
     expect(followButton?.getAttribute('aria-label')).toBe('Seguir minha posição')
     followButton!.click()
     await settle()
-    expect(metresFromCentre(WALK[1]!)).toBeLessThan(1)
+    expect(metresFromCentre(WALK[1])).toBeLessThan(1)
     expect(document.querySelector('.page-ongoing__follow')).toBeNull()
 
     // a zoom of the user's own (buttons, wheel, pinch) starts after the call that asked for it
@@ -360,7 +360,7 @@ const PLANNED = straight(11, 100)
 const TRAIL_WITH_TRACK: TrailRecord = {
   ...TRAIL,
   checkpoints: [],
-  map: { locations: { start: [-27.6, -48.5], end: [PLANNED[10]![0], -48.5], path: gpxOf(PLANNED) } },
+  map: { locations: { start: [-27.6, -48.5], end: [PLANNED[10][0], -48.5], path: gpxOf(PLANNED) } },
 }
 /** `metres` along the planned track, `aside` metres east of it. */
 const along = (metres: number, aside = 0): [number, number] => [-27.6 + north(metres), -48.5 + east(aside)]
@@ -392,7 +392,7 @@ describe('PageOnGoingTrail: the planned track', () => {
     // the whole kilometre is in view, and the map is not left at a city-wide zoom
     const view = leafletMap().getBounds()
     expect(
-      view.contains([PLANNED[0]![0], PLANNED[0]![1]]) && view.contains([PLANNED[10]![0], PLANNED[10]![1]]),
+      view.contains([PLANNED[0][0], PLANNED[0][1]]) && view.contains([PLANNED[10][0], PLANNED[10][1]]),
     ).toBe(true)
     expect(leafletMap().getZoom()).toBeGreaterThan(11)
   })
