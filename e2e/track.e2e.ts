@@ -152,3 +152,78 @@ test('with location refused the hike says so and offers to try again', async ({ 
   await expect(refused).toHaveCount(0)
   await expect(page.locator('.page-ongoing__map img[src$="ic-user.svg"]')).toHaveCount(1)
 })
+
+test("the details show the elevation profile; its text reads the trail's length and climb, and a hover marks the map", async ({
+  page,
+}) => {
+  await blockTiles(page)
+  const answer = await page.request.get(`${base()}/wp-json/api/v1/trail/${trail.id}?lang=pt`)
+  const { characteristics, map } = (await answer.json()) as {
+    characteristics: { extension: number }
+    map: { locations: { path: string } }
+  }
+  const gpx = await (await page.request.get(map.locations.path)).text()
+  await page.goto(`/#/trail/${trail.id}`)
+  const profile = page.locator('figure.track-profile')
+  await expect(profile.getByRole('heading', { name: 'Perfil de elevação' })).toBeVisible()
+  // below the altimetry picture
+  const altimetry = await page.locator('.details-altimetry').boundingBox()
+  const box = await profile.boundingBox()
+  expect(box!.y).toBeGreaterThan(altimetry!.y)
+  const caption = profile.locator('figcaption')
+  await expect(caption).toHaveText(
+    /^Percurso de [\d.]+ Km, subida de \d+ m, descida de \d+ m; ponto mais alto \d+ m, ponto mais baixo \d+ m\.$/,
+  )
+  const [length, gain, , highest, lowest] = ((await caption.textContent())!.match(/[\d.]+/g) ?? []).map(
+    Number,
+  )
+  // the same course as the trail's own length, within the rounding to 100 m
+  expect(Math.abs(length * 1000 - characteristics.extension)).toBeLessThanOrEqual(100)
+  const elevations = [...gpx.matchAll(/<ele>([^<]+)<\/ele>/g)].map(([, value]) => Number(value))
+  const rawGain = elevations.reduce(
+    (sum, value, i) => sum + (i > 0 ? Math.max(0, value - elevations[i - 1]) : 0),
+    0,
+  )
+  expect(gain).toBeGreaterThan(0)
+  expect(gain).toBeLessThanOrEqual(Math.round(rawGain))
+  expect([highest, lowest]).toEqual([
+    Math.round(Math.max(...elevations)),
+    Math.round(Math.min(...elevations)),
+  ])
+  const chart = profile.locator('.u-over')
+  await chart.scrollIntoViewIfNeeded()
+  const area = (await chart.boundingBox())!
+  await page.mouse.move(area.x + area.width * 0.5, area.y + area.height / 2)
+  await expect(profile.locator('.track-profile__readout')).toHaveText(/^Em [\d.]+ (m|Km): \d+ m$/)
+  await expect(page.locator('.trail-map .map-circle-marker')).toHaveCount(1)
+})
+
+test('during a hike the profile marks the hiker and the remaining distance falls; the alert can be switched off', async ({
+  page,
+  context,
+}) => {
+  await startHike(page, context, trail, 'track-progress')
+  await page.locator('.page-ongoing__toggle').click()
+  const details = page.locator('.hike-track-details')
+  const remaining = details.locator('.hike-track-details__remaining .hike-track-details__value')
+  const here = details.locator('.track-profile-chart')
+  await walk(page, context, trail.track.slice(1, 4))
+  await expect(details.getByText('Você está aqui')).toBeVisible()
+  const metres = (text: string | null) =>
+    text?.endsWith('Km') ? parseFloat(text) * 1000 : parseFloat(text ?? '')
+  const firstRemaining = metres(await remaining.textContent())
+  const firstHere = Number(await here.getAttribute('data-here'))
+  await walk(page, context, trail.track.slice(10, 30))
+  await expect.poll(async () => Number(await here.getAttribute('data-here'))).toBeGreaterThan(firstHere)
+  expect(metres(await remaining.textContent())).toBeLessThan(firstRemaining)
+
+  await details.getByRole('switch', { name: 'Alerta de saída da trilha' }).click()
+  await walk(
+    page,
+    context,
+    trail.track.slice(30, 34).map((point, i) => eastOf(point, 80 + i)),
+  )
+  await page.waitForTimeout(500)
+  await expect(page.getByRole('alert').filter({ hasText: 'Fora da trilha' })).toHaveCount(0)
+  expect(await vibrations(page)).toBe(0)
+})

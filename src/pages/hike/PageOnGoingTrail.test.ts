@@ -456,3 +456,44 @@ describe('PageOnGoingTrail: no position', () => {
     expect(document.querySelector('.hike-location-problem')).toBeNull()
   })
 })
+
+describe('PageOnGoingTrail: progress and the alert switch', () => {
+  async function openPanel(): Promise<void> {
+    ;(document.querySelector('.page-ongoing__toggle') as HTMLElement).click()
+    await settle()
+  }
+  const item = (key: string) =>
+    document.querySelector(`.hike-track-details__${key} .hike-track-details__value`)?.textContent?.trim()
+
+  it('shows what is done and left along the track, and an arrival from the planned 90 minutes', async () => {
+    await openHike('web', false, TRAIL_WITH_TRACK)
+    await openPanel()
+    expect(item('remaining')).toBe('1.0 Km')
+    walk([along(0)])
+    await settle()
+    // on the plan alone: 90 minutes for the kilometre from 09:05
+    expect(item('eta')).toBe('10h35')
+    await settle(30 * 60_000)
+    walk([along(250, 3)])
+    await settle()
+    expect(item('done')).toBe('250 m')
+    expect(item('remaining')).toBe('750 m')
+    expect(item('climb')).toBe('0 m')
+    // 250 m in 30 minutes where the plan gave 22.5: the 67.5 minutes left take 90, from 09:35
+    expect(item('eta')).toBe('11h05')
+  })
+
+  it('switched off in the panel, the alert stays silent off the track, and the choice lasts the session', async () => {
+    await openHike('web', false, TRAIL_WITH_TRACK)
+    await openPanel()
+    const toggle = document.querySelector<HTMLElement>('.hike-track-details__alert')!
+    expect(toggle.textContent).toContain('Alerta de saída da trilha')
+    toggle.click()
+    await settle()
+    walk([along(100), along(200, 80), along(210, 81), along(220, 82), along(230, 83)])
+    await settle()
+    expect(document.querySelector('.hike-off-route')).toBeNull()
+    expect(fake.calls.filter((call) => call.name === 'vibrate')).toHaveLength(0)
+    expect(fake.sessionStorage.getItem('offRouteAlert')).toBe('off')
+  })
+})
