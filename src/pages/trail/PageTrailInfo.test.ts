@@ -16,6 +16,29 @@ import { basePlugins, flush } from 'src/components/trail/__fixtures__/harness'
 import { openGallery360, openMapDialog } from 'src/components/dialogs/openers'
 import { BACKGROUND_LOCATION_PERMISSION } from 'src/components/details/useStartFlow'
 import PageTrailInfo from './PageTrailInfo.vue'
+import { forgetPlannedTracks } from 'src/components/track/trackSource'
+import { gpxOf, straight } from 'src/support/__fixtures__/tracks'
+
+// the chart draws on a canvas, which the test document lacks; what it is given is what is checked
+vi.mock('src/components/track/TrackProfileChart.vue', async () => {
+  const { defineComponent: define, h: render } = await import('vue')
+  return {
+    __esModule: true,
+    default: define({
+      props: { track: { type: Object, required: true }, here: { type: Number, default: undefined } },
+      setup: (props) => () =>
+        render('div', { class: 'chart-stub', 'data-size': (props.track as { size: number }).size }),
+    }),
+  }
+})
+
+/** The tracks the stubbed network answers with: 5 has elevations, 6 has none. */
+const GPX_ANSWERS: Record<string, string> = {
+  'https://gpx.example/5.gpx': gpxOf(
+    straight(4, 100).map(([lat, lon], i) => [lat, lon, 10 + 10 * i] as const),
+  ),
+  'https://gpx.example/6.gpx': gpxOf(straight(4, 100)),
+}
 
 vi.mock('src/components/dialogs/openers', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
@@ -152,12 +175,20 @@ async function startHike(page: VueWrapper) {
 }
 
 beforeEach(() => {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string) =>
+      GPX_ANSWERS[url] ? new Response(GPX_ANSWERS[url]) : new Response('', { status: 404 }),
+    ),
+  )
   mock = new MockAdapter(http)
   fake = createFakePlatform()
   setPlatform(fake)
 })
 
 afterEach(() => {
+  vi.unstubAllGlobals()
+  forgetPlannedTracks()
   wrapper?.unmount()
   wrapper = undefined
   mock.restore()
@@ -226,6 +257,28 @@ describe('PageTrailInfo opening', () => {
     expect(page.find('.details-altimetry').exists()).toBe(false)
     expect(page.find('.details-ratings h2').text()).toBe('Não há avaliações')
   })
+
+  it.each([
+    [5, true],
+    [6, false],
+  ])(
+    'trail %d: the elevation profile below the altimetry only when its track has elevations (%s)',
+    async (id, shown) => {
+      serve(trail(id, 'Com perfil'))
+      const { page } = await mountPage(createAppStore(), `/trail/${id}`)
+      await flush()
+      const profile = page.find('figure.track-profile')
+      expect(profile.exists()).toBe(shown)
+      if (!shown) return
+      expect(profile.find('.chart-stub').attributes('data-size')).toBe('4')
+      expect(profile.find('figcaption').text()).toBe(
+        'Percurso de 300 m, subida de 30 m, descida de 0 m; ponto mais alto 40 m, ponto mais baixo 10 m.',
+      )
+      const blocks = page.findAll('.page-trail-info__blocks > *').map((block) => block.classes())
+      const altimetry = blocks.findIndex((classes) => classes.includes('details-altimetry'))
+      expect(blocks[altimetry + 1]).toContain('track-profile')
+    },
+  )
 
   it('shows the error with a retry instead of spinning when the trail cannot be fetched', async () => {
     mock.onGet('/api/v1/trail/5').replyOnce(500, {})
