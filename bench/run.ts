@@ -18,6 +18,7 @@ import { hikePath } from './hikePath.bench'
 import { storePersistence } from './store.bench'
 import { catalogueScroll } from './scroll.bench'
 import { backendLoad } from './backend.bench'
+import { trackFollowing } from './track.bench'
 import { tileRendering } from './tiles.bench'
 
 /** Pairs of A/B runs for every timing. */
@@ -34,6 +35,7 @@ const BENCHMARKS: Benchmark[] = [
   catalogueScroll,
   backendLoad,
   tileRendering,
+  trackFollowing,
 ]
 
 function option(name: string): string | undefined {
