@@ -6,6 +6,7 @@ import { defineComponent, h, type Component } from 'vue'
 import type MockAdapter from 'axios-mock-adapter'
 import {
   createHarness,
+  freshWebHistory,
   mockBackend,
   mountWith,
   type Harness,
@@ -130,13 +131,18 @@ describe.each([
     expect(richText().find('svg').exists()).toBe(false)
   })
 
-  it('goes one step back with its back button', async () => {
+  it.each([
+    ['goes one step back', '/trail/7', '/trail/7'],
+    // the first entry of the visit: back would leave the app
+    ['opened by its address alone, goes to the trail list', address, '/trail'],
+  ])('%s with its back button', async (_, from, expected) => {
     backend.onGet(request).reply(200, body('<p>A</p>'))
-    await open(page, '/trail/7', address)
+    harness = createHarness({ history: freshWebHistory() })
+    await open(page, from, address)
 
     await wrapper.find('button[aria-label="Voltar"]').trigger('click')
 
-    await vi.waitFor(() => expect(harness.router.currentRoute.value.fullPath).toBe('/trail/7'))
+    await vi.waitFor(() => expect(harness.router.currentRoute.value.fullPath).toBe(expected))
   })
 })
 

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import MockAdapter from 'axios-mock-adapter'
 import { QLayout, QPageContainer, type QVueGlobals } from 'quasar'
-import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { RouterView, createRouter, createWebHashHistory, type Router } from 'vue-router'
 import { http } from 'src/api/http'
 import { createAppStore } from 'src/store'
 import { basePlugins } from 'src/components/trail/__fixtures__/harness'
@@ -30,22 +30,24 @@ const Host = defineComponent({
   render: () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => h(RouterView))),
 })
 
-/** Opens the screen from the trail's details, as the app does. */
-async function open(path = '/trail/12/conclusion') {
+/** Opens the screen from the trail's details, as the app does, or (`from` null) by its address alone. */
+async function open(path = '/trail/12/conclusion', from: string | null = '/trail/12') {
   const store = createAppStore()
   store.commit('myAccount/USER_FETCHED', { name: 'ana maria' })
   // a backend name with markup in it must show as text
   store.commit('trail/TRAIL_MERGED', { data: { id: 12, info: { name: 'Trilha <b>do Farol</b>' } } })
   store.commit('trail/TRAIL_SELECTED', 12)
+  // the web history records the entry before in each entry, which the screen reads to go back
+  window.history.replaceState(null, '', '/')
   router = createRouter({
-    history: createMemoryHistory(),
+    history: createWebHashHistory(),
     routes: [
       { path: '/trail', component: Blank },
       { path: '/trail/:id', component: Blank },
       { path: '/trail/:id/conclusion', component: PageTrailConclusion },
     ],
   })
-  await router.push('/trail/12')
+  if (from) await router.push(from)
   await router.push(path)
   wrapper = mount(Host, { attachTo: document.body, global: { plugins: [...basePlugins(), store, router] } })
   await flushPromises()
@@ -174,12 +176,21 @@ describe('PageTrailConclusion in rating mode', () => {
     })
   })
 
-  it('goes back to where it came from after a successful send', async () => {
-    answerWith(200)
-    await open()
+  it.each([
+    ['the list', '/trail', '/trail'],
+    ['the details', '/trail/12', '/trail/12'],
+    // a shared link or a reload: the entry before is not the app's, so the details take its place
+    ['nowhere in the app', null, '/trail/12'],
+  ])('reached from %s, goes to %s once the send has succeeded', async (_, from, expected) => {
+    let answer: (value: [number, unknown]) => void = () => {}
+    backend.onPost(RATE_URL).reply(() => new Promise((resolve) => (answer = resolve)))
+    await open('/trail/12/conclusion', from)
     await rateAll()
     await send()
-    expect(router.currentRoute.value.fullPath).toBe('/trail/12')
+    // still there while the request runs: leaving would abort it
+    expect(router.currentRoute.value.fullPath).toBe('/trail/12/conclusion')
+    answer([200, { code: 200 }])
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(expected))
     expect(notify).not.toHaveBeenCalled()
   })
 

@@ -5,6 +5,7 @@ import { vi, type MockInstance } from 'vitest'
 import {
   createMemoryHistory,
   createRouter,
+  createWebHashHistory,
   type RouteRecordRaw,
   type Router,
   type RouterHistory,
@@ -39,6 +40,15 @@ export const shellRoutes: RouteRecordRaw[] = [
 
 export function createShellRouter(routes: RouteRecordRaw[] = shellRoutes): Router {
   return createRouter({ history: createMemoryHistory(), routes })
+}
+
+/**
+ * The browser's hash history on a fresh visit: unlike the memory history, it records in each entry the
+ * one before, which the screens' back buttons read to tell an entry of the app from the page before it.
+ */
+export function freshWebHistory(): RouterHistory {
+  window.history.replaceState(null, '', '/')
+  return createWebHashHistory()
 }
 
 export interface Harness {
