@@ -541,6 +541,22 @@ describe('language and fallback', () => {
     expect(i18nGlobal().locale.value).toBe('en')
   })
 
+  it("names the language of the shown texts in the page's lang, following each switch", async () => {
+    document.documentElement.lang = 'en-US'
+    createAppI18n('pt')
+    expect(document.documentElement.lang).toBe('pt')
+    await setLanguage('en')
+    await nextTick()
+    expect(document.documentElement.lang).toBe('en')
+    await setLanguage('es')
+    await nextTick()
+    expect(document.documentElement.lang).toBe('es')
+    // a language without a catalogue shows the Portuguese texts
+    await setLanguage('de')
+    await nextTick()
+    expect(document.documentElement.lang).toBe('pt')
+  })
+
   it('gives components that call useI18n the same choice handling', () => {
     const i18n = createAppI18n('pt')
     const wrapper = mount(

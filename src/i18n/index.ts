@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { createI18n } from 'vue-i18n'
 import pt from './pt'
 import type { MessageSchema } from './pt'
@@ -74,7 +75,17 @@ function buildI18n(locale: string) {
     fallbackWarn: false,
   })
   honourChoice(i18n.global)
+  watch(i18n.global.locale, markDocumentLanguage, { immediate: true })
   return i18n
+}
+
+/**
+ * The page's `lang` names the language its texts are in, for screen readers, hyphenation and the
+ * browser's translation offer: a code without a catalogue shows the fallback's texts.
+ */
+function markDocumentLanguage(code: string): void {
+  if (typeof document === 'undefined') return
+  document.documentElement.lang = CATALOGUE_LANGUAGES.includes(code) ? code : FALLBACK_LANGUAGE
 }
 
 /**

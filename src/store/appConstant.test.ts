@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import MockAdapter from 'axios-mock-adapter'
 import { createStore, type Store } from 'vuex'
 import type { RootState } from './types'
-import { apiPath, http } from 'src/api/http'
+import { apiPath, http, requestHook } from 'src/api/http'
+import { createAppStore } from './index'
+import { listPage } from './__fixtures__/trail-records'
 import appConstant, {
   CONTACT_CONNECTION_ERROR,
   CONTACT_SERVER_ERROR,
@@ -181,6 +183,30 @@ describe('language and version', () => {
     const store = appStore()
     await store.dispatch('appConstant/setAppLang', 'en')
     expect(store.state.appConstant.appLang).toBe('en')
+  })
+
+  it.each([
+    ['the first choice at start', '', 'pt', []],
+    ['the same language again', 'pt', 'pt', []],
+    ['a change of language', 'pt', 'en', ['/api/v1/trail/list lang=en', '/api/v1/campaign/banner lang=en']],
+  ])('%s asks again for what came in the old language: %j', async (_, from, to, expected) => {
+    const store = createAppStore()
+    const hook = http.interceptors.request.use(requestHook(store))
+    try {
+      store.commit('appConstant/APP_LANG_CHANGED', from)
+      mock.onGet(apiPath('/trail/list')).reply(200, listPage([1, 2], 1, 2))
+      mock.onGet(apiPath('/campaign/banner')).reply(200, { campaign_img: 'https://img.example/c.jpg' })
+      await store.dispatch('trail/fetchList')
+      await store.dispatch('campaign/fetch')
+      mock.resetHistory()
+
+      await store.dispatch('appConstant/setAppLang', to)
+      expect(
+        mock.history.get.map((request) => `${request.url} lang=${(request.params as { lang: string }).lang}`),
+      ).toEqual(expected)
+    } finally {
+      http.interceptors.request.eject(hook)
+    }
   })
 
   it('fetchMinAppVersion resolves with the body and leaves the own version alone', async () => {

@@ -156,8 +156,23 @@ const appConstant: Module<AppConstantState, RootState> = {
       throw textOr(body.message, CONTACT_SERVER_ERROR)
     },
 
-    setAppLang({ commit }, lang: string) {
+    /**
+     * A change of language (not the first choice at start) asks again for what is held in the old one:
+     * the trails of the lists and the selected one, and the campaign banner. Screens that fetch their
+     * texts each time they open (content, filter options, the profile's totals) need nothing more.
+     */
+    async setAppLang({ commit, dispatch, state, rootState }, lang: string): Promise<void> {
+      const previous = state.appLang
       commit('APP_LANG_CHANGED', lang)
+      if (previous === '' || previous === lang) return
+      const asked: Promise<unknown>[] = [dispatch('trail/relocalize', undefined, { root: true })]
+      if (rootState.campaign.campaign !== null)
+        asked.push(dispatch('campaign/fetch', undefined, { root: true }))
+      await Promise.all(
+        asked.map((request) =>
+          request.catch((error: unknown) => logFailure('Texts in the new language', error)),
+        ),
+      )
     },
 
     toggleAppNetworkStatus({ commit, state }, status: NetworkStatus) {

@@ -520,3 +520,109 @@ describe('syncFavorites and syncCompleted', () => {
     expect(repo()[1].meta?.complete).toBe(true)
   })
 })
+
+describe('syncCompleted and the performance record', () => {
+  it('also brings in the trails of the hikes the totals list, and asks for each once while open', async () => {
+    store.commit('myAccount/USER_FETCHED', { completed: [1] })
+    store.commit('myAccount/PERFORMANCE_FETCHED', {
+      completedTrails: [
+        [1, '2024-01-01', 30],
+        [4, '2024-02-01', 40],
+        [4, '2024-03-01', 50],
+      ],
+    })
+    mock.onGet(/\/api\/v1\/trail\/\d+\/resumed$/).reply((request) => {
+      const id = Number(/trail\/(\d+)/.exec(request.url ?? '')?.[1])
+      return [200, listTrail(id)]
+    })
+    // two screens asking at the same moment
+    await Promise.all([store.dispatch('trail/syncCompleted'), store.dispatch('trail/syncCompleted')])
+    expect(mock.history.get.map((request) => request.url)).toEqual([
+      '/api/v1/trail/1/resumed',
+      '/api/v1/trail/4/resumed',
+    ])
+    expect(Object.keys(repo())).toEqual(['1', '4'])
+  })
+})
+
+describe('relocalize', () => {
+  /** The language the backend answers in (the request hooks that send `lang` are not installed here). */
+  let language = 'pt'
+  /** Answers list requests with the trails' names in the backend's language. */
+  function answerInLanguage() {
+    mock.onGet(LIST).reply((request) => {
+      const params = request.params as { pagesize: number; page: number }
+      const ids = Array.from({ length: 12 }, (_, index) => index + 1).slice(
+        (params.page - 1) * params.pagesize,
+        params.page * params.pagesize,
+      )
+      return [
+        200,
+        {
+          data: ids.map((id) => listTrail(id, `${language} ${id}`)),
+          pagesize: params.pagesize,
+          page: params.page,
+          total: 12,
+        },
+      ]
+    })
+  }
+
+  it('asks again, in one request, for as many trails as the list holds, and replaces them in place', async () => {
+    answerInLanguage()
+    language = 'pt'
+    await store.dispatch('trail/fetchList')
+    await store.dispatch('trail/fetchList')
+    expect(store.getters['trail/getList'].map((trail: TrailRecord) => trail.info?.name)).toContain('pt 10')
+    mock.resetHistory()
+
+    language = 'en'
+    await store.dispatch('trail/relocalize')
+    expect(mock.history.get.map((request) => sentUrl(request))).toEqual([
+      '/api/v1/trail/list?pagesize=10&page=1&search=&distanceUser=false&distanceTown=false&extension=false' +
+        '&duration=false&region=0',
+    ])
+    const names = store.getters['trail/getList'].map((trail: TrailRecord) => trail.info?.name)
+    expect(names).toEqual(Array.from({ length: 10 }, (_, index) => `en ${index + 1}`))
+    // the next page is still the third one of five
+    mock.resetHistory()
+    await store.dispatch('trail/fetchList')
+    expect(sentUrl(mock.history.get[0])).toMatch(/pagesize=5&page=3&/)
+  })
+
+  it('asks the filtered list again with the filter, the unfiltered one with the form cleared', async () => {
+    answerInLanguage()
+    await store.dispatch('trail/fetchList')
+    activateFilter()
+    await store.dispatch('trail/fetchList')
+    mock.resetHistory()
+    await store.dispatch('trail/relocalize')
+    const urls = mock.history.get.map((request) => sentUrl(request))
+    expect(urls).toHaveLength(2)
+    expect(urls.filter((url) => url.includes('search=lev'))).toHaveLength(1)
+    expect(urls.filter((url) => url.includes('search=&'))).toHaveLength(1)
+  })
+
+  it('keeps only the listed trails and the selected one, which its screens then ask for whole again', async () => {
+    put(listTrail(30), listTrail(31))
+    store.commit('trail/TRAIL_MERGED', { data: fullTrail(31), complete: true })
+    store.commit('trail/TRAIL_SELECTED', 31)
+    await store.dispatch('trail/relocalize')
+    expect(Object.keys(repo())).toEqual(['31'])
+    expect(mock.history.get).toHaveLength(0)
+
+    mock.onGet(apiPath('/trail/31')).reply(200, fullTrail(31, 'Whole again'))
+    await store.dispatch('trail/fetchById', { id: 31 })
+    expect(repo()[31].info?.name).toBe('Whole again')
+  })
+
+  it('leaves the list as it was when the request fails', async () => {
+    quiet()
+    answerInLanguage()
+    await store.dispatch('trail/fetchList')
+    mock.reset()
+    mock.onGet(LIST).networkError()
+    await store.dispatch('trail/relocalize')
+    expect(store.getters['trail/getList'].map((trail: TrailRecord) => trail.id)).toEqual([1, 2, 3, 4, 5])
+  })
+})

@@ -1,18 +1,21 @@
 import { logFailure } from 'src/api/failure'
+import { toRaw } from 'vue'
 import type { Module } from 'vuex'
 import { http, apiPath } from 'src/api/http'
 import { mergeRecords } from 'src/api/utils'
 import {
   isRecord,
   listedTrails,
+  toInteger,
   toNumber,
   trailOf,
   usablePanoramas,
   usablePictures,
   usableSpots,
 } from 'src/api/answers'
-import { filterParams } from './filter'
-import type { PaginationName } from './ui'
+import { defaultFilterForm, filterParams, type FilterForm, type FilterState } from './filter'
+import type { MyAccountState } from './myAccount'
+import type { PaginationName, UiState } from './ui'
 import type { RootState } from './types'
 import type { Position } from 'src/support/geo'
 
@@ -149,6 +152,31 @@ export function isLastPage(answer: Partial<TrailListAnswer>): boolean {
   return total !== undefined && pagesize !== undefined && page !== undefined && total <= pagesize * page
 }
 
+/** The query of a list request: the page asked for, the filter form and the user's position. */
+function listParams(
+  rootState: RootState,
+  filterForm: FilterForm,
+  page: { pagesize: number; page: number },
+): Record<string, unknown> {
+  return {
+    ...page,
+    ...filterParams(filterForm),
+    userLocation: [...((rootState.myAccount).location ?? [])],
+  }
+}
+
+/** The trail ids of the performance record's completed hikes ([id, date, minutes] each). */
+function hikeTrailIds(entries: unknown): number[] {
+  if (!Array.isArray(entries)) return []
+  return entries.flatMap((entry: unknown) => {
+    const id = Array.isArray(entry) ? toInteger(entry[0]) : undefined
+    return id === undefined ? [] : [id]
+  })
+}
+
+/** Per trail module state: the ids whose summaries are being asked for. */
+const summariesInFlight = new WeakMap<object, Set<number>>()
+
 function recordsOf(ids: number[], repository: Record<number, TrailRecord>): TrailRecord[] {
   return ids.map((id) => repository[id]).filter((record): record is TrailRecord => record !== undefined)
 }
@@ -195,6 +223,22 @@ const trail: Module<TrailState, RootState> = {
     RESET_LIST(state) {
       state.list = []
     },
+    /** One list's trails, asked for again: its id list and their records replace the ones held. */
+    LIST_REPLACED(state, { target, values, order }: PopulatedPayload) {
+      for (const [id, record] of Object.entries(values ?? {})) state.repository[Number(id)] = record
+      state[target] = [...order]
+    },
+    /** Drops every record but the given ones: the screens that need one ask for it again. */
+    REPOSITORY_KEPT(state, ids: number[]) {
+      const kept = new Set(ids)
+      for (const id of Object.keys(state.repository).map(Number)) {
+        if (!kept.has(id)) delete state.repository[id]
+      }
+    },
+    /** The records stay on screen, but count as summaries: the details ask for the whole trail again. */
+    REPOSITORY_STALE(state) {
+      for (const record of Object.values(state.repository)) if (record.meta) record.meta.complete = false
+    },
     UPDATED_GALLERY(state, { id, data }: ListedPayload<Picture>) {
       const record = state.repository[id]
       if (record) record.galleryFull = [...(record.galleryFull ?? []), ...data]
@@ -216,12 +260,10 @@ const trail: Module<TrailState, RootState> = {
       const pagination = rootState.ui.pagination[name]
       if (pagination.disabled) return
       commit('ui/FETCHING_TOOGLED', { name, fetching: true }, { root: true })
-      const params = {
+      const params = listParams(rootState, (rootState.filter).form, {
         pagesize: pagination.perPage,
         page: pagination.page + 1,
-        ...filterParams(rootState.filter.form),
-        userLocation: [...(rootState.myAccount.location ?? [])],
-      }
+      })
       try {
         const { data: answer } = await http.get<TrailListAnswer>(apiPath('/trail/list'), { params })
         // a page that cannot be read must not count as read: the next call would skip it
@@ -246,6 +288,50 @@ const trail: Module<TrailState, RootState> = {
           commit('ui/FETCHING_TOOGLED', { name, fetching: false }, { root: true })
         }
       }
+    },
+
+    /**
+     * After a change of language: the trails of both lists are asked for again in the new language, as
+     * many as are held, in one request per list, and replace the held ones in place (the list keeps its
+     * length and its next page). Records of no list are dropped but for the selected trail, which is
+     * kept as a summary so that its screens ask for the whole trail again.
+     */
+    async relocalize({ state, commit, rootState }): Promise<void> {
+      const ui = rootState.ui
+      const filter = rootState.filter
+      commit('REPOSITORY_KEPT', [
+        ...state.list,
+        ...state.filtered,
+        ...(state.selected === null ? [] : [state.selected]),
+      ])
+      commit('REPOSITORY_STALE')
+      const lists: { name: PaginationName; target: TrailTarget; form: FilterForm }[] = [
+        // the unfiltered list was asked for with the form cleared
+        { name: 'trail', target: 'list', form: defaultFilterForm() },
+        { name: 'filtered', target: 'filtered', form: filter.form },
+      ]
+      await Promise.all(
+        lists.map(async ({ name, target, form }) => {
+          const held = state[target].length
+          if (held === 0) return
+          const perPage = ui.pagination[name].perPage
+          const pagesize = Math.ceil(held / perPage) * perPage
+          try {
+            const { data: answer } = await http.get<TrailListAnswer>(apiPath('/trail/list'), {
+              params: listParams(rootState, form, { pagesize, page: 1 }),
+            })
+            if (!isRecord(answer) || !Array.isArray(answer.data))
+              throw new Error('The answer holds no trail page')
+            const trails = listedTrails(answer.data)
+            const values: Record<number, TrailRecord> = {}
+            for (const record of trails) values[record.id] = record
+            commit('LIST_REPLACED', { target, values, order: trails.map((record) => record.id) })
+          } catch (error) {
+            // the trails shown stay, in the language they came in
+            logFailure('Trail list in the new language', error)
+          }
+        }),
+      )
     },
 
     onRefresh({ commit, dispatch, rootState }, { done }: Done = {}): Promise<void> {
@@ -288,7 +374,11 @@ const trail: Module<TrailState, RootState> = {
      * it is: it may be the full record a screen is showing. Settles when every request has ended.
      */
     async fetchByIds({ state, commit }, ids: number[]): Promise<void> {
-      const unique = [...new Set(ids ?? [])]
+      // an id asked for already and not answered yet is not asked for a second time
+      const asking = summariesInFlight.get(toRaw(state)) ?? new Set<number>()
+      summariesInFlight.set(toRaw(state), asking)
+      const unique = [...new Set(ids ?? [])].filter((id) => !asking.has(id))
+      for (const id of unique) asking.add(id)
       await Promise.all(
         unique.map(async (id) => {
           try {
@@ -298,6 +388,8 @@ const trail: Module<TrailState, RootState> = {
             if (!state.repository[id]) commit('ADDED_TO_REPO', { [id]: record })
           } catch (error) {
             logFailure(`Trail ${id}`, error)
+          } finally {
+            asking.delete(id)
           }
         }),
       )
@@ -308,8 +400,13 @@ const trail: Module<TrailState, RootState> = {
       return dispatch('fetchByIds', ids)
     },
 
+    /** The completed trails of the profile and those of the performance record's hikes, which the screens list. */
     syncCompleted({ state, dispatch, rootState }): Promise<void> {
-      const ids = (rootState.myAccount.completed ?? []).filter((id) => !state.repository[id])
+      const account = rootState.myAccount
+      const ids = [
+        ...(account.completed ?? []),
+        ...hikeTrailIds(account.performance?.completedTrails),
+      ].filter((id) => !state.repository[id])
       return dispatch('fetchByIds', ids)
     },
 

@@ -7,7 +7,6 @@ import {
   appLangDate,
   completionText,
   dateLocale,
-  phoneDate,
   readEntryDate,
   totalDistanceText,
   trailsCount,
@@ -73,10 +72,11 @@ describe('completion dates', () => {
   it.each([
     ['2024-05-01', 'pt', '01/05/2024'],
     ['2024-05-01 23:59:00', 'pt', '01/05/2024'],
-    ['2024-05-01', 'es', '1/5/2024'],
-    ['2024-05-01', 'en', '5/1/2024'],
+    ['2024-05-01', 'es', '01/05/2024'],
+    ['2024-05-01', 'en', '05/01/2024'],
+    ['2024-12-25 08:30:00', 'en', '12/25/2024'],
     // a language without a catalogue still has its own date conventions
-    ['2024-05-01', 'de', '1.5.2024'],
+    ['2024-05-01', 'de', '01.05.2024'],
     // no language yet, or a code that names none: the fallback language's conventions
     ['2024-05-01', '', '01/05/2024'],
     ['2024-05-01', 'qq', '01/05/2024'],
@@ -87,20 +87,20 @@ describe('completion dates', () => {
 
   it('keeps a date it cannot read as the backend wrote it', () => {
     expect(appLangDate(' semana passada ', 'pt')).toBe('semana passada')
-    expect(phoneDate(undefined)).toBe('')
+    expect(appLangDate(undefined, 'pt')).toBe('')
   })
 
-  it('shows the profile dates in the runtime default format, on the day written', () => {
-    expect(phoneDate('2024-05-01')).toBe(new Intl.DateTimeFormat().format(new Date(2024, 4, 1)))
-    expect(phoneDate('2024-05-01 22:00:00')).toBe(new Intl.DateTimeFormat().format(new Date(2024, 4, 1)))
+  it('shows a date on the day written, late in the evening too', () => {
+    expect(appLangDate('2024-05-01 22:00:00', 'pt')).toBe('01/05/2024')
   })
 
   it.each([
-    ['pt', 'pt'],
-    ['en', 'en'],
+    ['pt', 'pt-BR'],
+    ['es', 'es-ES'],
+    ['en', 'en-US'],
     ['pt-BR', 'pt-BR'],
-    ['', 'pt'],
-    [undefined, 'pt'],
+    ['', 'pt-BR'],
+    [undefined, 'pt-BR'],
   ])('the language %j takes the date locale %j', (lang, locale) => {
     expect(dateLocale(lang)).toBe(locale)
   })

@@ -2,11 +2,17 @@ import { convertedDistance } from 'src/support/format'
 
 /**
  * Texts of the profile screen and the user's trail lists. Numbers keep a full stop as decimal separator
- * in every language; dates follow the phone's or the app's language conventions.
+ * in every language; dates follow the conventions of the app's language, the same on every screen and
+ * as the backend writes its own dates (day and month of two digits).
  */
 
 /** The language whose conventions stand in for an empty or unknown language code. */
 const FALLBACK_LANG = 'pt'
+
+/** The region whose conventions a bare language code of the app stands for, as the backend has it. */
+const REGION_OF: Record<string, string> = { pt: 'pt-BR', es: 'es-ES', en: 'en-US' }
+
+const DATE_PARTS: Intl.DateTimeFormatOptions = { day: '2-digit', month: '2-digit', year: 'numeric' }
 
 function finite(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
@@ -54,29 +60,27 @@ function formatEntryDate(text: unknown, locale: string | undefined): string {
   const date = readEntryDate(text)
   // a text the app cannot read is still the backend's date: better shown as it came than as "Invalid Date"
   if (!date) return typeof text === 'string' ? text.trim() : ''
-  return new Intl.DateTimeFormat(locale).format(date)
-}
-
-/** A completion date in the phone's own date format (the profile screen). */
-export function phoneDate(text: unknown): string {
-  return formatEntryDate(text, undefined)
+  return new Intl.DateTimeFormat(locale, DATE_PARTS).format(date)
 }
 
 /**
- * The locale whose date conventions match the app's language code: the code itself when the runtime
- * knows it ("de" keeps German conventions), otherwise Portuguese, the app's fallback language.
+ * The locale whose date conventions match the app's language code: the backend's region for the app's
+ * three languages, the code itself for another one the runtime knows ("de" keeps German conventions),
+ * otherwise Portuguese, the app's fallback language.
  */
 export function dateLocale(appLang: unknown): string {
-  if (typeof appLang !== 'string' || appLang.trim() === '') return FALLBACK_LANG
+  const code = typeof appLang === 'string' ? appLang.trim() : ''
+  if (code === '') return REGION_OF[FALLBACK_LANG]
+  if (REGION_OF[code]) return REGION_OF[code]
   try {
-    return Intl.DateTimeFormat.supportedLocalesOf([appLang.trim()])[0] ?? FALLBACK_LANG
+    return Intl.DateTimeFormat.supportedLocalesOf([code])[0] ?? REGION_OF[FALLBACK_LANG]
   } catch {
     // not a well-formed language tag
-    return FALLBACK_LANG
+    return REGION_OF[FALLBACK_LANG]
   }
 }
 
-/** A completion date in the conventions of the app's language (the user's trail lists). */
+/** A completion date in the conventions of the app's language (the profile and the user's trail lists). */
 export function appLangDate(text: unknown, appLang: unknown): string {
   return formatEntryDate(text, dateLocale(appLang))
 }

@@ -1,4 +1,8 @@
+import { onMounted, watch } from 'vue'
+import type { Store } from 'vuex'
+import { logFailure } from 'src/api/failure'
 import type { TrailRecord } from 'src/store/trail'
+import type { RootState } from 'src/store/types'
 import type { CardPictureRecord } from 'src/components/trail/types'
 
 /** One card of the profile's rows; `date` is shown under the name when given. */
@@ -49,4 +53,52 @@ export function completedHikes(entries: unknown, repository: Record<number, Trai
 /** Whether a trail has the summary block that a card shows. */
 export function hasInfo(trail: TrailRecord): boolean {
   return typeof trail.info === 'object' && trail.info !== null
+}
+
+/**
+ * The user's own screens (the profile and the two full lists) on mount: the profile when none is loaded
+ * (nothing more without it), the favourite and completed trails the repository lacks, and the
+ * performance record. Opened directly or reloaded, these screens start with the persisted profile
+ * alone: an empty repository, and lists that a profile or totals answering later can still change. So
+ * the trails are brought in again whenever the ids the screens list change. `performance` false: the
+ * screen shows nothing of the totals (the favourites' list).
+ */
+export function useProfileTrails(store: Store<RootState>, { performance = true } = {}): void {
+  let ready = false
+  const sync = () => {
+    store.dispatch('trail/syncFavorites').catch((error: unknown) => logFailure('Favourite trails', error))
+    store.dispatch('trail/syncCompleted').catch((error: unknown) => logFailure('Completed trails', error))
+  }
+
+  watch(
+    () => {
+      const account = store.state.myAccount
+      const hikes = account.performance?.completedTrails
+      return [
+        account.favorited,
+        account.completed,
+        Array.isArray(hikes) ? hikes.map((hike) => hike?.[0]) : [],
+      ]
+        .map((ids) => (ids ?? []).join(','))
+        .join(';')
+    },
+    () => {
+      if (ready) sync()
+    },
+  )
+
+  onMounted(async () => {
+    if (!store.state.myAccount.id) {
+      try {
+        await store.dispatch('myAccount/getUser')
+      } catch (error) {
+        logFailure('Profile', error)
+        return
+      }
+    }
+    ready = true
+    sync()
+    if (!performance) return
+    store.dispatch('myAccount/getUserPerformance').catch((error: unknown) => logFailure('Performance', error))
+  })
 }

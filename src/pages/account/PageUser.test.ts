@@ -10,7 +10,7 @@ import { config } from 'src/app/config'
 import { setPlatform } from 'src/platform'
 import { createFakePlatform, type FakePlatform } from 'src/platform/fake'
 import { createAppStore, type AppStore } from 'src/store'
-import type { Performance } from 'src/store/myAccount'
+import type { CompletedTrailEntry, Performance } from 'src/store/myAccount'
 import type { TrailRecord } from 'src/store/trail'
 import { listTrail } from 'src/store/__fixtures__/trail-records'
 import { basePlugins, flush } from 'src/components/trail/__fixtures__/harness'
@@ -108,6 +108,37 @@ describe('PageUser on mount', () => {
     expect(cardNames(page, 'completed-trails')).toEqual(['Trilha 6'])
   })
 
+  it.each<[string, Record<string, unknown>, CompletedTrailEntry[]]>([
+    // a reload after a hike: the persisted profile does not know the trail yet, the refresh does
+    ['a profile refresh that answers after the screen is up', { completed: [6] }, []],
+    // the totals list a hike of a trail that the profile's ids leave out
+    ['totals whose hikes the profile does not list', {}, [[6, '2024-05-01', 80]]],
+  ])('reloaded, brings in the trails of %s', async (_, refresh, hikes) => {
+    mock.onGet('/api/v1/trail/6/resumed').reply(200, listTrail(6, 'Trilha 6'))
+    mock
+      .onGet('/api/v1/user/performance')
+      .reply(200, performance({ completedTrails: [[6, '2024-05-01', 80]] }))
+    // the persisted state alone: a profile, its totals, and no trail
+    const store = signedInStore([], { completed: [] })
+    store.commit('myAccount/PERFORMANCE_FETCHED', performance({ completedTrails: hikes }))
+    const { page } = await mountPage(store)
+    store.commit('myAccount/USER_FETCHED', { id: 9, ...refresh })
+
+    await vi.waitFor(() => expect(cardNames(page, 'completed-trails')).toEqual(['Trilha 6']))
+    expect(headings(page)[1]).toBe('Trilhas realizadas')
+    expect(mock.history.get.filter((request) => request.url === '/api/v1/trail/6/resumed')).toHaveLength(1)
+  })
+
+  it("writes the completion dates in the app's language, as the totals' last-trail date", async () => {
+    mock
+      .onGet('/api/v1/user/performance')
+      .reply(200, performance({ completedTrails: [[1, '2024-12-05', 80]], lastTrail: '12/05/2024' }))
+    const store = signedInStore([listTrail(1, 'Trilha 1')])
+    store.commit('appConstant/APP_LANG_CHANGED', 'en')
+    const { page } = await mountPage(store)
+    expect(row(page, 'completed-trails').find('.profile-trail-row__date').text()).toBe('12/05/2024')
+  })
+
   it('keeps a loaded profile but always asks for the totals again', async () => {
     mock.onGet('/api/v1/user/performance').reply(200, performance())
     await mountPage(signedInStore())
@@ -199,13 +230,12 @@ describe('PageUser trail rows', () => {
     const { page, router } = await mountPage(signedInStore(trails))
     expect(headings(page)[1]).toBe('Trilhas realizadas')
     expect(cardNames(page, 'completed-trails')).toEqual(['Praia Funda', 'Lagoa Azul', 'Praia Funda'])
-    const shown = (year: number, month: number, day: number) =>
-      new Intl.DateTimeFormat().format(new Date(year, month - 1, day))
+    // in the app's language (Portuguese here), as the lists and the backend's own dates are written
     expect(
       row(page, 'completed-trails')
         .findAll('.profile-trail-row__date')
         .map((date) => date.text()),
-    ).toEqual([shown(2024, 5, 1), shown(2024, 4, 20), shown(2024, 3, 10)])
+    ).toEqual(['01/05/2024', '20/04/2024', '10/03/2024'])
     await seeAll(page, 'completed-trails')[0].trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/my-account/completed-trails'))
   })

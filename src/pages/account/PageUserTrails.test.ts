@@ -17,6 +17,8 @@ const Blank = defineComponent({ render: () => h('div') })
 
 let mock: MockAdapter
 let wrapper: VueWrapper | undefined
+/** The performance record the backend answers with: the one the test's store starts with. */
+let heldTotals: unknown = {}
 
 function storeWith(
   trails: TrailRecord[],
@@ -35,6 +37,7 @@ function storeWith(
   const store = createAppStore()
   store.commit('myAccount/USER_FETCHED', { id: 9, favorited })
   store.commit('myAccount/PERFORMANCE_FETCHED', { completedTrails })
+  heldTotals = { completedTrails }
   store.commit('myAccount/LOCATION_SETTED', location)
   store.commit('appConstant/APP_LANG_CHANGED', appLang)
   store.commit('trail/ADDED_TO_REPO', Object.fromEntries(trails.map((trail) => [trail.id, trail])))
@@ -73,6 +76,8 @@ const cards = (page: VueWrapper) =>
 
 beforeEach(() => {
   mock = new MockAdapter(http)
+  // the totals as held, unchanged
+  mock.onGet('/api/v1/user/performance').reply(() => [200, JSON.parse(JSON.stringify(heldTotals))])
 })
 
 afterEach(() => {
@@ -112,6 +117,30 @@ describe('PageUserTrails list mode', () => {
   })
 })
 
+describe('PageUserTrails opened by a reload or a link', () => {
+  it.each([
+    ['/my-account/favorite-trails', { favorited: [5] }],
+    ['/my-account/completed-trails', { completedTrails: [[5, '2024-05-01', 30]] as CompletedTrailEntry[] }],
+  ])('%s brings in the trails it lists, once each', async (path, account) => {
+    mock.onGet('/api/v1/trail/5/resumed').reply(200, listTrail(5, 'Pico Alto'))
+    // the persisted profile and totals, and a repository emptied by the reload
+    const { page } = await mountPage(storeWith([], account), path)
+    await vi.waitFor(() => expect(cards(page).map((card) => card.name)).toEqual(['Pico Alto']))
+    expect(mock.history.get.filter((request) => request.url === '/api/v1/trail/5/resumed')).toHaveLength(1)
+  })
+
+  it('loads the profile first when none is held, then its favourites', async () => {
+    mock.onGet('/api/v1/user/perfil').reply(200, { id: 9, favorited: [7] })
+    mock.onGet('/api/v1/trail/7/resumed').reply(200, listTrail(7, 'Costa Norte'))
+    const { page } = await mountPage(createAppStore(), '/my-account/favorite-trails')
+    await vi.waitFor(() => expect(cards(page).map((card) => card.name)).toEqual(['Costa Norte']))
+    expect(mock.history.get.map((request) => request.url)).toEqual([
+      '/api/v1/user/perfil',
+      '/api/v1/trail/7/resumed',
+    ])
+  })
+})
+
 describe('PageUserTrails completed hikes', () => {
   it('lists every hike newest entry first, each with its own date and duration, and no stars', async () => {
     const store = storeWith([listTrail(1, 'Morro Alto'), listTrail(2, 'Lagoa Azul')], {
@@ -135,8 +164,8 @@ describe('PageUserTrails completed hikes', () => {
 
   it.each([
     ['pt', '01/05/2024'],
-    ['es', '1/5/2024'],
-    ['en', '5/1/2024'],
+    ['es', '01/05/2024'],
+    ['en', '05/01/2024'],
     ['', '01/05/2024'],
   ])('with the app in %j writes the date as %s', async (appLang, shown) => {
     const store = storeWith([listTrail(1)], { completedTrails: [[1, '2024-05-01', 30]], appLang })
@@ -196,7 +225,10 @@ describe('PageUserTrails endless scroll', () => {
 
       await mountPage(store, path)
       expect(names).toEqual([mode])
-      expect(mock.history.get).toHaveLength(0)
+      // the completed hikes' totals are read again on each visit; no page of trails is asked for
+      expect(mock.history.get.map((request) => request.url)).toEqual(
+        mode === 'doneTrail' ? ['/api/v1/user/performance', '/api/v1/user/performance'] : [],
+      )
     },
   )
 })
