@@ -64,5 +64,13 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // A lazy import of a module that is also imported eagerly splits nothing off and only
+        // misleads: refused, so that every build (and the browser tests' build) stops on it.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') throw new Error(warning.message)
+        warn(warning)
+      },
+    },
   },
 })

@@ -57,9 +57,9 @@ export function createAppStore(): AppStore {
       },
     },
     actions: {
-      async resettingState({ commit }) {
-        const imp = await import('./myAccount')
-        commit('STATE_CLEARED', { key: 'myAccount', imp })
+      resettingState({ commit }) {
+        // the module is part of the store from the start: a lazy import of it would load nothing
+        commit('STATE_CLEARED', { key: 'myAccount', imp: myAccount })
       },
     },
     plugins: [createPersistence(() => platform.localStorage)],
