@@ -10,8 +10,12 @@ import type { RootState } from 'src/store/types'
 import { logPage } from 'src/app/analytics'
 import { routes } from './routes'
 import { NEXT_URL_STATE_KEY } from './nextUrl'
+import { prefetchTrailDetails } from 'src/pages/trail/trailDetailsStart'
 
-/** Builds the router over the store: hash addresses, the sign-in guard, scroll to top, page views. */
+/**
+ * Builds the router over the store: hash addresses, the sign-in guard, the trail details' requests sent
+ * as the navigation begins, scroll to top, page views.
+ */
 export function createAppRouter(
   store: Store<RootState>,
   history: RouterHistory = createWebHashHistory(''),
@@ -28,6 +32,9 @@ export function createAppRouter(
     }
     return true
   })
+
+  // after the sign-in guard, which may send the navigation elsewhere
+  router.beforeEach(prefetchTrailDetails)
 
   router.afterEach((to, _from, failure) => {
     if (!failure) logPage(to.path)

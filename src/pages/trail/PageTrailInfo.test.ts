@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import MockAdapter from 'axios-mock-adapter'
-import { QLayout, QPageContainer } from 'quasar'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import { http } from 'src/api/http'
 import { config } from 'src/app/config'
@@ -15,6 +14,8 @@ import { createFakePlatform, position, type FakePlatform } from 'src/platform/fa
 import { basePlugins, flush } from 'src/components/trail/__fixtures__/harness'
 import { openGallery360, openMapDialog } from 'src/components/dialogs/openers'
 import { BACKGROUND_LOCATION_PERMISSION } from 'src/components/details/useStartFlow'
+import MainLayout from 'src/app/layouts/MainLayout.vue'
+import { HTTP_KEY } from 'src/app/keys'
 import PageTrailInfo from './PageTrailInfo.vue'
 import { forgetPlannedTracks } from 'src/components/track/trackSource'
 import { gpxOf, straight } from 'src/support/__fixtures__/tracks'
@@ -39,6 +40,7 @@ const GPX_ANSWERS: Record<string, string> = {
   ),
   'https://gpx.example/6.gpx': gpxOf(straight(4, 100)),
 }
+import { prefetchTrailDetails } from './trailDetailsStart'
 
 vi.mock('src/components/dialogs/openers', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
@@ -118,27 +120,45 @@ function serve(record: TrailRecord, comments: CommentRecord[] = [], total = comm
   mock.onGet(`/api/v1/trail/${record.id}/comments`).reply(200, { total, data: { comments } })
 }
 
-async function mountPage(store: AppStore, path = '/trail/5') {
+/**
+ * The page inside its layout, which keys it by path (another trail is another page), with the app's
+ * guard that sends the details' requests as the navigation begins. `page` may stand in for the page's
+ * lazy chunk.
+ */
+async function mountPage(
+  store: AppStore,
+  path = '/trail/5',
+  page: () => Promise<unknown> = () => Promise.resolve(PageTrailInfo),
+) {
   const blank = { render: () => h('div', { class: 'elsewhere' }) }
   const router: Router = createRouter({
     history: createMemoryHistory(),
     routes: [
       { path: '/trail', component: blank },
-      { path: '/trail/:id', name: 'trail_details', component: PageTrailInfo },
+      {
+        path: '/trail/:id',
+        component: MainLayout,
+        children: [
+          { path: '', name: 'trail_details', component: page as () => Promise<typeof PageTrailInfo> },
+        ],
+      },
       { path: '/trail/:id/ongoing', component: blank },
       { path: '/trail/:id/ratings', component: blank },
       { path: '/trail/:id/conclusion', component: blank },
     ],
   })
-  await router.push('/trail')
-  await router.push(path)
-  const Host = defineComponent({
-    render: () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => h(RouterView))),
-  })
+  router.beforeEach(prefetchTrailDetails)
+  const Host = defineComponent({ render: () => h(RouterView) })
   wrapper = mount(Host, {
     attachTo: document.body,
-    global: { plugins: [...basePlugins(), store, router], stubs: { TrailMap: MapStub } },
+    global: {
+      plugins: [...basePlugins(), store, router],
+      provide: { [HTTP_KEY as symbol]: http },
+      stubs: { TrailMap: MapStub },
+    },
   })
+  await router.push('/trail')
+  await router.push(path)
   await flush(10)
   return { page: wrapper, router }
 }
@@ -331,6 +351,44 @@ describe('PageTrailInfo opening', () => {
     expect(page.text()).not.toContain('Primeira')
     expect(page.find('.details-ratings h2').text()).toBe('Avaliações (2)')
     expect(store.state.trail.selected).toBe(6)
+  })
+
+  it('sends each request once when one trail leads to another', async () => {
+    serve(trail(5, 'Primeira'), [comment(1)])
+    serve(trail(6, 'Segunda'), [comment(2)])
+    const { page, router } = await mountPage(createAppStore())
+    await router.push('/trail/6')
+    await flush(10)
+    expect(page.text()).toContain('Segunda')
+    expect(mock.history.get.map((request) => request.url).sort()).toEqual([
+      '/api/v1/trail/5',
+      '/api/v1/trail/5/comments',
+      '/api/v1/trail/6',
+      '/api/v1/trail/6/comments',
+    ])
+  })
+
+  it('sends the requests as the navigation begins, while the page chunk still loads', async () => {
+    serve(trail(5, 'Primeira'))
+    let loadChunk: (module: unknown) => void = () => {}
+    const chunk = new Promise((resolve) => (loadChunk = resolve))
+    const store = createAppStore()
+    const mounting = mountPage(store, '/trail/5', () => chunk)
+    // both answers asked for, and no page yet
+    await vi.waitFor(() =>
+      expect(mock.history.get.map((request) => request.url).sort()).toEqual([
+        '/api/v1/trail/5',
+        '/api/v1/trail/5/comments',
+      ]),
+    )
+    expect(document.body.querySelector('.page-trail-info')).toBeNull()
+    loadChunk(PageTrailInfo)
+    const { page } = await mounting
+    await flush(10)
+    expect(page.text()).toContain('Primeira')
+    // the page took those two over
+    expect(mock.history.get).toHaveLength(2)
+    expect(store.state.trail.selected).toBe(5)
   })
 
   it('keeps the trail of the route when the answer for the trail left behind comes last', async () => {
