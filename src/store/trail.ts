@@ -13,9 +13,8 @@ import {
   usablePictures,
   usableSpots,
 } from 'src/api/answers'
-import { defaultFilterForm, filterParams, type FilterForm, type FilterState } from './filter'
-import type { MyAccountState } from './myAccount'
-import type { PaginationName, UiState } from './ui'
+import { defaultFilterForm, filterParams, type FilterForm } from './filter'
+import type { PaginationName } from './ui'
 import type { RootState } from './types'
 import type { Position } from 'src/support/geo'
 
