@@ -160,7 +160,7 @@ function listParams(
   return {
     ...page,
     ...filterParams(filterForm),
-    userLocation: [...((rootState.myAccount).location ?? [])],
+    userLocation: [...(rootState.myAccount.location ?? [])],
   }
 }
 
@@ -259,7 +259,7 @@ const trail: Module<TrailState, RootState> = {
       const pagination = rootState.ui.pagination[name]
       if (pagination.disabled) return
       commit('ui/FETCHING_TOOGLED', { name, fetching: true }, { root: true })
-      const params = listParams(rootState, (rootState.filter).form, {
+      const params = listParams(rootState, rootState.filter.form, {
         pagesize: pagination.perPage,
         page: pagination.page + 1,
       })
