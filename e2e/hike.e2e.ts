@@ -42,7 +42,7 @@ function metres(a: Point, b: Point): number {
 /** The trail length as the footer writes it. */
 function lengthText(extension: number): string {
   return extension > 1000
-    ? `${(Math.round(extension / 100) / 10).toFixed(1)} Km`
+    ? `${(Math.round(extension / 100) / 10).toFixed(1)} km`
     : `${Math.floor(extension)} m`
 }
 

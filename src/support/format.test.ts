@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { convertedDistance, convertedTime, kilometresText, showAsTimer } from './format'
+import { createAppI18n, loadLanguage } from 'src/i18n'
+import {
+  DISTANCE_LABELS,
+  convertedDistance,
+  convertedTime,
+  kilometresText,
+  shortTimeLabels,
+  showAsTimer,
+} from './format'
 
 const short = { day: ' d', hour: ' h', minute: ' min' }
 
@@ -104,5 +112,16 @@ describe('kilometresText', () => {
     [0, '0.0'],
   ])('%s m read %s km with a full stop', (metres, text) => {
     expect(kilometresText(metres)).toBe(text)
+  })
+})
+
+describe('the one style of durations and lengths on the screens', () => {
+  it.each(['pt', 'es', 'en'])('in %s a duration reads "5 h 8 min" and a length "11.9 km"', async (lang) => {
+    await loadLanguage(lang)
+    const { t } = createAppI18n(lang).global
+    expect(String(convertedTime(308, shortTimeLabels(t))).trim()).toBe('5 h 8 min')
+    expect(String(convertedTime(1500, shortTimeLabels(t))).trim()).toBe('1 d 1 h')
+    expect(convertedDistance(11859, { placeholders: DISTANCE_LABELS })).toBe('11.9 km')
+    expect(convertedDistance(640, { placeholders: DISTANCE_LABELS })).toBe('640 m')
   })
 })

@@ -30,6 +30,21 @@ export const DEFAULT_TIME_LABELS: Readonly<TimeLabels> = Object.freeze({ day: 'd
 /** The labels {@link convertedDistance} uses for every field the caller leaves out. */
 export const DEFAULT_DISTANCE_LABELS: Readonly<DistanceLabels> = Object.freeze({ small: ' m', big: ' Km' })
 
+/** The labels the screens pass: the unit as it is written, "km" in lower case. */
+export const DISTANCE_LABELS: Readonly<DistanceLabels> = Object.freeze({ small: ' m', big: ' km' })
+
+/**
+ * The short time labels of the catalogue (" d", " h", " min"), the one style of a duration on every
+ * screen ("5 h 8 min"); only the map popup keeps the formatter's own "d/h/m".
+ */
+export function shortTimeLabels(t: (key: string) => string): TimeLabels {
+  return {
+    day: t('i18n.placeholder.time.day.short'),
+    hour: t('i18n.placeholder.time.hour.short'),
+    minute: t('i18n.placeholder.time.minute.short'),
+  }
+}
+
 /**
  * Metres within which a campaign checkpoint counts as reached, on the ongoing hike screen.
  */

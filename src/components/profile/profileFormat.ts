@@ -1,4 +1,4 @@
-import { convertedDistance } from 'src/support/format'
+import { DISTANCE_LABELS, convertedDistance } from 'src/support/format'
 
 /**
  * Texts of the profile screen and the user's trail lists. Numbers keep a full stop as decimal separator
@@ -30,7 +30,7 @@ export function completionText(completeness: unknown): string {
 
 /** Metres walked, as "1.5 km" above 1000 metres and whole metres otherwise; "0 m" when unknown. */
 export function totalDistanceText(metres: unknown): string {
-  return String(convertedDistance(metres, { placeholders: { small: ' m', big: ' km' } }))
+  return String(convertedDistance(metres, { placeholders: DISTANCE_LABELS }))
 }
 
 /** The two numbers of "3 / 32": distinct trails done and trails in the catalogue; 0 while unknown. */

@@ -35,9 +35,9 @@ const dialog = () => document.querySelector('.q-dialog')
 
 describe('TrailCharacteristicItem', () => {
   it.each([
-    ['extension', 11859, '11.9 Km'],
+    ['extension', 11859, '11.9 km'],
     ['Trail_EXTENSION', 800, '800 m'],
-    ['duration', 90, '1 hora(s) 30 minuto(s)'],
+    ['duration', 90, '1 h 30 min'],
     ['intensity', 4, '4 / 5'],
     ['terrain', '2', '2 / 5'],
   ])('shows %s of %s as "%s"', (key, value, shown) => {
@@ -47,7 +47,7 @@ describe('TrailCharacteristicItem', () => {
 
   it('shows a level in the accent colour and distances and times in bold', () => {
     expect(mountItem('severity', 3).find('.text-accent').text()).toBe('3')
-    expect(mountItem('duration', 45).find('.text-weight-bold').text()).toContain('45 minuto(s)')
+    expect(mountItem('duration', 45).find('.text-weight-bold').text()).toContain('45 min')
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { useI18n } from 'vue-i18n'
-import type { TimeLabels } from 'src/support/format'
+import { shortTimeLabels, type TimeLabels } from 'src/support/format'
 
 /** The catalogue texts every trail card of a list shows. */
 export interface CardTexts {
@@ -19,11 +19,7 @@ const byCatalogue = new WeakMap<object, CardTexts>()
 export function useCardTexts(): () => CardTexts {
   const { t, locale, messages } = useI18n()
   const lookUp = (): CardTexts => ({
-    time: {
-      day: t('i18n.placeholder.time.day.short'),
-      hour: t('i18n.placeholder.time.hour.short'),
-      minute: t('i18n.placeholder.time.minute.short'),
-    },
+    time: shortTimeLabels(t),
     rating: t('i18n.rating.trail_rating.label'),
   })
   return () => {

@@ -162,7 +162,7 @@ describe('PageOnGoingTrail: opening', () => {
     })
     expect(fake.calls.map((call) => call.name)).toContain('backgroundLocation.start')
     expect(footerText()).toContain('09h05')
-    expect(footerText()).toContain('0 m / 5.2 Km')
+    expect(footerText()).toContain('0 m / 5.2 km')
     expect(footerText()).toContain('00:00:00')
 
     await settle(1499)
@@ -216,12 +216,12 @@ describe('PageOnGoingTrail: walking', () => {
     const center = leafletMap().getCenter()
     expect([center.lat, center.lng]).toEqual(WALK[0])
     expect(leafletMap().getZoom()).toBe(WALKING_ZOOM)
-    expect(footerText()).toContain('0 m / 5.2 Km')
+    expect(footerText()).toContain('0 m / 5.2 km')
 
     walk(WALK.slice(1, 2))
     await settle()
     const metres = Math.floor(calculateGeoDistance(WALK[0], WALK[1]) as number)
-    expect(footerText()).toContain(`${metres} m / 5.2 Km`)
+    expect(footerText()).toContain(`${metres} m / 5.2 km`)
     expect(metresFromCentre(WALK[1])).toBeLessThan(1)
   })
 
@@ -252,7 +252,7 @@ describe('PageOnGoingTrail: walking', () => {
     await openHike()
     walk([WALK[0], [WALK[0][0], -48.4], [-27.5, WALK[0][1]]])
     await settle()
-    expect(footerText()).toContain('0 m / 5.2 Km')
+    expect(footerText()).toContain('0 m / 5.2 km')
   })
 
   it('the checkpoint worth "2" gives its notice once, however often it is passed', async () => {
@@ -273,7 +273,7 @@ describe('PageOnGoingTrail: walking', () => {
     for (const text of ['Tempo decorrido', 'Distância percorrida', 'Início', 'Chegada prevista']) {
       expect(panel).toContain(text)
     }
-    expect(panel).toContain('0 m\u00a0/ 5.2 Km')
+    expect(panel).toContain('0 m\u00a0/ 5.2 km')
     expect(panel).toContain('10h35')
   })
 })
