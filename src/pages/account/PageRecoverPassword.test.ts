@@ -40,6 +40,11 @@ const input = (id: string) => wrapper.find(`[data-test="${id}"]`)
 const errorOf = (id: string) =>
   input(id).element.closest('.q-field')?.querySelector('.q-field__messages')?.textContent?.trim() ?? ''
 const busy = (id: string) => wrapper.find(`[data-test="${id}"] .q-spinner`).exists()
+/** What a busy button shows (its idle content stays in place, hidden, and is no part of its name). */
+const shownWhileBusy = (id: string) =>
+  [...wrapper.find(`[data-test="${id}"]`).element.querySelectorAll('.q-btn__content:not(.invisible)')]
+    .map((part) => part.textContent?.trim())
+    .join('|')
 const posted = () => backend.history.post.map((request) => request.url)
 const sentFields = (index = 0) =>
   Object.fromEntries(new URLSearchParams(backend.history.post[index].data as URLSearchParams))
@@ -110,6 +115,8 @@ describe('recovery request', () => {
 
     await submit('recover')
     expect([busy('recover-back'), busy('recover-send')]).toEqual([true, true])
+    // each keeps its label beside the spinner, which is its name for screen readers
+    expect([shownWhileBusy('recover-back'), shownWhileBusy('recover-send')]).toEqual(['Voltar', 'Enviar'])
 
     answer([200, { code: 200 }])
     await flushPromises()
@@ -198,6 +205,12 @@ describe('new password outcomes', () => {
     const notice = onlyNotice()
     expect(notice).toMatchObject({ type: 'positive', message: 'Senha alterada com sucesso', timeout: 1000 })
     expect(harness.router.currentRoute.value.name).toBe('new_password')
+    // the spent key leaves the address at once, in place (not as a new entry)
+    await vi.waitFor(() => expect(harness.router.currentRoute.value.fullPath).toBe('/recover-password/new'))
+    expect(window.location.hash).toBe('#/recover-password/new')
+    harness.router.back()
+    await vi.waitFor(() => expect(harness.router.currentRoute.value.path).toBe('/login'))
+    await harness.router.forward()
 
     notice.onDismiss()
     await vi.waitFor(() => expect(harness.router.currentRoute.value.path).toBe('/login'))
@@ -228,12 +241,20 @@ describe('new password outcomes', () => {
     expect(harness.store.state.ui.notification).toBe('')
   })
 
-  it('shows the busy indicator while the request is under way', async () => {
+  it('keeps the failure on an expired key in the address, so that the link can be told apart', async () => {
+    backend.onPost(CONFIRM).reply(400, { code: 'expired_key' })
+    await sendNewPassword()
+    expect(harness.router.currentRoute.value.query).toMatchObject({ key: 'k-1', login: 'ana' })
+  })
+
+  it('shows the busy indicator while the request is under way, beside the label', async () => {
     let answer: (value: [number, unknown]) => void = () => {}
     backend.onPost(CONFIRM).reply(() => new Promise((resolve) => (answer = resolve)))
 
     await sendNewPassword()
     expect(busy('reset-send')).toBe(true)
+    expect(shownWhileBusy('reset-send')).toBe('Enviar')
+    expect(input('reset-send').attributes('aria-busy')).toBe('true')
 
     answer([200, ''])
     await vi.waitFor(() => expect(busy('reset-send')).toBe(false))
