@@ -5,6 +5,8 @@ declare module 'vue-router' {
   interface RouteMeta {
     /** The route, or one of its parents, needs a signed-in user. */
     requiresAuth?: boolean
+    /** A map screen: it keeps the whole window on wide screens, where content pages are a column. */
+    fullWidth?: boolean
   }
 }
 
@@ -50,7 +52,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/map',
     component: MainLayout,
     beforeEnter: prefetchTrailMarkers,
-    children: [{ path: '', component: () => import('src/pages/map/PageMap.vue') }],
+    children: [{ path: '', meta: { fullWidth: true }, component: () => import('src/pages/map/PageMap.vue') }],
   },
   {
     path: '/my-account',
@@ -75,7 +77,7 @@ export const routes: RouteRecordRaw[] = [
     component: MainLayout,
     children: [
       { path: '', name: 'trail_details', component: () => import('src/pages/trail/PageTrailInfo.vue') },
-      { path: 'map', component: () => import('src/pages/map/PageTrailMap.vue') },
+      { path: 'map', meta: { fullWidth: true }, component: () => import('src/pages/map/PageTrailMap.vue') },
       { path: 'ratings', component: () => import('src/pages/trail/PageTrailRatings.vue') },
       {
         path: 'conclusion',
@@ -84,7 +86,7 @@ export const routes: RouteRecordRaw[] = [
       },
       {
         path: 'ongoing',
-        meta: { requiresAuth: true },
+        meta: { requiresAuth: true, fullWidth: true },
         component: () => import('src/pages/hike/PageOnGoingTrail.vue'),
       },
     ],
