@@ -164,6 +164,19 @@ function listParams(
   }
 }
 
+/** One list request: the page's trails by id and in order, and the answer for its paging. */
+async function requestListPage(
+  params: Record<string, unknown>,
+): Promise<{ answer: TrailListAnswer; values: Record<number, TrailRecord>; order: number[] }> {
+  const { data: answer } = await http.get<TrailListAnswer>(apiPath('/trail/list'), { params })
+  // a page that cannot be read must not count as read: the next call would skip it
+  if (!isRecord(answer) || !Array.isArray(answer.data)) throw new Error('The answer holds no trail page')
+  const trails = listedTrails(answer.data)
+  const values: Record<number, TrailRecord> = {}
+  for (const record of trails) values[record.id] = record
+  return { answer, values, order: trails.map((record) => record.id) }
+}
+
 /** The trail ids of the performance record's completed hikes ([id, date, minutes] each). */
 function hikeTrailIds(entries: unknown): number[] {
   if (!Array.isArray(entries)) return []
@@ -264,15 +277,9 @@ const trail: Module<TrailState, RootState> = {
         page: pagination.page + 1,
       })
       try {
-        const { data: answer } = await http.get<TrailListAnswer>(apiPath('/trail/list'), { params })
-        // a page that cannot be read must not count as read: the next call would skip it
-        if (!isRecord(answer) || !Array.isArray(answer.data))
-          throw new Error('The answer holds no trail page')
-        const trails = listedTrails(answer.data)
-        const values: Record<number, TrailRecord> = {}
-        for (const record of trails) values[record.id] = record
-        commit('POPULATED', { target, values, order: trails.map((record) => record.id) })
-        if (isLastPage(answer ?? {})) {
+        const { answer, values, order } = await requestListPage(params)
+        commit('POPULATED', { target, values, order })
+        if (isLastPage(answer)) {
           commit('ui/INFINITE_SCROLL_DISABLED', { name }, { root: true })
         } else {
           commit('ui/PAGE_CHANGED', { name, page: toNumber(answer?.page) }, { root: true })
@@ -316,15 +323,10 @@ const trail: Module<TrailState, RootState> = {
           const perPage = ui.pagination[name].perPage
           const pagesize = Math.ceil(held / perPage) * perPage
           try {
-            const { data: answer } = await http.get<TrailListAnswer>(apiPath('/trail/list'), {
-              params: listParams(rootState, form, { pagesize, page: 1 }),
-            })
-            if (!isRecord(answer) || !Array.isArray(answer.data))
-              throw new Error('The answer holds no trail page')
-            const trails = listedTrails(answer.data)
-            const values: Record<number, TrailRecord> = {}
-            for (const record of trails) values[record.id] = record
-            commit('LIST_REPLACED', { target, values, order: trails.map((record) => record.id) })
+            const { values, order } = await requestListPage(
+              listParams(rootState, form, { pagesize, page: 1 }),
+            )
+            commit('LIST_REPLACED', { target, values, order })
           } catch (error) {
             // the trails shown stay, in the language they came in
             logFailure('Trail list in the new language', error)
