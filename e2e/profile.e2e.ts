@@ -127,3 +127,49 @@ test('a trail marked with the heart shows in the profile and in the favourites l
   await page.getByRole('button', { name: 'Voltar' }).click()
   await expect(page).toHaveURL(/#\/my-account$/)
 })
+
+test('after a hike, a reload of the profile and of both lists shows their trails', async ({ page }) => {
+  const { token } = await registeredUser(page.request)
+  const headers = { Authorization: `Bearer ${token}` }
+  const done = await trailOf(page.request, 21)
+  const liked = await trailOf(page.request, 22)
+  const favourite = await page.request.post(api('/api/v1/user/trail/favorite'), {
+    headers,
+    form: { trail_id: String(liked.id) },
+  })
+  expect(favourite.ok()).toBe(true)
+  // the app is opened once before the hike: its stored profile knows no completed trail
+  await openWithToken(page, token, '/my-account')
+  await expect(page.getByRole('heading', { name: 'Nenhuma trilha concluída' })).toBeVisible()
+
+  const [latitude, longitude] = done.info.location
+  const completed = await page.request.post(api('/api/v1/user/trail/complete'), {
+    headers,
+    form: {
+      date: '2024-03-15',
+      duration_time: '95',
+      trail_id: String(done.id),
+      path: JSON.stringify([
+        [longitude, latitude],
+        [longitude, latitude + 0.01],
+      ]),
+      points: '0',
+    },
+  })
+  expect(completed.ok(), await completed.text()).toBe(true)
+
+  await page.reload()
+  await expect(section(page, 'Trilhas realizadas').locator('.card-trail__name')).toHaveText([done.info.name])
+  await expect(section(page, 'Minhas trilhas salvas').locator('.card-trail__name')).toHaveText([
+    liked.info.name,
+  ])
+
+  for (const [path, name] of [
+    ['/my-account/favorite-trails', liked.info.name],
+    ['/my-account/completed-trails', done.info.name],
+  ]) {
+    await page.goto(`/#${path}`)
+    await page.reload()
+    await expect(page.locator('.card-trail .card-trail__name')).toHaveText([name])
+  }
+})
