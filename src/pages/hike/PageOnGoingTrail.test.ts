@@ -468,7 +468,7 @@ describe('PageOnGoingTrail: progress and the alert switch', () => {
   it('shows what is done and left along the track, and an arrival from the planned 90 minutes', async () => {
     await openHike('web', false, TRAIL_WITH_TRACK)
     await openPanel()
-    expect(item('remaining')).toBe('1.0 Km')
+    expect(item('remaining')).toBe('1.0 km')
     walk([along(0)])
     await settle()
     // on the plan alone: 90 minutes for the kilometre from 09:05
