@@ -172,7 +172,7 @@ test("the details show the elevation profile; its text reads the trail's length 
   expect(box!.y).toBeGreaterThan(altimetry!.y)
   const caption = profile.locator('figcaption')
   await expect(caption).toHaveText(
-    /^Percurso de [\d.]+ Km, subida de \d+ m, descida de \d+ m; ponto mais alto \d+ m, ponto mais baixo \d+ m\.$/,
+    /^Percurso de [\d.]+ km, subida de \d+ m, descida de \d+ m; ponto mais alto \d+ m, ponto mais baixo \d+ m\.$/,
   )
   const [length, gain, , highest, lowest] = ((await caption.textContent())!.match(/[\d.]+/g) ?? []).map(
     Number,
@@ -194,7 +194,7 @@ test("the details show the elevation profile; its text reads the trail's length 
   await chart.scrollIntoViewIfNeeded()
   const area = (await chart.boundingBox())!
   await page.mouse.move(area.x + area.width * 0.5, area.y + area.height / 2)
-  await expect(profile.locator('.track-profile__readout')).toHaveText(/^Em [\d.]+ (m|Km): \d+ m$/)
+  await expect(profile.locator('.track-profile__readout')).toHaveText(/^Em [\d.]+ (m|km): \d+ m$/)
   await expect(page.locator('.trail-map .map-circle-marker')).toHaveCount(1)
 })
 
@@ -210,7 +210,7 @@ test('during a hike the profile marks the hiker and the remaining distance falls
   await walk(page, context, trail.track.slice(1, 4))
   await expect(details.getByText('Você está aqui')).toBeVisible()
   const metres = (text: string | null) =>
-    text?.endsWith('Km') ? parseFloat(text) * 1000 : parseFloat(text ?? '')
+    text?.endsWith('km') ? parseFloat(text) * 1000 : parseFloat(text ?? '')
   const firstRemaining = metres(await remaining.textContent())
   const firstHere = Number(await here.getAttribute('data-here'))
   await walk(page, context, trail.track.slice(10, 30))
