@@ -67,7 +67,7 @@ export default tseslint.config(
   },
   // Node code (tsconfig.node.json).
   {
-    files: ['server/**', 'build/**', 'scripts/**', '*.config.{ts,js}', '.ci/**'],
+    files: ['server/**', 'common/**', 'build/**', 'scripts/**', '*.config.{ts,js}', '.ci/**'],
     languageOptions: { globals: globals.node },
   },
   // Code that runs in Node and drives or emulates a browser (tsconfig.test.json).

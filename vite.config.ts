@@ -11,7 +11,7 @@ import { buildFlags } from './build/buildFlags.ts'
 import { precompileMessages } from './build/precompileMessages.ts'
 import { axiosWithoutFetch } from './build/httpAdapter.ts'
 import { appShell } from './build/pwa.ts'
-import { contentSecurityPolicy, DEFAULT_TILE_HOSTS, originOf, tileHostOf } from './server/csp.ts'
+import { contentSecurityPolicy, DEFAULT_TILE_HOSTS, originOf, tileHostOf } from './common/csp.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string

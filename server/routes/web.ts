@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync } from 'fastify'
-import { contentSecurityPolicy, originOf } from '../csp'
+import { contentSecurityPolicy, originOf } from '../../common/csp'
 
 const NOT_BUILT = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Veyla</title>
 <p>The Veyla demo backend is running, but the app has not been built yet. Run <code>npm start</code>

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import viteConfig from '../vite.config'
 import { contentSecurityPolicy, tileHostOf } from './csp'
-import { API, startTestApp, type TestApp } from './test/helpers'
+import { API, startTestApp, type TestApp } from '../server/test/helpers'
 
 /** The policy as a record of directive name to its sources. */
 function directives(policy: string): Record<string, string[]> {
