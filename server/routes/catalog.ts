@@ -1,48 +1,41 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { pickLang } from '../lang'
 import { CAMPAIGN_LINK, GUIDE_LINK } from '../seed/content'
 import { badRequest } from '../errors'
 import { isEmail } from '../text'
-import { langQuery, text, type LangQuery } from './schemas'
-
-interface ContactBody {
-  name: string
-  email: string
-  message: string
-}
+import { contactBody, langQuery } from '../schemas'
 
 /** Places, attractions, sponsors, the campaign banner, the content pages, contact and version check. */
-const catalogRoutes: FastifyPluginAsync = async (app) => {
+const catalogRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>()
   const { catalog, media } = app.repos
   const withLang = { schema: { querystring: langQuery } }
-  type WithLang = { Querystring: LangQuery }
 
   app.get('/places/list', withLang, async () => catalog.places())
 
-  app.get<WithLang>('/attractions/list', withLang, async (request) =>
-    catalog.attractions(pickLang(request.query.lang)),
-  )
+  app.get('/attractions/list', withLang, async (request) => catalog.attractions(pickLang(request.query.lang)))
 
   app.get('/sponsor/list', withLang, async () => catalog.sponsors())
 
-  app.get<WithLang>('/campaign/banner', withLang, async (request) => ({
+  app.get('/campaign/banner', withLang, async (request) => ({
     campaign_name: catalog.text('campaign_name', pickLang(request.query.lang)),
     campaign_img: media.url('campaign/banner.png'),
     external_link: CAMPAIGN_LINK,
   }))
 
-  app.get<WithLang>('/tips/list', withLang, async (request) => ({
+  app.get('/tips/list', withLang, async (request) => ({
     tips: catalog.text('tips', pickLang(request.query.lang)),
     guideLink: GUIDE_LINK,
   }))
 
-  app.get<WithLang>('/project/about', withLang, async (request) => ({
+  app.get('/project/about', withLang, async (request) => ({
     about: catalog.text('about', pickLang(request.query.lang)),
     supporters: catalog.sponsors().map(({ id, name, image, url }) => ({ id, name, image, url })),
     supporters_inst: [],
   }))
 
-  app.get<WithLang>('/legal/privacy-police', withLang, async (request) => ({
+  app.get('/legal/privacy-police', withLang, async (request) => ({
     privacy: catalog.text('privacy', pickLang(request.query.lang)),
   }))
 
@@ -51,28 +44,16 @@ const catalogRoutes: FastifyPluginAsync = async (app) => {
     ios: app.settings.minAppVersionIos,
   }))
 
-  app.post<{ Body: ContactBody }>(
-    '/contact/save',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'email', 'message'],
-          properties: { name: text(120), email: text(254), message: text(5000) },
-        },
-      },
-    },
-    async (request) => {
-      const name = request.body.name.trim()
-      const email = request.body.email.trim()
-      const message = request.body.message.trim()
-      if (name === '') throw badRequest('invalid_name', 'Informe o seu nome.')
-      if (!isEmail(email)) throw badRequest('invalid_email', 'E-mail inválido.')
-      if (message === '') throw badRequest('empty_message', 'Escreva a sua mensagem.')
-      catalog.saveContact(name, email, message)
-      return { status: 200, message: 'Mensagem enviada com sucesso! Obrigado pelo contato.' }
-    },
-  )
+  app.post('/contact/save', { schema: { body: contactBody } }, async (request) => {
+    const name = request.body.name.trim()
+    const email = request.body.email.trim()
+    const message = request.body.message.trim()
+    if (name === '') throw badRequest('invalid_name', 'Informe o seu nome.')
+    if (!isEmail(email)) throw badRequest('invalid_email', 'E-mail inválido.')
+    if (message === '') throw badRequest('empty_message', 'Escreva a sua mensagem.')
+    catalog.saveContact(name, email, message)
+    return { status: 200, message: 'Mensagem enviada com sucesso! Obrigado pelo contato.' }
+  })
 }
 
 export default catalogRoutes

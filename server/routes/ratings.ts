@@ -1,59 +1,28 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { badRequest, trailNotFound } from '../errors'
 import { pickLang } from '../lang'
-import { langQuery, text, trailIdParams, type LangQuery, type TrailIdParams } from './schemas'
-
-interface RatingBody {
-  trailNickname?: string
-  comment?: string
-  problem?: string
-  accessFacilities: number
-  conservation: number
-  rideQuality: number
-  sinalization: number
-  view: number
-}
-
-const score = { type: 'integer', minimum: 0, maximum: 5 } as const
+import { langQuery, ratingBody, trailIdParams } from '../schemas'
 
 /** Comments and ratings of a trail; rating needs a signed-in user. */
-const ratingRoutes: FastifyPluginAsync = async (app) => {
+const ratingRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>()
   const { ratings, trails } = app.repos
-  type One = { Params: TrailIdParams; Querystring: LangQuery }
   const one = { schema: { params: trailIdParams, querystring: langQuery } }
 
-  app.get<One>('/trail/:id/comments', one, async (request) => {
+  app.get('/trail/:id/comments', one, async (request) => {
     if (!trails.exists(request.params.id)) throw trailNotFound()
     return ratings.comments(request.params.id, pickLang(request.query.lang))
   })
 
-  app.get<One>('/trail/:id/avaliations', one, async (request) => {
+  app.get('/trail/:id/avaliations', one, async (request) => {
     if (!trails.exists(request.params.id)) throw trailNotFound()
     return ratings.summary(request.params.id)
   })
 
-  app.post<{ Params: TrailIdParams; Body: RatingBody }>(
+  app.post(
     '/trail/:id/avaliations',
-    {
-      onRequest: app.requireUser,
-      schema: {
-        params: trailIdParams,
-        body: {
-          type: 'object',
-          required: ['accessFacilities', 'conservation', 'rideQuality', 'sinalization', 'view'],
-          properties: {
-            trailNickname: text(120),
-            comment: text(5000),
-            problem: text(5000),
-            accessFacilities: score,
-            conservation: score,
-            rideQuality: score,
-            sinalization: score,
-            view: score,
-          },
-        },
-      },
-    },
+    { onRequest: app.requireUser, schema: { params: trailIdParams, body: ratingBody } },
     async (request) => {
       const body = request.body
       if (!trails.exists(request.params.id)) throw trailNotFound()

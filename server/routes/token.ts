@@ -1,19 +1,16 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { forbidden } from '../errors'
 import { normalizeSignInName } from '../identity'
 import { verifyPassword } from '../passwords'
 import { FailureDelay, tooMany, WindowLimiter } from '../rateLimit'
-import { text } from './schemas'
-
-interface TokenBody {
-  username?: string
-  password?: string
-}
+import { tokenBody } from '../schemas'
 
 const TOO_MANY = 'Muitas tentativas de entrar. Tente novamente mais tarde.'
 
 /** POST /wp-json/jwt-auth/v1/token: sign-in with e-mail (or login name) and password. */
-const tokenRoutes: FastifyPluginAsync = async (app) => {
+const tokenRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>()
   const { settings } = app
   const perAddress = new WindowLimiter(settings.loginRateLimit, settings.loginRateWindowSeconds * 1000)
   const perAccount = new FailureDelay(
@@ -22,43 +19,32 @@ const tokenRoutes: FastifyPluginAsync = async (app) => {
     settings.signInDelayMaxSeconds * 1000,
   )
 
-  app.post<{ Body: TokenBody }>(
-    '/token',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { username: text(254), password: text(200) },
-        },
-      },
-    },
-    async (request, reply) => {
-      const verdict = perAddress.hit(request.ip)
-      if (!verdict.allowed) throw tooMany(reply, verdict.retryAfter, TOO_MANY)
-      const username = normalizeSignInName(request.body.username ?? '')
-      const password = request.body.password ?? ''
-      if (username === '') throw forbidden('[jwt_auth] empty_username', 'O campo de usuário está vazio.')
-      if (password === '') throw forbidden('[jwt_auth] empty_password', 'O campo de senha está vazio.')
+  app.post('/token', { schema: { body: tokenBody } }, async (request, reply) => {
+    const verdict = perAddress.hit(request.ip)
+    if (!verdict.allowed) throw tooMany(reply, verdict.retryAfter, TOO_MANY)
+    const username = normalizeSignInName(request.body.username ?? '')
+    const password = request.body.password ?? ''
+    if (username === '') throw forbidden('[jwt_auth] empty_username', 'O campo de usuário está vazio.')
+    if (password === '') throw forbidden('[jwt_auth] empty_password', 'O campo de senha está vazio.')
 
-      const user = app.repos.users.findBySignInName(username)
-      // unknown names are delayed alike, so the delay does not tell which accounts exist
-      const account = user ? `user:${user.id}` : `name:${username}`
-      const wait = perAccount.wait(account)
-      if (wait > 0) throw tooMany(reply, wait, TOO_MANY)
-      perAccount.failed(account)
-      // the same answer for an unknown account and a wrong password
-      const valid = await verifyPassword(password, user?.password_hash)
-      if (!user || !valid) throw forbidden('[jwt_auth] incorrect_password', 'Usuário ou senha incorretos.')
-      perAccount.succeeded(account)
+    const user = app.repos.users.findBySignInName(username)
+    // unknown names are delayed alike, so the delay does not tell which accounts exist
+    const account = user ? `user:${user.id}` : `name:${username}`
+    const wait = perAccount.wait(account)
+    if (wait > 0) throw tooMany(reply, wait, TOO_MANY)
+    perAccount.failed(account)
+    // the same answer for an unknown account and a wrong password
+    const valid = await verifyPassword(password, user?.password_hash)
+    if (!user || !valid) throw forbidden('[jwt_auth] incorrect_password', 'Usuário ou senha incorretos.')
+    perAccount.succeeded(account)
 
-      return {
-        token: await app.signToken(user.id),
-        user_email: user.email,
-        user_nicename: user.login,
-        user_display_name: user.name,
-      }
-    },
-  )
+    return {
+      token: await app.signToken(user.id),
+      user_email: user.email,
+      user_nicename: user.login,
+      user_display_name: user.name,
+    }
+  })
 }
 
 export default tokenRoutes

@@ -1,39 +1,22 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, badRequest, trailNotFound } from '../errors'
 import { distance } from '../geo'
 import { pickLang } from '../lang'
 import { hashPassword } from '../passwords'
 import { isRecentDate } from '../text'
-import { checkProfile, emailTaken, isUniqueViolation } from './account'
 import { decodeDataAddress } from '../media/dataAddress'
 import { pictureInfo } from '../media/pictureSize'
 import { parsePath } from '../hikePath'
-import { langQuery, text, type LangQuery } from './schemas'
-
-interface UpdateBody {
-  name?: string
-  email?: string
-  phone?: string
-  birthdate?: string
-  gender?: string
-  city?: string
-  /** A new password; absent or empty keeps the current one. */
-  password?: string
-}
-
-interface CompleteBody {
-  date: string
-  duration_time: number
-  trail_id: number
-  path: string
-  points: number
-}
+import { checkProfile, emailTaken, isUniqueViolation } from '../profile'
+import { avatarBody, completeBody, favoriteBody, langQuery, updateBody } from '../schemas'
 
 /** The signed-in user's own profile, totals, favourites, avatar and hikes. */
-const userRoutes: FastifyPluginAsync = async (app) => {
+const userRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>()
   const { users, trails, hikes, media } = app.repos
   const avatarDir = join(app.settings.dataDir, 'media', 'avatars')
   const maxAvatar = app.settings.avatarMaxBytes
@@ -41,119 +24,74 @@ const userRoutes: FastifyPluginAsync = async (app) => {
   // before the body is parsed or validated: a request without a valid token learns nothing else
   app.addHook('onRequest', app.requireUser)
 
-  app.get<{ Querystring: LangQuery }>(
-    '/user/perfil',
-    { schema: { querystring: langQuery } },
-    async (request) => {
-      const user = users.findById(request.userId)
-      if (!user) throw new ApiError(403, 'jwt_auth_invalid_token', 'Token inválido ou expirado.')
-      return {
-        id: user.id,
-        name: user.name,
-        email: user.email,
-        phone: user.phone,
-        birthdate: user.birthdate,
-        gender: user.gender,
-        city: user.city,
-        register: user.registered_at,
-        avatar: user.avatar_key ? media.url(user.avatar_key) : '',
-        favorited: users.favorites(user.id),
-        completed: hikes.completedIds(user.id),
-        campaign_diruvo: user.campaign_diruvo === 1,
-      }
-    },
+  app.get('/user/perfil', { schema: { querystring: langQuery } }, async (request) => {
+    const user = users.findById(request.userId)
+    if (!user) throw new ApiError(403, 'jwt_auth_invalid_token', 'Token inválido ou expirado.')
+    return {
+      id: user.id,
+      name: user.name,
+      email: user.email,
+      phone: user.phone,
+      birthdate: user.birthdate,
+      gender: user.gender,
+      city: user.city,
+      register: user.registered_at,
+      avatar: user.avatar_key ? media.url(user.avatar_key) : '',
+      favorited: users.favorites(user.id),
+      completed: hikes.completedIds(user.id),
+      campaign_diruvo: user.campaign_diruvo === 1,
+    }
+  })
+
+  app.get('/user/performance', { schema: { querystring: langQuery } }, async (request) =>
+    hikes.performance(request.userId, pickLang(request.query.lang)),
   )
 
-  app.get<{ Querystring: LangQuery }>(
-    '/user/performance',
-    { schema: { querystring: langQuery } },
-    async (request) => hikes.performance(request.userId, pickLang(request.query.lang)),
-  )
+  app.post('/user/update', { schema: { body: updateBody } }, async (request) => {
+    const { password, ...profile } = request.body
+    const { password: newPassword, ...changes } = checkProfile({
+      ...profile,
+      password: password === '' ? undefined : password,
+    })
+    if (changes.email !== undefined && users.emailTaken(changes.email, request.userId)) throw emailTaken()
+    const passwordHash = newPassword !== undefined ? await hashPassword(newPassword) : undefined
+    try {
+      users.update(request.userId, changes, passwordHash)
+    } catch (error) {
+      if (isUniqueViolation(error)) throw emailTaken()
+      throw error
+    }
+    return { code: 200, message: 'Perfil atualizado com sucesso.' }
+  })
 
-  app.post<{ Body: UpdateBody }>(
-    '/user/update',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            name: text(120),
-            email: text(254),
-            phone: text(40),
-            birthdate: text(10),
-            gender: text(20),
-            city: text(120),
-            password: text(200),
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { password, ...profile } = request.body
-      const { password: newPassword, ...changes } = checkProfile({
-        ...profile,
-        password: password === '' ? undefined : password,
-      })
-      if (changes.email !== undefined && users.emailTaken(changes.email, request.userId)) throw emailTaken()
-      const passwordHash = newPassword !== undefined ? await hashPassword(newPassword) : undefined
-      try {
-        users.update(request.userId, changes, passwordHash)
-      } catch (error) {
-        if (isUniqueViolation(error)) throw emailTaken()
-        throw error
-      }
-      return { code: 200, message: 'Perfil atualizado com sucesso.' }
-    },
-  )
+  const favoriteSchema = { body: favoriteBody }
 
-  const favoriteSchema = {
-    body: {
-      type: 'object',
-      required: ['trail_id'],
-      properties: { trail_id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-    },
-  }
+  app.post('/user/trail/favorite', { schema: favoriteSchema }, async (request) => {
+    if (!trails.exists(request.body.trail_id)) throw trailNotFound()
+    users.addFavorite(request.userId, request.body.trail_id)
+    return {
+      code: 200,
+      message: 'Trilha adicionada aos favoritos.',
+      favorited: users.favorites(request.userId),
+    }
+  })
 
-  app.post<{ Body: { trail_id: number } }>(
-    '/user/trail/favorite',
-    { schema: favoriteSchema },
-    async (request) => {
-      if (!trails.exists(request.body.trail_id)) throw trailNotFound()
-      users.addFavorite(request.userId, request.body.trail_id)
-      return {
-        code: 200,
-        message: 'Trilha adicionada aos favoritos.',
-        favorited: users.favorites(request.userId),
-      }
-    },
-  )
+  app.post('/user/trail/favorite/remove', { schema: favoriteSchema }, async (request) => {
+    if (!trails.exists(request.body.trail_id)) throw trailNotFound()
+    users.removeFavorite(request.userId, request.body.trail_id)
+    return {
+      code: 200,
+      message: 'Trilha removida dos favoritos.',
+      favorited: users.favorites(request.userId),
+    }
+  })
 
-  app.post<{ Body: { trail_id: number } }>(
-    '/user/trail/favorite/remove',
-    { schema: favoriteSchema },
-    async (request) => {
-      if (!trails.exists(request.body.trail_id)) throw trailNotFound()
-      users.removeFavorite(request.userId, request.body.trail_id)
-      return {
-        code: 200,
-        message: 'Trilha removida dos favoritos.',
-        favorited: users.favorites(request.userId),
-      }
-    },
-  )
-
-  app.post<{ Body: { avatar: string } }>(
+  app.post(
     '/user/avatar',
     {
       // the picture travels as Base64: four characters for every three bytes
       bodyLimit: Math.ceil(maxAvatar / 3) * 4 + 64 * 1024,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['avatar'],
-          properties: { avatar: { type: 'string', minLength: 1 } },
-        },
-      },
+      schema: { body: avatarBody },
     },
     async (request) => {
       const bytes = decodeDataAddress(request.body.avatar)
@@ -208,23 +146,11 @@ const userRoutes: FastifyPluginAsync = async (app) => {
     return { message: 'Foto removida.', avatar: '' }
   })
 
-  app.post<{ Body: CompleteBody }>(
+  app.post(
     '/user/trail/complete',
     {
       bodyLimit: app.settings.hikeMaxBytes,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['date', 'duration_time', 'trail_id', 'path', 'points'],
-          properties: {
-            date: text(10),
-            duration_time: { type: 'integer', minimum: 0, maximum: 1_000_000 },
-            trail_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
-            path: { type: 'string', maxLength: app.settings.hikeMaxBytes },
-            points: { type: 'integer', minimum: 0, maximum: 1_000_000 },
-          },
-        },
-      },
+      schema: { body: completeBody(app.settings.hikeMaxBytes) },
     },
     async (request) => {
       const body = request.body

@@ -1,27 +1,20 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { contentSecurityPolicy, originOf } from '../../common/csp'
+import { trailIdParams } from '../schemas'
 
 const NOT_BUILT = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Veyla</title>
 <p>The Veyla demo backend is running, but the app has not been built yet. Run <code>npm start</code>
 (it builds the app) or <code>npx vite build</code>, then reload this page.</p></html>`
 
 /** The built app at `/`, and shared trail addresses that lead into it. */
-const webRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { id: number } }>(
-    '/share/trail/:id',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-        },
-      },
-    },
-    async (request, reply) => reply.redirect(`/?open=/trail/${request.params.id}`, 302),
+const webRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>()
+  app.get('/share/trail/:id', { schema: { params: trailIdParams } }, async (request, reply) =>
+    reply.redirect(`/?open=/trail/${request.params.id}`, 302),
   )
 
   // the media addresses name the backend by its own origin, which may differ from the page's

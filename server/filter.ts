@@ -1,50 +1,8 @@
-import { badRequest } from '../errors'
-import type { LatLng } from '../geo'
-import type { TrailFilter } from '../repositories/trails'
-import { normalizeText } from '../text'
-
-const limit = { type: 'string', pattern: '^(|false|null|\\d{1,9}(\\.\\d+)?)$' } as const
-const levels = { type: 'array', maxItems: 5, items: { type: 'string', pattern: '^[1-5]$' } } as const
-
-/** Query keys of the filter form, as the app sends them (`key[]=` lists, `false` and `key=` for unset). */
-export const filterProperties = {
-  lang: { type: 'string', maxLength: 16 },
-  search: { type: 'string', maxLength: 200 },
-  distanceUser: limit,
-  distanceTown: limit,
-  extension: limit,
-  duration: limit,
-  region: { type: 'string', pattern: '^(|false|null|[0-5])$' },
-  severity: levels,
-  intensity: levels,
-  orientation: levels,
-  terrain: levels,
-  places: { type: 'array', maxItems: 200, items: { type: 'string', pattern: '^\\d{1,9}$' } },
-  attractions: { type: 'array', maxItems: 50, items: { type: 'string', maxLength: 120 } },
-  userLocation: {
-    type: 'array',
-    minItems: 2,
-    maxItems: 2,
-    items: { type: 'string', pattern: '^-?\\d{1,3}(\\.\\d+)?([eE][-+]?\\d{1,3})?$' },
-  },
-} as const
-
-export interface FilterQuery {
-  lang?: string
-  search?: string
-  distanceUser?: string
-  distanceTown?: string
-  extension?: string
-  duration?: string
-  region?: string
-  severity?: string[]
-  intensity?: string[]
-  orientation?: string[]
-  terrain?: string[]
-  places?: string[]
-  attractions?: string[]
-  userLocation?: string[]
-}
+import { badRequest } from './errors'
+import type { LatLng } from './geo'
+import type { TrailFilter } from './repositories/trails'
+import type { FilterQuery } from './schemas'
+import { normalizeText } from './text'
 
 const UNSET = new Set(['', 'false', 'null'])
 
