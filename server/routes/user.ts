@@ -64,27 +64,17 @@ const userRoutes: FastifyPluginAsync = async (plain) => {
     return { code: 200, message: 'Perfil atualizado com sucesso.' }
   })
 
-  const favoriteSchema = { body: favoriteBody }
-
-  app.post('/user/trail/favorite', { schema: favoriteSchema }, async (request) => {
-    if (!trails.exists(request.body.trail_id)) throw trailNotFound()
-    users.addFavorite(request.userId, request.body.trail_id)
-    return {
-      code: 200,
-      message: 'Trilha adicionada aos favoritos.',
-      favorited: users.favorites(request.userId),
-    }
-  })
-
-  app.post('/user/trail/favorite/remove', { schema: favoriteSchema }, async (request) => {
-    if (!trails.exists(request.body.trail_id)) throw trailNotFound()
-    users.removeFavorite(request.userId, request.body.trail_id)
-    return {
-      code: 200,
-      message: 'Trilha removida dos favoritos.',
-      favorited: users.favorites(request.userId),
-    }
-  })
+  // adding and removing a favourite differ only in the change and its message
+  for (const [path, change, message] of [
+    ['/user/trail/favorite', users.addFavorite, 'Trilha adicionada aos favoritos.'],
+    ['/user/trail/favorite/remove', users.removeFavorite, 'Trilha removida dos favoritos.'],
+  ] as const) {
+    app.post(path, { schema: { body: favoriteBody } }, async (request) => {
+      if (!trails.exists(request.body.trail_id)) throw trailNotFound()
+      change(request.userId, request.body.trail_id)
+      return { code: 200, message, favorited: users.favorites(request.userId) }
+    })
+  }
 
   app.post(
     '/user/avatar',
