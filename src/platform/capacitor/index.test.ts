@@ -15,6 +15,7 @@ vi.mock('@capacitor/network', () => phone.modules.network)
 vi.mock('@capacitor/geolocation', () => phone.modules.geolocation)
 vi.mock('@capacitor/camera', () => phone.modules.camera)
 vi.mock('@capacitor/filesystem', () => phone.modules.filesystem)
+vi.mock('@capacitor/haptics', () => phone.modules.haptics)
 vi.mock('@capacitor/share', () => phone.modules.share)
 vi.mock('@capacitor/browser', () => phone.modules.browser)
 vi.mock('@capacitor/splash-screen', () => phone.modules.splashScreen)
@@ -419,6 +420,54 @@ describe('outside addresses, the camera, sharing and the splash screen', () => {
       ])
     },
   )
+
+  it.each([
+    [
+      'a pattern',
+      [300, 150, 300],
+      [
+        [0, 300],
+        [450, 300],
+      ],
+    ],
+    ['one length', 200, [[0, 200]]],
+  ] as const)(
+    'on iOS (no vibration in the web view) %s pulses the haptics plugin once per part',
+    async (_, pattern, pulses) => {
+      phone.platform = 'ios'
+      vi.stubGlobal('navigator', { ...navigator, vibrate: undefined })
+      vi.useFakeTimers()
+      try {
+        expect(createCapacitorPlatform().vibrate(pattern)).toBe(true)
+        // the pulses heard after 0 ms, then after another 450 ms
+        const seen: [number, number][] = []
+        for (const [at, step] of [
+          [0, 0],
+          [450, 450],
+        ]) {
+          await vi.advanceTimersByTimeAsync(step)
+          for (let turn = 0; turn < 3; turn += 1) await Promise.resolve()
+          for (const call of phone.calls.splice(0))
+            seen.push([at, (call.args[0] as { duration: number }).duration])
+        }
+        expect(seen).toEqual(pulses)
+      } finally {
+        vi.useRealTimers()
+        vi.unstubAllGlobals()
+      }
+    },
+  )
+
+  it('in a browser without vibration nothing vibrates', () => {
+    phone.platform = 'web'
+    vi.stubGlobal('navigator', { ...navigator, vibrate: undefined })
+    try {
+      expect(createCapacitorPlatform().vibrate([300, 150, 300])).toBe(false)
+      expect(phone.calls).toEqual([])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 
   it('hides the splash screen', async () => {
     createCapacitorPlatform().hideSplashScreen()

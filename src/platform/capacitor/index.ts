@@ -256,8 +256,29 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
       })
     },
 
-    // the web view's own vibration and tone until the shell brings a plugin for them
-    vibrate: vibrateDevice,
+    // Android's web view vibrates by itself; iOS's cannot, and the haptics plugin pulses once for each
+    // "on" part of the pattern (iOS keeps its own length for each pulse)
+    vibrate(pattern) {
+      if (vibrateDevice(pattern)) return true
+      if (!isNative) return false
+      const parts = typeof pattern === 'number' ? [pattern] : [...pattern]
+      let at = 0
+      let pulses = 0
+      parts.forEach((duration, index) => {
+        if (index % 2 === 0 && duration > 0) {
+          pulses += 1
+          setTimeout(() => {
+            plugins
+              .haptics()
+              .then(({ Haptics }) => Haptics.vibrate({ duration }))
+              .catch((error: unknown) => console.warn('The phone could not vibrate:', error))
+          }, at)
+        }
+        at += Math.max(0, duration)
+      })
+      return pulses > 0
+    },
+    // the web view's own tone: no sound file is shipped
     playAlertSound: playAlertTone,
 
     hideSplashScreen() {

@@ -21,6 +21,7 @@ export const plugins = {
   geolocation: once(() => import('@capacitor/geolocation')),
   camera: once(() => import('@capacitor/camera')),
   filesystem: once(() => import('@capacitor/filesystem')),
+  haptics: once(() => import('@capacitor/haptics')),
   share: once(() => import('@capacitor/share')),
   browser: once(() => import('@capacitor/browser')),
   splashScreen: once(() => import('@capacitor/splash-screen')),

@@ -156,6 +156,13 @@ export function createPhone() {
         },
       },
     },
+    haptics: {
+      Haptics: {
+        async vibrate(options: { duration: number }) {
+          phone.calls.push({ name: 'haptics.vibrate', args: [options] })
+        },
+      },
+    },
     share: {
       Share: {
         canShare: async () => ({ value: phone.canShare }),
