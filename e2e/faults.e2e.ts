@@ -1,6 +1,7 @@
 import type { BrowserContext, Page, Request, Route } from '@playwright/test'
 import { test, expect, blockTiles, DEMO_USER } from './support/fixtures'
 import { dismissReminder, freshUser, openSignedIn, signInOnScreen } from './support/app'
+import { endHike, startHikeOnDetails } from './support/hike'
 
 type Point = [latitude: number, longitude: number]
 type Trail = { id: number; info: { name: string }; map?: { locations: { start: Point } } }
@@ -8,7 +9,6 @@ type Trail = { id: number; info: { name: string }; map?: { locations: { start: P
 const base = () => process.env.E2E_BASE_URL ?? ''
 const CONNECTION_ERROR = 'Erro de conexão com servidor'
 const FAILED_UPLOAD = 'Não foi possível conectar com os servidores'
-const SHARE_QUESTION = 'Deseja compartilhar a sua posição com um amigo?'
 
 /** The app writes failed requests to the console by design; an uncaught one is still a fault. */
 const LOGGED_FAILURES = /^(?!.*Uncaught).*(failed|Network Error|ERR_NETWORK|ERR_INTERNET_DISCONNECTED)/i
@@ -252,26 +252,11 @@ async function startHike(page: Page, context: BrowserContext, trail: Required<Tr
   await page.evaluate((id) => (window.location.hash = `#/trail/${id}`), trail.id)
   const details = page.locator('.page-trail-info')
   await expect(details.getByText(trail.info.name, { exact: true }).first()).toBeVisible()
-  await expect(details.locator('.trail-distance')).toHaveText('0 m')
-  await page.getByRole('button', { name: 'Iniciar trilha' }).click()
-  await page.getByRole('dialog').getByRole('button', { name: 'Confirmar' }).click()
-  await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}/ongoing$`))
-  const share = page.getByRole('dialog').filter({ hasText: SHARE_QUESTION })
-  await share.getByRole('button', { name: 'Cancelar' }).click()
-  await expect(share).toHaveCount(0)
+  await startHikeOnDetails(page, trail.id)
   return user
 }
 
 const footer = (page: Page) => page.locator('.page-ongoing__footer')
-
-async function endHike(page: Page): Promise<void> {
-  await footer(page).getByRole('button', { name: 'Fim' }).click()
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: 'Tem certeza que deseja finalizar o percurso?' })
-    .getByRole('button', { name: 'Confirmar' })
-    .click()
-}
 
 const isUpload = (request: Request) =>
   request.method() === 'POST' && request.url().includes('/api/v1/user/trail/complete')

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page, Request, Route } from '@playwright/test'
 import { test, expect, blockTiles } from './support/fixtures'
 import { freshUser, openSignedIn } from './support/app'
+import { endHike, startHikeOnDetails } from './support/hike'
 
 type Point = [latitude: number, longitude: number]
 
@@ -23,7 +24,6 @@ interface HikeTrail {
 }
 
 const FAILED = 'Não foi possível conectar com os servidores'
-const SHARE_QUESTION = 'Deseja compartilhar a sua posição com um amigo?'
 const checkedNotice = (token: string) =>
   `Parabéns, você alcançou o checkpoint Vantoro Hike e ganhou ${token} Token!`
 const pointsNotice = (points: string) => `Parabéns, você pontuou ${points} Token nesta trilha!`
@@ -119,26 +119,11 @@ async function startHike(page: Page, context: BrowserContext, trail: HikeTrail, 
   await page.getByRole('link', { name: trail.name }).first().click()
   const details = page.locator('.page-trail-info')
   await expect(details.getByText(trail.name, { exact: true }).first()).toBeVisible()
-  // the distance beside the name shows that the position has arrived
-  await expect(details.locator('.trail-distance')).toHaveText('0 m')
-  await page.getByRole('button', { name: 'Iniciar trilha' }).click()
-  await page.getByRole('dialog').getByRole('button', { name: 'Confirmar' }).click()
-  await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}/ongoing$`))
-  const share = page.getByRole('dialog').filter({ hasText: SHARE_QUESTION })
-  await share.getByRole('button', { name: 'Cancelar' }).click()
-  await expect(share).toHaveCount(0)
+  await startHikeOnDetails(page, trail.id)
   return user
 }
 
 const footer = (page: Page) => page.locator('.page-ongoing__footer')
-
-async function endHike(page: Page): Promise<void> {
-  await footer(page).getByRole('button', { name: 'Fim' }).click()
-  const question = page
-    .getByRole('dialog')
-    .filter({ hasText: 'Tem certeza que deseja finalizar o percurso?' })
-  await question.getByRole('button', { name: 'Confirmar' }).click()
-}
 
 const isUpload = (request: Request) =>
   request.method() === 'POST' && request.url().includes('/api/v1/user/trail/complete')

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, blockTiles } from './support/fixtures'
-import { freshUser, openSignedIn } from './support/app'
+import { freshUser, openSignedIn, openWithToken, registerThroughApi, signInThroughApi } from './support/app'
 
 const api = (path: string) => `${process.env.E2E_BASE_URL ?? ''}/wp-json${path}`
 
@@ -18,34 +18,8 @@ async function trailOf(request: APIRequestContext, id: number): Promise<ListTrai
 /** Registers a fresh user through the API and signs them in there; the app is not opened yet. */
 async function registeredUser(request: APIRequestContext) {
   const user = freshUser('profile')
-  const created = await request.post(api('/api/v1/user/create'), {
-    form: {
-      name: user.name,
-      email: user.email,
-      password: user.password,
-      birthdate: '1990-05-12',
-      gender: 'NOT_SPECIFIED',
-      city: user.city,
-      phone: '',
-    },
-  })
-  expect(created.ok(), await created.text()).toBe(true)
-  const signIn = await request.post(api('/jwt-auth/v1/token'), {
-    form: { username: user.email, password: user.password },
-  })
-  const { token } = (await signIn.json()) as { token: string }
-  return { user, token }
-}
-
-/** Opens the app with the given sign-in already stored, as after an earlier session. */
-async function openWithToken(page: Page, token: string, path: string) {
-  await page.addInitScript(
-    (saved) => {
-      if (!window.localStorage.getItem('orvane')) window.localStorage.setItem('orvane', saved)
-    },
-    JSON.stringify({ auth: { token }, appConstant: { appLang: 'pt' } }),
-  )
-  await page.goto(`/#${path}`)
+  await registerThroughApi(request, user)
+  return { user, token: await signInThroughApi(request, user) }
 }
 
 const section = (page: Page, heading: string) =>

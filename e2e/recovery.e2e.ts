@@ -1,26 +1,9 @@
-import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { dismissReminder, freshUser, signInOnScreen } from './support/app'
-
-/** Registers a user through the API, so that the journey starts signed out with a known account. */
-async function registerThroughApi(page: Page, user: ReturnType<typeof freshUser>) {
-  const created = await page.request.post('/wp-json/api/v1/user/create', {
-    form: {
-      name: user.name,
-      email: user.email,
-      password: user.password,
-      birthdate: '1990-05-12',
-      gender: 'NOT_SPECIFIED',
-      city: user.city,
-      phone: '',
-    },
-  })
-  expect(created.ok(), await created.text()).toBe(true)
-}
+import { dismissReminder, freshUser, registerThroughApi, signInOnScreen } from './support/app'
 
 test('a recovery e-mail leads to a new password, and the new password signs in', async ({ page }) => {
   const user = freshUser('recover')
-  await registerThroughApi(page, user)
+  await registerThroughApi(page.request, user)
 
   await page.goto('/#/login')
   await dismissReminder(page)

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { expect } from './fixtures'
 
 /** A fresh user for journeys that change account data; unique per call. */
@@ -41,26 +41,41 @@ export async function registerOnScreen(page: Page, user: ReturnType<typeof fresh
   await form.getByRole('button', { name: 'Cadastrar' }).click()
 }
 
-/** Opens the app signed in as a fresh user (registered through the API) on the given address. */
-export async function openSignedIn(page: Page, path: string, user = freshUser()): Promise<typeof user> {
-  const base = process.env.E2E_BASE_URL ?? ''
-  const form = new URLSearchParams({
-    email: user.email,
-    password: user.password,
-    name: user.name,
-    birthdate: '1990-05-12',
-    city: user.city,
-    phone: '',
-    gender: 'NOT_SPECIFIED',
-  })
-  const created = await page.request.post(`${base}/wp-json/api/v1/user/create`, {
-    form: Object.fromEntries(form),
+const apiBase = () => `${process.env.E2E_BASE_URL ?? ''}/wp-json`
+
+/** Creates the user's account through the API, as the register form would. */
+export async function registerThroughApi(
+  request: APIRequestContext,
+  user: ReturnType<typeof freshUser>,
+): Promise<void> {
+  const created = await request.post(`${apiBase()}/api/v1/user/create`, {
+    form: {
+      name: user.name,
+      email: user.email,
+      password: user.password,
+      birthdate: '1990-05-12',
+      gender: 'NOT_SPECIFIED',
+      city: user.city,
+      phone: '',
+    },
   })
   expect(created.ok(), await created.text()).toBe(true)
-  const signIn = await page.request.post(`${base}/wp-json/jwt-auth/v1/token`, {
+}
+
+/** Signs the user in through the API; resolves with the bearer token. */
+export async function signInThroughApi(
+  request: APIRequestContext,
+  user: ReturnType<typeof freshUser>,
+): Promise<string> {
+  const signIn = await request.post(`${apiBase()}/jwt-auth/v1/token`, {
     form: { username: user.email, password: user.password },
   })
-  const { token } = (await signIn.json()) as { token: string }
+  expect(signIn.ok(), await signIn.text()).toBe(true)
+  return ((await signIn.json()) as { token: string }).token
+}
+
+/** Opens the app with the given sign-in already stored, as after an earlier session. */
+export async function openWithToken(page: Page, token: string, path: string): Promise<void> {
   await page.addInitScript(
     (saved) => {
       if (!window.localStorage.getItem('orvane')) window.localStorage.setItem('orvane', saved)
@@ -68,5 +83,11 @@ export async function openSignedIn(page: Page, path: string, user = freshUser())
     JSON.stringify({ auth: { token }, appConstant: { appLang: 'pt' } }),
   )
   await page.goto(`/#${path}`)
+}
+
+/** Opens the app signed in as a fresh user (registered through the API) on the given address. */
+export async function openSignedIn(page: Page, path: string, user = freshUser()): Promise<typeof user> {
+  await registerThroughApi(page.request, user)
+  await openWithToken(page, await signInThroughApi(page.request, user), path)
   return user
 }

@@ -16,6 +16,7 @@ import {
 } from 'src/components/shell/__fixtures__/shellHarness'
 import { BACKGROUND_LOCATION_SETTINGS } from 'src/components/shell/shellBackgroundLocation'
 import App from './App.vue'
+import { noticeText } from 'src/test/catalogue'
 
 let fake: FakePlatform
 let backend: MockAdapter
@@ -66,7 +67,7 @@ describe('back button on the trail list', () => {
     const { notify } = await mountApp('/trail')
 
     expect(fake.pressBack().prevented).toBe(true)
-    expect(noticeMessages(notify)).toEqual(['Pressione novamente para sair'])
+    expect(noticeMessages(notify)).toEqual([noticeText('press_to_exit')])
     expect(notify.mock.calls[0][0]).toMatchObject({ timeout: 4500 })
 
     vi.advanceTimersByTime(3000)
@@ -83,7 +84,7 @@ describe('back button on the trail list', () => {
     fake.pressBack()
 
     expect(fake.exited).toBe(0)
-    expect(noticeMessages(notify)).toEqual(['Pressione novamente para sair', 'Pressione novamente para sair'])
+    expect(noticeMessages(notify)).toEqual([noticeText('press_to_exit'), noticeText('press_to_exit')])
   })
 
   it('leaves the press alone on any other route', async () => {
@@ -109,12 +110,12 @@ describe('network notices', () => {
     expect(notify).not.toHaveBeenCalled()
 
     vi.advanceTimersByTime(1)
-    expect(notify).toHaveBeenLastCalledWith({ message: 'Falha na conexão com internet', color: 'negative' })
+    expect(notify).toHaveBeenLastCalledWith({ message: noticeText('state_offline'), color: 'negative' })
     await flushPromises()
     expect(store.state.appConstant.networkStatus).toBe('OFFLINE')
 
     vi.advanceTimersByTime(3000)
-    expect(notify).toHaveBeenLastCalledWith({ message: 'Estamos online!' })
+    expect(notify).toHaveBeenLastCalledWith({ message: noticeText('state_online') })
     await flushPromises()
     expect(store.state.appConstant.networkStatus).toBe('ONLINE')
   })
@@ -128,7 +129,7 @@ describe('network notices', () => {
     vi.advanceTimersByTime(4999)
     expect(notify).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(noticeMessages(notify)).toEqual(['Falha na conexão com internet'])
+    expect(noticeMessages(notify)).toEqual([noticeText('state_offline')])
   })
 
   it('says nothing when the status reported is already the current one', async () => {
@@ -141,7 +142,7 @@ describe('network notices', () => {
     vi.advanceTimersByTime(5000)
 
     // the first "online" counts, since the status starts empty
-    expect(noticeMessages(notify)).toEqual(['Estamos online!'])
+    expect(noticeMessages(notify)).toEqual([noticeText('state_online')])
   })
 })
 

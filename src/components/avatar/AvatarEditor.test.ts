@@ -15,6 +15,7 @@ import {
 } from 'src/components/shell/__fixtures__/shellHarness'
 import AvatarEditor from './AvatarEditor.vue'
 import { isDefaultAvatar, removalFailureText } from './avatarPicture'
+import { noticeText } from 'src/test/catalogue'
 
 const UPLOADED = 'http://127.0.0.1/media/avatars/u7-abc.png'
 
@@ -134,7 +135,7 @@ describe('AvatarEditor removal', () => {
     await tapInDialog('Confirmar')
     await vi.waitFor(() => expect(notify).toHaveBeenCalled())
     expect(notify).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'Foto removida', color: 'primary', timeout: 2500 }),
+      expect.objectContaining({ message: noticeText('avatar_deleted'), color: 'primary', timeout: 2500 }),
     )
     expect(harness.store.state.myAccount.avatar).toBe(DEFAULT_AVATAR)
     expect(wrapper.find('img').attributes('src')).toBe(DEFAULT_AVATAR)

@@ -63,11 +63,14 @@ describe('BottomDialog', () => {
   ])('a tap outside with %s', async (_name, opts, closes) => {
     const { handle, onOk, closed } = await open({ ...question, opts })
     const backdrop = document.querySelector('.q-dialog__backdrop') as HTMLElement
+    // a dialog that wrongly closes does so in the fake time, which the test moves on
+    if (!closes) vi.useFakeTimers()
     backdrop.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))
     if (closes) await closed()
     else {
       // longer than the dialog service takes to close one
-      await new Promise((resolve) => setTimeout(resolve, 400))
+      await vi.advanceTimersByTimeAsync(400)
+      vi.useRealTimers()
       expect(document.querySelector('.bottom-dialog')).not.toBeNull()
       handle.hide()
       await closed()

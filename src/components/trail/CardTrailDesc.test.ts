@@ -8,6 +8,7 @@ import { createAppStore, type AppStore } from 'src/store'
 import { openGallery } from 'src/components/dialogs/openers'
 import CardTrailDesc from './CardTrailDesc.vue'
 import { basePlugins, createTrailRouter } from './__fixtures__/harness'
+import { noticeText } from 'src/test/catalogue'
 
 vi.mock('src/components/dialogs/openers', () => ({ openGallery: vi.fn() }))
 
@@ -150,8 +151,12 @@ describe('CardTrailDesc favourite heart', () => {
     await flushPromises()
 
     expect(notify.mock.calls.map(([options]) => options)).toEqual([
-      expect.objectContaining({ message: 'Adicionado aos favoritos', color: 'primary', timeout: 1500 }),
-      expect.objectContaining({ message: 'Removido dos favoritos', color: 'negative', timeout: 1500 }),
+      expect.objectContaining({ message: noticeText('add_to_favorites'), color: 'primary', timeout: 1500 }),
+      expect.objectContaining({
+        message: noticeText('remove_from_favorites'),
+        color: 'negative',
+        timeout: 1500,
+      }),
     ])
     expect(notify.mock.calls[0][0]).toMatchObject({ actions: [expect.objectContaining({ icon: 'close' })] })
   })

@@ -13,6 +13,7 @@ import {
   type Harness,
 } from 'src/components/shell/__fixtures__/shellHarness'
 import PageLogin from './PageLogin.vue'
+import { noticeText } from 'src/test/catalogue'
 
 const SIGN_IN = '/jwt-auth/v1/token'
 const CREATE = '/api/v1/user/create'
@@ -230,7 +231,7 @@ describe('sign-in', () => {
     expect(notify).toHaveBeenCalledTimes(1)
     expect(notify.mock.calls[0][0]).toMatchObject({
       type: 'negative',
-      message: 'Usuário ou senha incorreto',
+      message: noticeText('invalid_credentials'),
       timeout: 1000,
     })
     expect(harness.router.currentRoute.value.name).toBe('login')
@@ -241,7 +242,10 @@ describe('sign-in', () => {
     await flushPromises()
     await submit('login')
 
-    expect(noticeMessages(notify)).toEqual(['Usuário ou senha incorreto', 'Usuário ou senha incorreto'])
+    expect(noticeMessages(notify)).toEqual([
+      noticeText('invalid_credentials'),
+      noticeText('invalid_credentials'),
+    ])
   })
 
   it('locks the other tab and shows the busy indicator while under way', async () => {
@@ -308,12 +312,12 @@ describe('registration', () => {
     [
       'without a message',
       (mock: MockAdapter) => mock.onPost(CREATE).reply(200, { code: 500 }),
-      'Erro de conexão com servidor',
+      noticeText('generic_error'),
     ],
     [
       'as a failed request',
       (mock: MockAdapter) => mock.onPost(CREATE).networkError(),
-      'Erro de conexão com servidor',
+      noticeText('generic_error'),
     ],
   ])('refused %s stays on the filled form and says why', async (_case, answer, message) => {
     await openLogin()

@@ -13,6 +13,7 @@ import {
 } from 'src/components/shell/__fixtures__/shellHarness'
 import { config } from 'src/app/config'
 import PageRecoverPassword from './PageRecoverPassword.vue'
+import { noticeText } from 'src/test/catalogue'
 
 const RECOVER = '/api/v1/user/recover'
 const CONFIRM = '/api/v1/user/recover/confirm'
@@ -101,7 +102,7 @@ describe('recovery request', () => {
 
     expect(posted()).toEqual([RECOVER])
     expect(sentFields()).toEqual({ email: 'ana@example.com', w: config.SECRET_R4K })
-    expect(onlyNotice()).toMatchObject({ type: 'positive', message: 'E-mail enviado', timeout: 1000 })
+    expect(onlyNotice()).toMatchObject({ type: 'positive', message: noticeText('email_sent'), timeout: 1000 })
     onlyNotice().onDismiss()
     await flushPromises()
     expect(harness.store.state.ui.notification).toBe('')
@@ -203,7 +204,7 @@ describe('new password outcomes', () => {
       w: config.SECRET_R4K,
     })
     const notice = onlyNotice()
-    expect(notice).toMatchObject({ type: 'positive', message: 'Senha alterada com sucesso', timeout: 1000 })
+    expect(notice).toMatchObject({ type: 'positive', message: noticeText('password_changed'), timeout: 1000 })
     expect(harness.router.currentRoute.value.name).toBe('new_password')
     // the spent key leaves the address at once, in place (not as a new entry)
     await vi.waitFor(() => expect(harness.router.currentRoute.value.fullPath).toBe('/recover-password/new'))
@@ -234,7 +235,7 @@ describe('new password outcomes', () => {
     await sendNewPassword()
 
     const notice = onlyNotice()
-    expect(notice).toMatchObject({ type: 'negative', message: 'Erro de conexão com servidor', timeout: 1000 })
+    expect(notice).toMatchObject({ type: 'negative', message: noticeText('generic_error'), timeout: 1000 })
     notice.onDismiss()
     await flushPromises()
     expect(harness.router.currentRoute.value.name).toBe('new_password')

@@ -15,6 +15,7 @@ import {
 import type { ProfileAnswer } from 'src/store/myAccount'
 import type { NoticeId } from 'src/store/ui'
 import PageUserEdit from './PageUserEdit.vue'
+import { noticeText } from 'src/test/catalogue'
 
 const UPDATE = '/api/v1/user/update'
 const PROFILE = '/api/v1/user/perfil'
@@ -201,7 +202,11 @@ describe('PageUserEdit save', () => {
       password: 'n0va-senha',
     })
     expect(notify).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'Perfil atualizado com sucesso', color: 'primary', timeout: 1000 }),
+      expect.objectContaining({
+        message: noticeText('user_update_success'),
+        color: 'primary',
+        timeout: 1000,
+      }),
     )
     // the password went out and is done with; the city still differs until the reload
     expect((field('edit-password').element as HTMLInputElement).value).toBe('')
@@ -246,7 +251,7 @@ describe('PageUserEdit save', () => {
     await vi.waitFor(() =>
       expect(notify).toHaveBeenCalledWith(
         expect.objectContaining({
-          message: 'Atualização de perfil falhou',
+          message: noticeText('user_update_failed'),
           color: 'negative',
           timeout: 1000,
         }),
@@ -260,11 +265,11 @@ describe('PageUserEdit save', () => {
 
 describe('PageUserEdit notices', () => {
   it.each<[NoticeId, string, string]>([
-    ['user_update_success', 'Perfil atualizado com sucesso', 'primary'],
-    ['avatar_send_success', 'Envio de foto com sucesso', 'primary'],
-    ['user_update_failed', 'Atualização de perfil falhou', 'negative'],
-    ['avatar_send_failed', 'Envio de foto falhou', 'negative'],
-    ['email_sent', 'E-mail enviado', 'primary'],
+    ['user_update_success', noticeText('user_update_success'), 'primary'],
+    ['avatar_send_success', noticeText('avatar_send_success'), 'primary'],
+    ['user_update_failed', noticeText('user_update_failed'), 'negative'],
+    ['avatar_send_failed', noticeText('avatar_send_failed'), 'negative'],
+    ['email_sent', noticeText('email_sent'), 'primary'],
   ])('shows %s as "%s" in %s and clears it when dismissed', async (id, message, color) => {
     await openEdit()
     await harness.store.dispatch('ui/showNotification', id)

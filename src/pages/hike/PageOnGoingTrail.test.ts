@@ -21,6 +21,7 @@ import { calculateGeoDistance } from 'src/support/geo'
 import { useSizedMaps } from 'src/components/map/__fixtures__/mapHarness'
 import MapView from 'src/components/map/MapView.vue'
 import PageOnGoingTrail from './PageOnGoingTrail.vue'
+import { noticeText } from 'src/test/catalogue'
 import { WALKING_ZOOM } from 'src/components/hike/useFollowHiker'
 import { forgetPlannedTracks } from 'src/components/track/trackSource'
 import { east, gpxOf, north, straight } from 'src/support/__fixtures__/tracks'
@@ -311,7 +312,7 @@ describe('PageOnGoingTrail: finishing', () => {
     await finish()
     expect(notices(notify).slice(-2)).toEqual([
       expect.stringContaining('Parabéns, você pontuou 2 Token'),
-      'Não foi possível conectar com os servidores',
+      noticeText('send_hike_data_failed'),
     ])
     expect(notify.mock.calls.at(-1)?.[0]).toMatchObject({ color: 'negative', timeout: 10_000 })
     expect(router.currentRoute.value.path).toBe('/trail/7/ongoing')
@@ -350,7 +351,7 @@ describe('PageOnGoingTrail: finishing', () => {
     await settle(500)
     const shown = notices(notify)
     expect(shown.at(-1)).toContain('Parabéns, você pontuou 2 Token')
-    expect(shown).not.toContain('Não foi possível conectar com os servidores')
+    expect(shown).not.toContain(noticeText('send_hike_data_failed'))
     expect(router.currentRoute.value.path).toBe('/trail/7/ongoing')
   })
 })

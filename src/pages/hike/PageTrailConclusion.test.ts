@@ -8,6 +8,7 @@ import { http } from 'src/api/http'
 import { createAppStore } from 'src/store'
 import { basePlugins } from 'src/components/trail/__fixtures__/harness'
 import PageTrailConclusion from './PageTrailConclusion.vue'
+import { noticeText } from 'src/test/catalogue'
 
 const RATE_URL = '/api/v1/trail/12/avaliations'
 const ASPECTS = [
@@ -312,7 +313,7 @@ describe('PageTrailConclusion while sending and after a failure', () => {
     expect(notify).toHaveBeenCalledTimes(1)
     expect(notify.mock.calls[0][0]).toMatchObject({
       color: 'negative',
-      message: 'Não foi possível conectar com os servidores',
+      message: noticeText('send_hike_data_failed'),
     })
     expect(logged).toHaveBeenCalled()
     expect((field('comment').element as HTMLTextAreaElement).value).toBe('Gostei muito')

@@ -14,6 +14,7 @@ import GpxTrack from 'src/components/map/GpxTrack.vue'
 import { useSizedMaps } from 'src/components/map/__fixtures__/mapHarness'
 import SMALL_GPX from 'src/components/map/__fixtures__/small.gpx?raw'
 import PageTrailMap from './PageTrailMap.vue'
+import { noticeText } from 'src/test/catalogue'
 
 const registry = useSizedMaps()
 
@@ -109,13 +110,13 @@ describe('PageTrailMap', () => {
 
     expect(fit).not.toHaveBeenCalled()
     expect(icons()).toEqual(['statics/markers/ic-start.svg'])
-    expect(wrapper.text()).not.toContain('Erro de conexão com servidor')
+    expect(wrapper.text()).not.toContain(noticeText('generic_error'))
   })
 
   it('says so when the trail itself cannot be had', async () => {
     backend.onGet('/api/v1/trail/9').reply(500)
     const { wrapper } = await visit('/trail/9/map')
-    expect(wrapper.text()).toContain('Erro de conexão com servidor')
+    expect(wrapper.text()).toContain(noticeText('generic_error'))
     expect(icons()).toEqual([])
   })
 

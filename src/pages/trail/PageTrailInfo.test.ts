@@ -17,6 +17,7 @@ import { BACKGROUND_LOCATION_PERMISSION } from 'src/components/details/useStartF
 import MainLayout from 'src/app/layouts/MainLayout.vue'
 import { HTTP_KEY } from 'src/app/keys'
 import PageTrailInfo from './PageTrailInfo.vue'
+import { noticeText } from 'src/test/catalogue'
 import { forgetPlannedTracks } from 'src/components/track/trackSource'
 import { gpxOf, straight } from 'src/support/__fixtures__/tracks'
 
@@ -307,7 +308,7 @@ describe('PageTrailInfo opening', () => {
     const { page } = await mountPage(createAppStore())
 
     expect(page.find('[data-test="trail-loading"]').exists()).toBe(false)
-    expect(page.find('[role="alert"]').text()).toContain('Erro de conexão com servidor')
+    expect(page.find('[role="alert"]').text()).toContain(noticeText('generic_error'))
 
     mock.onGet('/api/v1/trail/5').reply(200, trail(5, 'Enfim'))
     await page.find('[role="alert"] .q-btn').trigger('click')
@@ -337,7 +338,7 @@ describe('PageTrailInfo opening', () => {
     page.findComponent({ name: 'QPullToRefresh' }).vm.$emit('refresh', again)
     await flush(10)
     expect(again).toHaveBeenCalledOnce()
-    expect(page.find('[role="alert"]').text()).toContain('Erro de conexão com servidor')
+    expect(page.find('[role="alert"]').text()).toContain(noticeText('generic_error'))
   })
 
   it('loads the new trail and its comments when the route moves to another trail', async () => {

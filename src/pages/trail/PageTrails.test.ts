@@ -15,6 +15,7 @@ import type * as Stars from 'src/components/trail/stars'
 import SearchField from 'src/components/trail/SearchField.vue'
 import PageTrails from './PageTrails.vue'
 import { startTrailListEarly } from './trailListStart'
+import { BANNER_WAIT_MS } from './useFirstCards'
 
 vi.mock('src/components/trail/stars', async (importOriginal) => {
   const stars = await importOriginal<typeof Stars>()
@@ -188,9 +189,13 @@ describe('PageTrails list states', () => {
 
   it('shows the cards without a banner when its answer takes too long', async () => {
     mock.onGet('/api/v1/campaign/banner').reply(() => new Promise(() => {}))
-    const { wrapper: page } = await mountPage(createAppStore())
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    // the screen's own wait for a painted frame ends by its limit, in the fake time
+    const { wrapper: page } = await mountPage(createAppStore(), { paint: false })
     expect(page.find('.card-trail').exists()).toBe(false)
-    await new Promise((resolve) => setTimeout(resolve, 900))
+    await vi.advanceTimersByTimeAsync(BANNER_WAIT_MS - 1)
+    expect(page.find('.card-trail').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
     await flush(2)
     expect(page.findAll('.card-trail')).toHaveLength(5)
     expect(page.find('.card-campaign').exists()).toBe(false)
