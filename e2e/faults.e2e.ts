@@ -1,9 +1,8 @@
-import type { BrowserContext, Page, Request, Route } from '@playwright/test'
+import type { BrowserContext, Page, Route } from '@playwright/test'
 import { test, expect, blockTiles, DEMO_USER } from './support/fixtures'
 import { dismissReminder, freshUser, openSignedIn, signInOnScreen } from './support/app'
-import { endHike, startHikeOnDetails } from './support/hike'
+import { endHike, footer, sentPath, startHikeOnDetails, uploads, type Point } from './support/hike'
 
-type Point = [latitude: number, longitude: number]
 type Trail = { id: number; info: { name: string }; map?: { locations: { start: Point } } }
 
 const base = () => process.env.E2E_BASE_URL ?? ''
@@ -250,28 +249,8 @@ async function startHike(page: Page, context: BrowserContext, trail: Required<Tr
   // a history entry before the hike, once the app has made its first move
   await expect(page.locator('.card-trail').first()).toBeVisible()
   await page.evaluate((id) => (window.location.hash = `#/trail/${id}`), trail.id)
-  const details = page.locator('.page-trail-info')
-  await expect(details.getByText(trail.info.name, { exact: true }).first()).toBeVisible()
-  await startHikeOnDetails(page, trail.id)
+  await startHikeOnDetails(page, { id: trail.id, name: trail.info.name })
   return user
-}
-
-const footer = (page: Page) => page.locator('.page-ongoing__footer')
-
-const isUpload = (request: Request) =>
-  request.method() === 'POST' && request.url().includes('/api/v1/user/trail/complete')
-
-function uploads(page: Page): URLSearchParams[] {
-  const sent: URLSearchParams[] = []
-  page.on('request', (request) => {
-    if (isUpload(request)) sent.push(new URLSearchParams(request.postData() ?? ''))
-  })
-  return sent
-}
-
-/** "[[lng,lat],...]" back to latitude-first pairs, newest first as sent. */
-function sentPath(body: URLSearchParams | undefined): Point[] {
-  return (JSON.parse(body?.get('path') ?? 'null') as [number, number][]).map(([lng, lat]) => [lat, lng])
 }
 
 /** Positions walking away from the start, each differing from the one before in both coordinates. */

@@ -1,9 +1,7 @@
-import type { BrowserContext, Page, Request, Route } from '@playwright/test'
+import type { BrowserContext, Page, Route } from '@playwright/test'
 import { test, expect, blockTiles } from './support/fixtures'
 import { freshUser, openSignedIn } from './support/app'
-import { endHike, startHikeOnDetails } from './support/hike'
-
-type Point = [latitude: number, longitude: number]
+import { endHike, footer, sentPath, startHikeOnDetails, uploads, type Point } from './support/hike'
 
 interface Checkpoint {
   name: string
@@ -117,28 +115,8 @@ async function startHike(page: Page, context: BrowserContext, trail: HikeTrail, 
   // opened by a tap, so that the list stays in the history behind the hike (the browser skips entries
   // that a page adds without a user's gesture)
   await page.getByRole('link', { name: trail.name }).first().click()
-  const details = page.locator('.page-trail-info')
-  await expect(details.getByText(trail.name, { exact: true }).first()).toBeVisible()
-  await startHikeOnDetails(page, trail.id)
+  await startHikeOnDetails(page, trail)
   return user
-}
-
-const footer = (page: Page) => page.locator('.page-ongoing__footer')
-
-const isUpload = (request: Request) =>
-  request.method() === 'POST' && request.url().includes('/api/v1/user/trail/complete')
-
-function uploads(page: Page): URLSearchParams[] {
-  const sent: URLSearchParams[] = []
-  page.on('request', (request) => {
-    if (isUpload(request)) sent.push(new URLSearchParams(request.postData() ?? ''))
-  })
-  return sent
-}
-
-/** "[[lng,lat],...]" back to latitude-first pairs. */
-function sentPath(body: URLSearchParams | undefined): Point[] {
-  return (JSON.parse(body?.get('path') ?? 'null') as [number, number][]).map(([lng, lat]) => [lat, lng])
 }
 
 let trail: HikeTrail

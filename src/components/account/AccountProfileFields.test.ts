@@ -5,7 +5,8 @@ import useVuelidate from '@vuelidate/core'
 import { required } from '@vuelidate/validators'
 import { basePlugins } from 'src/components/trail/__fixtures__/harness'
 import { i18nGlobal } from 'src/i18n'
-import AccountProfileFields, { type ProfileFieldName } from './AccountProfileFields.vue'
+import AccountProfileFields from './AccountProfileFields.vue'
+import { profileFieldModels, type ProfileFieldName } from './profileFields'
 import { emailRules, nameRules } from './accountRules'
 
 const t = (key: string, list?: unknown[]) => i18nGlobal().t(key, list ?? [])
@@ -29,15 +30,10 @@ function mountFields(order?: ProfileFieldName[]) {
       v$.value.$touch()
       return () =>
         h(AccountProfileFields, {
-          ...Object.fromEntries(
-            Object.keys(form).flatMap((field) => [
-              [field, form[field as ProfileFieldName]],
-              [`onUpdate:${field}`, (value: never) => (form[field as ProfileFieldName] = value)],
-            ]),
-          ),
+          ...profileFieldModels(form),
           validation: v$.value,
           testPrefix: 'form',
-          order,
+          ...(order ? { order } : {}),
         })
     },
   })

@@ -163,8 +163,6 @@ export const openGallery = (options: GalleryOptions): DialogChainObject => openD
 export const openGallery360 = (options: Gallery360Options): DialogChainObject =>
   openDialog(Gallery360Dialog, options)
 
-/** A point as trail records give it: [latitude, longitude], or a record with both. */
-
 /** Inputs of `MapDialog`; each one given as none (null) counts as its empty default. */
 export interface MapDialogOptions {
   /** The area to fit the map to; without it the map fits the start and the end. */
