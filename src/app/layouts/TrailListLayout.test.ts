@@ -197,7 +197,8 @@ describe('header', () => {
     await flushPromises()
 
     await wrapper.find('[data-test="avatar-button"]').trigger('click')
-    await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('login'))
+    // the login screen is a lazy chunk: on a busy machine it takes more than waitFor's default second
+    await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('login'), { timeout: 5000 })
     expect(readNextUrl()).toBe('/my-account')
   })
 

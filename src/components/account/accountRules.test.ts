@@ -5,6 +5,7 @@ import {
   confirmationRules,
   emailRules,
   nameRules,
+  newPasswordRules,
   optionalPasswordRules,
   passwordRules,
 } from './accountRules'
@@ -44,5 +45,30 @@ describe('account rules', () => {
   ])('confirmation (optional %s) of %j with %j passes: %s', (optional, password, confirmation, expected) => {
     const rules = confirmationRules(ref(password), 'Senha', optional)
     expect(passes(rules as Record<string, ValidationRule>, confirmation)).toBe(expected)
+  })
+})
+
+describe('new password rules', () => {
+  it.each([
+    ['secret', 'secret', true, true],
+    ['secret', 'other', true, false],
+    ['12345', '12345', false, true],
+    ['', '', false, false],
+  ])(
+    'password %j with confirmation %j: password passes %s, confirmation %s',
+    (password, confirmation, first, second) => {
+      const typed = ref(password)
+      const rules = newPasswordRules(() => typed.value, 'Senha')
+      expect(passes(rules.password as Record<string, ValidationRule>, password)).toBe(first)
+      expect(passes(rules.confirmation as Record<string, ValidationRule>, confirmation)).toBe(second)
+    },
+  )
+
+  it('compares the confirmation with the password as it is now', () => {
+    const typed = ref('first1')
+    const rules = newPasswordRules(() => typed.value, 'Senha')
+    typed.value = 'second2'
+    expect(passes(rules.confirmation as Record<string, ValidationRule>, 'second2')).toBe(true)
+    expect(passes(rules.confirmation as Record<string, ValidationRule>, 'first1')).toBe(false)
   })
 })

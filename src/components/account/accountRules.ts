@@ -1,3 +1,4 @@
+import { computed } from 'vue'
 import { email, minLength, required, sameAs } from '@vuelidate/validators'
 
 /** The fewest letters a name may have. */
@@ -16,4 +17,12 @@ export const optionalPasswordRules = { minLength: minLength(PASSWORD_MIN_LENGTH)
 export function confirmationRules(password: unknown, passwordLabel: string, optional = false) {
   const same = { sameAs: sameAs(password, passwordLabel) }
   return optional ? same : { required, ...same }
+}
+
+/**
+ * A new password and its confirmation, both required (registration, reset). `password` reads the
+ * typed password; `passwordLabel` names that field in the confirmation's error.
+ */
+export function newPasswordRules(password: () => string, passwordLabel: string) {
+  return { password: passwordRules, confirmation: confirmationRules(computed(password), passwordLabel) }
 }
