@@ -62,6 +62,11 @@ describe('checkAppBuild', () => {
       'A'.repeat(24),
     ],
     [
+      'a changed build plugin',
+      () => (mkdirSync(join(root, 'build')), writeFileSync(join(root, 'build', 'plugin.ts'), 'export {}')),
+      'A'.repeat(24),
+    ],
+    [
       'a changed vite config',
       () => writeFileSync(join(root, 'vite.config.ts'), 'export default {}'),
       'A'.repeat(24),

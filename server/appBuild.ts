@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync 
 import { join } from 'node:path'
 
 /** What the app build is made from; a change to any of them calls for a new build. */
-export const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts']
+export const BUILD_INPUTS = ['src', 'public', 'build', 'index.html', 'vite.config.ts']
 export const STAMP_FILE = '.veyla-build.json'
 
 /** Only a hash of the client secret is kept next to the build. */
