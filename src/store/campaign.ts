@@ -1,3 +1,4 @@
+import { logFailure } from 'src/api/failure'
 import type { Module } from 'vuex'
 import type { RootState } from './types'
 import { apiPath, http } from 'src/api/http'
@@ -72,9 +73,8 @@ const campaign: Module<CampaignState, RootState> = {
         }
       } catch (error) {
         // the message alone: it is kept in the state, and an axios error carries the request with it
-        const message = error instanceof Error ? error.message : String(error)
-        console.error('Campaign banner fetch failed:', message)
-        commit('FAILED', message)
+        logFailure('Campaign banner fetch', error)
+        commit('FAILED', error instanceof Error ? error.message : String(error))
       } finally {
         commit('FULFILLED')
       }
