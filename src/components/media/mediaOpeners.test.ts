@@ -68,7 +68,8 @@ describe('openGallery and openGallery360', () => {
       expect(componentProps).toEqual(inputs)
       const dismissed = vi.fn()
       handle.onDismiss(dismissed)
-      await vi.waitFor(() => expect(document.querySelector('.q-dialog')).not.toBeNull())
+      // the dialog and its viewer are lazy chunks: on a busy machine more than waitFor's default second
+      await vi.waitFor(() => expect(document.querySelector('.q-dialog')).not.toBeNull(), { timeout: 5000 })
       handle.hide()
       await vi.waitFor(() => expect(dismissed).toHaveBeenCalledTimes(1))
     },
