@@ -1,13 +1,19 @@
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, blockTiles } from './support/fixtures'
 import { freshUser, openSignedIn } from './support/app'
+import {
+  endHike,
+  footer,
+  sentPath,
+  startHikeOnDetails,
+  uploads as hikeUploads,
+  type Point,
+} from './support/hike'
 
 /**
  * The app on the phone shell's adapter in a browser: Capacitor's plugins answer with their web
  * versions (the background service is missing there, so the geolocation plugin's watch stands in).
  */
-
-type Point = [latitude: number, longitude: number]
 
 const base = () => process.env.E2E_BASE_URL ?? ''
 
@@ -31,9 +37,6 @@ async function firstTrail(page: Page): Promise<{ id: number; name: string; start
   return { id: data[0].id, name: trail.info.name, start: trail.map.locations.start }
 }
 
-const isUpload = (request: Request) =>
-  request.method() === 'POST' && request.url().includes('/api/v1/user/trail/complete')
-
 test('on the shell adapter: the trail list, a trail, and a hike with its positions uploaded', async ({
   page,
   context,
@@ -43,10 +46,7 @@ test('on the shell adapter: the trail list, a trail, and a hike with its positio
   await blockTiles(page)
   await context.grantPermissions(['geolocation'])
   await context.setGeolocation({ latitude: trail.start[0], longitude: trail.start[1] })
-  const uploads: URLSearchParams[] = []
-  page.on('request', (request) => {
-    if (isUpload(request)) uploads.push(new URLSearchParams(request.postData() ?? ''))
-  })
+  const uploads = hikeUploads(page)
 
   await openSignedIn(page, '/trail', freshUser('shell'))
   const card = page.getByRole('link', { name: trail.name }).first()
@@ -55,24 +55,14 @@ test('on the shell adapter: the trail list, a trail, and a hike with its positio
   expect(scripts.some((path) => /\/capacitor-[\w-]+\.js$/.test(path))).toBe(true)
 
   await card.click()
-  const details = page.locator('.page-trail-info')
-  await expect(details.getByText(trail.name, { exact: true }).first()).toBeVisible()
-  // the position came through the geolocation plugin
-  await expect(details.locator('.trail-distance')).toHaveText('0 m')
-
-  await page.getByRole('button', { name: 'Iniciar trilha' }).click()
-  await page.getByRole('dialog').getByRole('button', { name: 'Confirmar' }).click()
-  await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}/ongoing$`))
-  const share = page
-    .getByRole('dialog')
-    .filter({ hasText: 'Deseja compartilhar a sua posição com um amigo?' })
-  await share.getByRole('button', { name: 'Cancelar' }).click()
+  // its distance of 0 m on the details: the position came through the geolocation plugin
+  await startHikeOnDetails(page, trail)
 
   const walk: Point[] = [1, 2, 3].map((step) => [
     trail.start[0] + step * 0.0004,
     trail.start[1] + step * 0.0003,
   ])
-  const distance = page.locator('.page-ongoing__footer .hike-footer-summary__distance')
+  const distance = footer(page).locator('.hike-footer-summary__distance')
   for (const [latitude, longitude] of walk) {
     await context.setGeolocation({ latitude, longitude })
     // one position at a time: the browser hands a watch only the newest one
@@ -80,18 +70,11 @@ test('on the shell adapter: the trail list, a trail, and a hike with its positio
   }
   await expect(distance).not.toHaveText(/^0 m \//)
 
-  await page.locator('.page-ongoing__footer').getByRole('button', { name: 'Fim' }).click()
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: 'Tem certeza que deseja finalizar o percurso?' })
-    .getByRole('button', { name: 'Confirmar' })
-    .click()
+  await endHike(page)
   await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}/conclusion$`))
 
   expect(uploads).toHaveLength(1)
-  const path = (JSON.parse(uploads[0].get('path') ?? '[]') as [number, number][]).map(
-    ([lng, lat]) => [lat, lng] as Point,
-  )
+  const path = sentPath(uploads[0])
   // newest first, ending where the hike began
   expect(path[0]).toEqual(walk.at(-1))
   expect(path.length).toBeGreaterThanOrEqual(2)
