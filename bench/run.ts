@@ -20,6 +20,7 @@ import { catalogueScroll } from './scroll.bench'
 import { backendLoad } from './backend.bench'
 import { trackFollowing } from './track.bench'
 import { tileRendering } from './tiles.bench'
+import { uploadReaders } from './uploads.bench'
 
 /** Pairs of A/B runs for every timing. */
 const PAIRS = 10
@@ -36,6 +37,7 @@ const BENCHMARKS: Benchmark[] = [
   backendLoad,
   tileRendering,
   trackFollowing,
+  uploadReaders,
 ]
 
 function option(name: string): string | undefined {
