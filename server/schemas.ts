@@ -170,3 +170,10 @@ export const mediaParams = {
   required: ['*'],
   properties: { '*': { type: 'string', maxLength: 200 } },
 } as const
+
+export const tileParams = {
+  type: 'object',
+  required: ['z', 'x', 'file'],
+  // any text: the tile route answers 404 for whatever is not a tile
+  properties: { z: { type: 'string' }, x: { type: 'string' }, file: { type: 'string' } },
+} as const

@@ -1,7 +1,9 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve, sep } from 'node:path'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { notFound } from '../errors'
+import { tileParams } from '../schemas'
 import { encodePng } from '../media/png'
 import {
   MAX_ZOOM,
@@ -44,57 +46,42 @@ const CACHE_CONTROL = 'public, max-age=86400'
  * in the data folder. Tiles away from the region are open sea, sent from memory and not kept, so that
  * walking the whole grid cannot fill the disk.
  */
-const tileRoutes: FastifyPluginAsync = async (app) => {
+const tileRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>()
   const root = resolve(app.settings.dataDir, 'tiles')
   let sea: Buffer | null = null
   let tracks: TileTrack[] | null = null
 
-  app.get<{ Params: { z: string; x: string; file: string } }>(
-    '/tiles/:z/:x/:file',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: {
-            // any text: the address check below answers 404 for whatever is not a tile
-            z: { type: 'string' },
-            x: { type: 'string' },
-            file: { type: 'string' },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { z, x, file: name } = request.params
-      const address = parseTileAddress(z, x, name)
-      if (!address) throw notFound('tile_not_found', 'Tile não encontrado.')
-      let bytes: Buffer
-      if (!touchesRegion(address)) {
-        sea ??= encodePng(seaTile())
-        bytes = sea
+  app.get('/tiles/:z/:x/:file', { schema: { params: tileParams } }, async (request, reply) => {
+    const { z, x, file: name } = request.params
+    const address = parseTileAddress(z, x, name)
+    if (!address) throw notFound('tile_not_found', 'Tile não encontrado.')
+    let bytes: Buffer
+    if (!touchesRegion(address)) {
+      sea ??= encodePng(seaTile())
+      bytes = sea
+    } else {
+      const file = tileFile(root, address)
+      if (!file) throw notFound('tile_not_found', 'Tile não encontrado.')
+      if (existsSync(file)) {
+        bytes = readFileSync(file)
       } else {
-        const file = tileFile(root, address)
-        if (!file) throw notFound('tile_not_found', 'Tile não encontrado.')
-        if (existsSync(file)) {
-          bytes = readFileSync(file)
-        } else {
-          tracks ??= tileTracks(app.repos.trails.tracks())
-          bytes = encodePng(renderTile(address, tracks))
-          mkdirSync(dirname(file), { recursive: true })
-          // written aside and renamed, so a parallel request never reads half a file
-          const tmp = join(dirname(file), `.${process.pid}-${Math.random().toString(36).slice(2)}.tmp`)
-          writeFileSync(tmp, bytes)
-          renameSync(tmp, file)
-        }
+        tracks ??= tileTracks(app.repos.trails.tracks())
+        bytes = encodePng(renderTile(address, tracks))
+        mkdirSync(dirname(file), { recursive: true })
+        // written aside and renamed, so a parallel request never reads half a file
+        const tmp = join(dirname(file), `.${process.pid}-${Math.random().toString(36).slice(2)}.tmp`)
+        writeFileSync(tmp, bytes)
+        renameSync(tmp, file)
       }
-      return reply
-        .header('content-type', 'image/png')
-        .header('cache-control', CACHE_CONTROL)
-        .header('access-control-allow-origin', '*')
-        .header('x-content-type-options', 'nosniff')
-        .send(bytes)
-    },
-  )
+    }
+    return reply
+      .header('content-type', 'image/png')
+      .header('cache-control', CACHE_CONTROL)
+      .header('access-control-allow-origin', '*')
+      .header('x-content-type-options', 'nosniff')
+      .send(bytes)
+  })
 }
 
 export default tileRoutes
