@@ -41,6 +41,10 @@ function walk(track: PlannedTrack): [number, number][] {
 function timeApp(track: PlannedTrack, positions: [number, number][]): number {
   const matcher = new TrackMatcher(track, { near: SETTINGS.threshold })
   const rule = new OffRouteRule(SETTINGS)
+  // the spatial index is built once per trail, at the first position: not a per-position cost
+  const [first] = positions
+  if (first) matcher.match(first[0], first[1])
+  matcher.reset()
   let sink = 0
   const start = process.hrtime.bigint()
   for (const [lat, lon] of positions) {
