@@ -145,31 +145,14 @@ export function vibrateDevice(pattern: number | readonly number[]): boolean {
   }
 }
 
-let audio: AudioContext | undefined
-
 /**
- * Two short beeps (880 Hz, a fifth of a second each) made by the page itself, so that no sound file has
- * to be shipped or fetched. A browser that has not let the page make sound yet stays silent.
+ * Plays the alert tone. Its code is fetched on the first alert, not with the app's start: most visits
+ * never need it.
  */
 export function playAlertTone(): void {
-  const Context =
-    window.AudioContext ?? (window as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext
-  if (!Context) return
-  try {
-    audio ??= new Context()
-    if (audio.state === 'suspended') void audio.resume().catch(() => undefined)
-    const start = audio.currentTime
-    for (const offset of [0, 0.3]) {
-      const tone = audio.createOscillator()
-      const volume = audio.createGain()
-      tone.frequency.value = 880
-      volume.gain.setValueAtTime(0.25, start + offset)
-      volume.gain.exponentialRampToValueAtTime(0.001, start + offset + 0.2)
-      tone.connect(volume).connect(audio.destination)
-      tone.start(start + offset)
-      tone.stop(start + offset + 0.2)
-    }
-  } catch (error) {
-    console.warn('The alert tone could not be played:', error instanceof Error ? error.message : error)
-  }
+  import('./alertTone')
+    .then(({ playTone }) => playTone())
+    .catch((error: unknown) =>
+      console.warn('The alert tone could not be played:', error instanceof Error ? error.message : error),
+    )
 }
