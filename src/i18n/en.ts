@@ -103,6 +103,17 @@ export default {
       city: { placeholder: 'City' },
       text_area: { placeholder: 'Write here…' },
     },
+    label: {
+      close: 'Close',
+      share: 'Share',
+      favorite: 'Favourite trail',
+      center: 'Centre on my position',
+      share_position: 'Share my position',
+      details: 'Hike details',
+      photo: 'Photo {0} of {1}',
+      thumbnails: '360° photos',
+      gallery: 'Photo gallery',
+    },
     list: {
       empty_search: 'There are no trails with these search criteria.',
     },

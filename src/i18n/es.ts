@@ -103,6 +103,17 @@ export default {
       city: { placeholder: 'Ciudad' },
       text_area: { placeholder: 'Escribe aquí…' },
     },
+    label: {
+      close: 'Cerrar',
+      share: 'Compartir',
+      favorite: 'Sendero favorito',
+      center: 'Centrar en mi posición',
+      share_position: 'Compartir mi posición',
+      details: 'Detalles del recorrido',
+      photo: 'Foto {0} de {1}',
+      thumbnails: 'Fotos 360º',
+      gallery: 'Galería de fotos',
+    },
     list: {
       empty_search: 'No hay senderos con estos criterios de búsqueda',
     },

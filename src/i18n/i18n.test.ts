@@ -86,6 +86,17 @@ const KEY_LIST: Record<string, string[]> = {
     'city.placeholder',
     'text_area.placeholder',
   ],
+  label: [
+    'close',
+    'share',
+    'favorite',
+    'center',
+    'share_position',
+    'details',
+    'photo',
+    'thumbnails',
+    'gallery',
+  ],
   list: ['empty_search'],
   menu: ['about', 'privacy', 'contact', 'exit', 'orvane', 'page_title', 'tips', 'title'],
   modal: [

@@ -102,6 +102,17 @@ const pt = {
       city: { placeholder: 'Cidade' },
       text_area: { placeholder: 'Escreva aqui…' },
     },
+    label: {
+      close: 'Fechar',
+      share: 'Compartilhar',
+      favorite: 'Trilha favorita',
+      center: 'Centralizar na minha posição',
+      share_position: 'Compartilhar minha posição',
+      details: 'Detalhes do percurso',
+      photo: 'Foto {0} de {1}',
+      thumbnails: 'Fotos 360º',
+      gallery: 'Galeria de fotos',
+    },
     list: {
       empty_search: 'Não há trilhas com esses critérios de busca',
     },

@@ -49,7 +49,9 @@ export function loadDialogService(): Promise<Create> {
           // a scratch object: `$q.dialog` stays this service
           plugin.install({ $q: {}, parentApp })
         }
-        return (plugin.create as Create)(options)
+        const handle = (plugin.create as Create)(options)
+        if (!options.component) nameBuiltInDialog(options)
+        return handle
       }
       return ready
     })
@@ -58,6 +60,24 @@ export function loadDialogService(): Promise<Create> {
       throw error
     })
   return loading
+}
+
+/**
+ * Quasar's built-in dialog has no accessible name of its own: once it is on the page, its title (or
+ * else its message) names it, so that a screen reader says what it asks when the focus enters it.
+ */
+function nameBuiltInDialog(options: QDialogOptions): void {
+  const label = [options.title, options.message].find(
+    (text): text is string => typeof text === 'string' && text.trim() !== '',
+  )
+  if (!label || typeof requestAnimationFrame !== 'function') return
+  requestAnimationFrame(() => {
+    const open = document.querySelectorAll('.q-dialog[role="dialog"]')
+    const newest = open[open.length - 1]
+    if (newest && !newest.hasAttribute('aria-label') && !newest.hasAttribute('aria-labelledby')) {
+      newest.setAttribute('aria-label', label)
+    }
+  })
 }
 
 /** Fetches the service and the small dialogs registered with it; rejects if any fetch failed. */
