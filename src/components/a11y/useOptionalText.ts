@@ -6,7 +6,6 @@ import type { ComputedRef } from 'vue'
  * media dialogs are mounted on their own in tests and by their openers): undefined when there are none.
  */
 export function useOptionalText(key: string): ComputedRef<string | undefined> {
-  const translate = getCurrentInstance()?.appContext.config.globalProperties.$t as
-    ((key: string) => string) | undefined
+  const translate = getCurrentInstance()?.appContext.config.globalProperties.$t
   return computed(() => (typeof translate === 'function' ? translate(key) : undefined))
 }
