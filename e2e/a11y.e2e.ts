@@ -75,7 +75,11 @@ const ACCOUNT_ROUTES: [string, (page: Page) => Promise<unknown>][] = [
   ['/my-account/favorite-trails', heading],
   ['/my-account/trail', heading],
   ['/my-account/performance', heading],
-  ['/my-account/edit', (page) => expect(page.getByRole('button', { name: 'Selecione' })).toBeVisible()],
+  [
+    '/my-account/edit',
+    // the form once the profile has filled it, its field messages settled
+    (page) => expect(page.locator('.q-field input').first()).toHaveValue(/\S/),
+  ],
   [`/trail/${TRAIL}/conclusion`, heading],
 ]
 
