@@ -87,6 +87,8 @@ export const completeBody = (maxPathLength: number) =>
       trail_id: id,
       path: { type: 'string', maxLength: maxPathLength },
       points: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+      // the id the app made for the hike, so that a resend is recognised
+      client_id: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9-]+$' },
     },
   }) as const
 

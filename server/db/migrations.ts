@@ -210,4 +210,15 @@ export const migrations: Migration[] = [
     // raised when the password changes: tokens signed for an earlier generation are refused
     sql: 'ALTER TABLE users ADD COLUMN token_generation INTEGER NOT NULL DEFAULT 0;',
   },
+  {
+    version: 3,
+    name: 'hike client ids',
+    sql: `
+      -- the id the app made for a hike, and the answer its first upload got: a resend of the same hike
+      -- by the same user gets that answer again and records nothing
+      ALTER TABLE hikes ADD COLUMN client_id TEXT;
+      ALTER TABLE hikes ADD COLUMN answer TEXT;
+      CREATE UNIQUE INDEX hikes_client ON hikes(user_id, client_id) WHERE client_id IS NOT NULL;
+    `,
+  },
 ]

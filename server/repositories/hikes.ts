@@ -10,12 +10,19 @@ export interface NewHike {
   path: [number, number][]
   distance: number
   points: number
+  /** The id the app made for the hike; null when the app sent none. */
+  clientId?: string | null
 }
+
+/** The answer of a hike's first upload, given again to a resend of it. */
+export type HikeAnswer = Record<string, unknown>
 
 export function createHikeRepository(db: Database) {
   const insert =
-    db.prepare(`INSERT INTO hikes (user_id, trail_id, date, duration, path, distance, points, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+    db.prepare(`INSERT INTO hikes (user_id, trail_id, date, duration, path, distance, points, created_at, client_id)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const byClientId = db.prepare('SELECT answer FROM hikes WHERE user_id = ? AND client_id = ?')
+  const saveAnswer = db.prepare('UPDATE hikes SET answer = ? WHERE id = ?')
   const byUser = db.prepare(
     'SELECT trail_id, date, duration, distance FROM hikes WHERE user_id = ? ORDER BY id',
   )
@@ -48,8 +55,30 @@ export function createHikeRepository(db: Database) {
           hike.distance,
           hike.points,
           new Date().toISOString(),
+          hike.clientId ?? null,
         ).lastInsertRowid,
       )
+    },
+    /** The answer given to the user's first upload of the hike with this client id, if there was one. */
+    answerFor(userId: number, clientId: string): HikeAnswer | undefined {
+      const row = byClientId.get(userId, clientId) as { answer: string | null } | undefined
+      return row?.answer ? (JSON.parse(row.answer) as HikeAnswer) : undefined
+    },
+    /**
+     * Records a hike and the answer its upload gets, in one transaction; a hike with a client id the
+     * user has already sent is not recorded again and the first answer comes back instead.
+     */
+    addOnce(hike: NewHike, answer: (id: number) => HikeAnswer): HikeAnswer {
+      return db.transaction(() => {
+        if (hike.clientId) {
+          const earlier = this.answerFor(hike.userId, hike.clientId)
+          if (earlier) return earlier
+        }
+        const id = this.add(hike)
+        const given = answer(id)
+        saveAnswer.run(JSON.stringify(given), id)
+        return given
+      })()
     },
     /** The most campaign points one hike of a trail can earn. */
     maxPoints: (trailId: number) => (checkpointPoints.get(trailId) as { n: number }).n,

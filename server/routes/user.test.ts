@@ -336,6 +336,46 @@ describe('hikes and performance', () => {
       auth,
     )
 
+  it('a resend of the same hike (same user, same client_id) gets the first answer and records nothing', async () => {
+    const first = await complete({ client_id: 'c0ffee00-1111-4222-8333-444455556666' })
+    expect(first.json()).toMatchObject({ code: 200, hike_id: expect.any(Number) })
+    const again = await complete({
+      client_id: 'c0ffee00-1111-4222-8333-444455556666',
+      // a resend computed later: whatever differs, the hike is the one already recorded
+      duration_time: 99,
+    })
+    expect(again.statusCode).toBe(200)
+    expect(again.json()).toEqual(first.json())
+    const performance = (await get('/user/performance?lang=pt')).json()
+    expect(performance.completedTrails).toEqual([[3, '2026-01-10', 42]])
+  })
+
+  it.each([
+    ['another client_id', { client_id: 'c0ffee00-1111-4222-8333-777788889999' }],
+    ['no client_id at all', {}],
+  ])('%s is another hike', async (_what, fields) => {
+    const first = await complete({ client_id: 'c0ffee00-1111-4222-8333-444455556666' })
+    const second = await complete(fields)
+    expect(second.json().hike_id).not.toBe(first.json().hike_id)
+    expect((await get('/user/performance?lang=pt')).json().completedTrails).toHaveLength(2)
+  })
+
+  it("the same client_id from another user is that user's own hike", async () => {
+    const clientId = 'c0ffee00-1111-4222-8333-444455556666'
+    const mine = await complete({ client_id: clientId })
+    const other = await otherUser()
+    const theirs = await complete({ client_id: clientId }, other)
+    expect(theirs.json().hike_id).not.toBe(mine.json().hike_id)
+    expect((await get('/user/performance?lang=pt', other)).json().completedTrails).toHaveLength(1)
+    expect((await get('/user/performance?lang=pt')).json().completedTrails).toHaveLength(1)
+  })
+
+  it.each(['', 'has spaces', 'x'.repeat(65), '<script>'])('refuses the client_id %j', async (clientId) => {
+    const before = snapshot(t.app)
+    expectError(await complete({ client_id: clientId }), 400)
+    expect(snapshot(t.app)).toBe(before)
+  })
+
   it('computes the totals from the stored hikes', async () => {
     expect((await complete({})).json()).toMatchObject({ code: 200 })
     expect((await complete({ date: '2026-01-12', duration_time: 50 })).statusCode).toBe(200)

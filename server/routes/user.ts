@@ -144,6 +144,10 @@ const userRoutes: FastifyPluginAsync = async (plain) => {
     },
     async (request) => {
       const body = request.body
+      // a resend of a hike already recorded (its answer was lost on the way): the first answer again,
+      // before any check that could have changed since (a date that has grown old)
+      const earlier = body.client_id ? hikes.answerFor(request.userId, body.client_id) : undefined
+      if (earlier) return earlier
       if (!isRecentDate(body.date)) throw badRequest('invalid_date', 'Data do passeio inválida (AAAA-MM-DD).')
       if (!trails.exists(body.trail_id)) throw trailNotFound()
       const path = parsePath(body.path, app.settings.hikeMaxPoints)
@@ -153,16 +157,19 @@ const userRoutes: FastifyPluginAsync = async (plain) => {
       let walked = 0
       for (let i = 1; i < path.length; i++)
         walked += distance(path[i - 1][1], path[i - 1][0], path[i][1], path[i][0])
-      const id = hikes.add({
-        userId: request.userId,
-        trailId: body.trail_id,
-        date: body.date,
-        duration: body.duration_time,
-        path,
-        distance: Math.round(walked * 10) / 10,
-        points: body.points,
-      })
-      return { code: 200, message: 'Passeio registrado.', hike_id: id, distance: Math.round(walked) }
+      return hikes.addOnce(
+        {
+          userId: request.userId,
+          trailId: body.trail_id,
+          date: body.date,
+          duration: body.duration_time,
+          path,
+          distance: Math.round(walked * 10) / 10,
+          points: body.points,
+          clientId: body.client_id ?? null,
+        },
+        (id) => ({ code: 200, message: 'Passeio registrado.', hike_id: id, distance: Math.round(walked) }),
+      )
     },
   )
 

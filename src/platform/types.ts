@@ -159,6 +159,19 @@ export interface Platform {
 
   hideSplashScreen(): void
 
+  /**
+   * Keeps the screen on while `on` is true (a hike under way) and lets it go off again with false.
+   * Where the device cannot, nothing happens and the promise still resolves.
+   */
+  keepAwake(on: boolean): Promise<void>
+  /**
+   * The app is going to the background or the page is being left (it may be stopped or killed after
+   * this): the last moment to write what is pending.
+   */
+  onHidden(listener: () => void): Unsubscribe
+  /** Asks that the app's data on the device be kept when storage runs low; resolves whether it will be. */
+  persistStorage(): Promise<boolean>
+
   readonly localStorage: KeyValueStorage
   readonly sessionStorage: KeyValueStorage
 }

@@ -114,15 +114,47 @@ describe('the hike record', () => {
     mock.onPost(UPLOAD_URL).reply(200, { ok: true })
   })
 
-  it('posts date, whole minutes, trail, path and points as a form', async () => {
+  it("posts date, whole minutes, trail, path, points and the hike's device-made id as a form", async () => {
     await hikeAndSend([[-27.5969, -48.5495]], { points: 3 })
     expect(mock.history.post.map((request) => request.url)).toEqual([UPLOAD_URL])
+    const clientId = store.state.hike.clientId
+    expect(clientId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/)
     expect(sentFields()).toEqual([
       ['date', '2024-05-10'],
       ['duration_time', '120'],
       ['trail_id', '42'],
       ['path', '[[-48.5495,-27.5969]]'],
       ['points', '3'],
+      ['client_id', clientId],
+    ])
+  })
+
+  it('every hike gets an id of its own', async () => {
+    await store.dispatch('hike/initiateHike')
+    const first = store.state.hike.clientId
+    await store.dispatch('hike/finalizeHike')
+    expect(store.state.hike.clientId).toBeNull()
+    await store.dispatch('hike/initiateHike')
+    expect(store.state.hike.clientId).not.toBe(first)
+  })
+
+  it('a hike from the outbox carries its own start, finish, trail and id, not those of the hike under way', async () => {
+    await hikeAndSend([])
+    await store.dispatch('hike/sendHikeData', {
+      path: [[1, 2]],
+      points: 1,
+      clientId: 'queued-1',
+      start: new Date(2024, 2, 1, 8, 0),
+      finishedAt: new Date(2024, 2, 1, 8, 45, 59).getTime(),
+      trailId: 9,
+    })
+    expect(sentFields(1)).toEqual([
+      ['date', '2024-03-01'],
+      ['duration_time', '45'],
+      ['trail_id', '9'],
+      ['path', '[[2,1]]'],
+      ['points', '1'],
+      ['client_id', 'queued-1'],
     ])
   })
 
@@ -192,9 +224,16 @@ describe('the hike record', () => {
 })
 
 describe('hike/sendHikeData outcome', () => {
-  it('is successful for any success status, whatever the body', async () => {
-    mock.onPost(UPLOAD_URL).reply(201, '')
-    await expect(hikeAndSend([])).resolves.toEqual({ successful: true })
+  it.each([
+    ['a JSON record with 200', 200, { code: 200, hike_id: 3 }, true],
+    ['a JSON record with 201', 201, { ok: true }, true],
+    ['a JSON list', 200, [], true],
+    ['an empty body', 201, '', false],
+    ['an HTML page with 200 (a captive portal)', 200, '<!doctype html><p>Sign in to the Wi-Fi</p>', false],
+    ['a plain text', 200, 'OK', false],
+  ])('%s: recorded %s', async (_what, status, body, recorded) => {
+    mock.onPost(UPLOAD_URL).reply(status, body)
+    expect((await hikeAndSend([])).successful).toBe(recorded)
   })
 
   it.each([

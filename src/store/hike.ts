@@ -3,10 +3,26 @@ import type { RootState } from './types'
 import type { TrailRecord } from './trail'
 import { apiPath, http } from 'src/api/http'
 import { buildFormBody } from 'src/api/utils'
-import { isHtmlPage } from 'src/api/answers'
+import { isRecord } from 'src/api/answers'
 import { platform } from 'src/platform'
+import { readPath, removeHike, waitingHikes } from 'src/device/journal/journal'
+import type { JournalHike } from 'src/device/journal/journal'
 
-/** The timing of the hike under way. In memory only: a hike does not survive a restart. */
+/** A finished hike that the backend has not confirmed yet, as the lists show it. */
+export interface WaitingHike {
+  clientId: string
+  trailId: number
+  trailName: string
+  /** Local date of the start, YYYY-MM-DD. */
+  date: string
+  /** Whole minutes from the start to the finish. */
+  duration: number
+}
+
+/**
+ * The timing of the hike under way, and the finished hikes waiting to be sent. The module's state is
+ * in memory; the hike itself is written to the device by the hike journal (src/device/journal).
+ */
 export interface HikeState {
   /** The moment the hike began; null while no hike is under way. */
   start: Date | null
@@ -14,6 +30,10 @@ export interface HikeState {
   end: Date | null
   /** The trail's length in metres, or "0km" before the first hike and for a trail without one. */
   totalDistance: number | '0km'
+  /** The id the device made for the hike under way (sent as `client_id`); null while none is. */
+  clientId: string | null
+  /** The outbox: finished hikes the backend has not confirmed, oldest first. */
+  waiting: WaitingHike[]
 }
 
 /** The part of a trail's characteristics a hike needs. */
@@ -35,6 +55,20 @@ export interface SendHikePayload {
   points: number
   /** Cancels the upload when aborted: an `AbortSignal`, or the `AbortController` that owns it. */
   cancelToken?: AbortSignal | AbortController
+  /** The hike's device-made id; the hike under way's when not given. */
+  clientId?: string | null
+  /** A hike other than the one under way (from the outbox): its start, finish and trail. */
+  start?: Date
+  /** The moment the duration counts to (milliseconds); now when not given. */
+  finishedAt?: number | null
+  trailId?: number
+}
+
+/** What a resumed hike brings back of its timing. */
+export interface ResumedHike {
+  clientId: string
+  start: Date
+  characteristics?: HikeCharacteristics | null
 }
 
 /** The body of POST /user/trail/complete. */
@@ -47,6 +81,8 @@ export interface HikeRecord {
   /** "[[lng,lat],...]", newest point first. */
   path: string
   points: number
+  /** The device-made id of the hike, so that a resend is recognised and not recorded twice. */
+  client_id?: string
 }
 
 /**
@@ -96,12 +132,41 @@ function failureName(error: unknown): string {
   return error instanceof Error ? error.name : 'Error'
 }
 
+/** A new hike id: random, made on the device. */
+export function newClientId(): string {
+  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID()
+  // pages served over plain http from another host have no randomUUID
+  const random = () => Math.random().toString(16).slice(2, 10).padEnd(8, '0')
+  return `${random()}-${random().slice(0, 4)}-${random().slice(0, 4)}-${random().slice(0, 4)}-${random()}${random().slice(0, 4)}`
+}
+
+export function waitingHike(hike: JournalHike): WaitingHike {
+  const start = new Date(hike.start)
+  return {
+    clientId: hike.clientId,
+    trailId: hike.trailId,
+    trailName: hike.trailName,
+    date: localDate(start),
+    duration: wholeMinutes(start, hike.finishedAt ?? hike.start),
+  }
+}
+
+/** The uploads under way, by hike id: a second send of the same hike joins the first. */
+const uploading = new Map<string, Promise<HikeUploadOutcome>>()
+
+/** Whether the backend recorded the hike: only a JSON answer says so (not a proxy's page, not nothing). */
+function isConfirmation(data: unknown): boolean {
+  return isRecord(data) || Array.isArray(data)
+}
+
 const hike: Module<HikeState, RootState> = {
   namespaced: true,
   state: (): HikeState => ({
     start: null,
     end: null,
     totalDistance: '0km',
+    clientId: null,
+    waiting: [],
   }),
   getters: {
     /** "09h05" for the local time of `start` or `end`; undefined while that field holds no time. */
@@ -123,15 +188,38 @@ const hike: Module<HikeState, RootState> = {
       state.end = duration === undefined ? null : new Date(start.getTime() + duration * MINUTE_MS)
       state.totalDistance = extension ?? '0km'
     },
+    HIKE_IDENTIFIED(state, clientId: string) {
+      state.clientId = clientId
+    },
+    /** A hike of the journal goes on: its own start, not now. */
+    HIKE_RESUMED(state, resumed: ResumedHike) {
+      const duration = finiteNumber(resumed.characteristics?.duration)
+      const extension = finiteNumber(resumed.characteristics?.extension)
+      state.start = resumed.start
+      state.end = duration === undefined ? null : new Date(resumed.start.getTime() + duration * MINUTE_MS)
+      state.totalDistance = extension ?? '0km'
+      state.clientId = resumed.clientId
+    },
     HIKE_FINALIZED(state) {
       state.start = null
       state.end = null
+      state.clientId = null
+    },
+    WAITING_LISTED(state, waiting: WaitingHike[]) {
+      state.waiting = waiting
     },
   },
   actions: {
-    initiateHike({ commit, rootGetters }): void {
+    /** Starts a hike of the selected trail, or goes on with one of the journal when given. */
+    initiateHike({ commit, rootGetters }, resumed?: Omit<ResumedHike, 'characteristics'>): void {
       const trail = rootGetters['trail/getSelected'] as TrailRecord | undefined
-      commit('HIKE_INITIATED', trail?.characteristics)
+      const characteristics = trail?.characteristics as HikeCharacteristics | undefined
+      if (resumed) {
+        commit('HIKE_RESUMED', { ...resumed, characteristics })
+        return
+      }
+      commit('HIKE_INITIATED', characteristics)
+      commit('HIKE_IDENTIFIED', newClientId())
     },
 
     async finalizeHike({ commit }): Promise<void> {
@@ -146,29 +234,85 @@ const hike: Module<HikeState, RootState> = {
       commit('HIKE_FINALIZED')
     },
 
-    /** Posts the hike record. Never rejects: every failure, a cancellation included, is an outcome. */
-    async sendHikeData({ state, rootGetters }, payload: SendHikePayload): Promise<HikeUploadOutcome> {
-      try {
-        const { path, points, cancelToken } = payload
-        const start = state.start
-        if (!(start instanceof Date)) throw new Error('No hike is under way')
-        const trail = rootGetters['trail/getSelected'] as TrailRecord | undefined
-        const record: HikeRecord = {
-          date: localDate(start),
-          duration_time: wholeMinutes(start, Date.now()),
-          trail_id: trail?.id,
-          path: pathText(path ?? []),
-          points: Math.trunc(finiteNumber(points) ?? 0),
+    /**
+     * Posts the hike record. Never rejects: every failure, a cancellation included, is an outcome. Only
+     * a success status with a JSON answer counts as recorded. A second send of a hike whose upload is
+     * under way waits for that one instead of posting again.
+     */
+    sendHikeData({ state, commit, rootGetters }, payload: SendHikePayload): Promise<HikeUploadOutcome> {
+      const clientId = payload.clientId === undefined ? state.clientId : payload.clientId
+      const running = clientId ? uploading.get(clientId) : undefined
+      if (running) return running
+      const upload = (async (): Promise<HikeUploadOutcome> => {
+        try {
+          const { path, points, cancelToken } = payload
+          const start = payload.start ?? state.start
+          if (!(start instanceof Date)) throw new Error('No hike is under way')
+          const trail = rootGetters['trail/getSelected'] as TrailRecord | undefined
+          const record: HikeRecord = {
+            date: localDate(start),
+            // a hike sent again later lasted until it was finished, not until it was sent
+            duration_time: wholeMinutes(start, payload.finishedAt ?? Date.now()),
+            trail_id: payload.trailId ?? trail?.id,
+            path: pathText(path ?? []),
+            points: Math.trunc(finiteNumber(points) ?? 0),
+            client_id: clientId ?? undefined,
+          }
+          const signal = cancelToken && 'signal' in cancelToken ? cancelToken.signal : cancelToken
+          const { data } = await http.post(apiPath('/user/trail/complete'), buildFormBody(record), { signal })
+          // a proxy's or captive portal's page answered with 200 has not recorded the hike: it must be
+          // sent again rather than lost
+          if (!isConfirmation(data)) throw new Error("The answer is not the backend's")
+          if (clientId) {
+            await removeHike(clientId).catch(() => {})
+            commit(
+              'WAITING_LISTED',
+              state.waiting.filter((waiting) => waiting.clientId !== clientId),
+            )
+          }
+          return { successful: true }
+        } catch (error) {
+          return { successful: false, message: failureName(error), error }
+        } finally {
+          if (clientId) uploading.delete(clientId)
         }
-        const signal = cancelToken && 'signal' in cancelToken ? cancelToken.signal : cancelToken
-        const { data } = await http.post(apiPath('/user/trail/complete'), buildFormBody(record), { signal })
-        // a proxy's or captive portal's page answered with 200 has not recorded the hike: the screen
-        // must offer to send it again rather than lose it
-        if (isHtmlPage(data)) throw new Error('The answer is an HTML page, not the backend')
-        return { successful: true }
-      } catch (error) {
-        return { successful: false, message: failureName(error), error }
+      })()
+      if (clientId) uploading.set(clientId, upload)
+      return upload
+    },
+
+    /** Reads the outbox from the journal. */
+    async loadWaiting({ commit }): Promise<WaitingHike[]> {
+      const waiting = (await waitingHikes()).map(waitingHike)
+      commit('WAITING_LISTED', waiting)
+      return waiting
+    },
+
+    /**
+     * Sends the waiting hikes (or the one named), one after the other. A hike leaves the outbox only
+     * once the backend has recorded it. Resolves with the ids of the hikes recorded.
+     */
+    async sendWaiting({ dispatch }, only?: string): Promise<string[]> {
+      const recorded: string[] = []
+      for (const hike of await waitingHikes()) {
+        if (only !== undefined && hike.clientId !== only) continue
+        const path = (await readPath(hike.clientId)).reverse()
+        const outcome = (await dispatch('sendHikeData', {
+          path,
+          points: hike.points,
+          clientId: hike.clientId,
+          start: new Date(hike.start),
+          finishedAt: hike.finishedAt,
+          trailId: hike.trailId,
+        })) as HikeUploadOutcome
+        if (outcome.successful) recorded.push(hike.clientId)
       }
+      await dispatch('loadWaiting')
+      if (recorded.length > 0) {
+        // the completed list shows the hikes just recorded
+        await dispatch('myAccount/getUserPerformance', undefined, { root: true }).catch(() => {})
+      }
+      return recorded
     },
   },
 }

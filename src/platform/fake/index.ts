@@ -76,6 +76,12 @@ export interface FakePlatform extends Platform {
   readonly watching: boolean
   exited: number
   splashHidden: number
+  /** Whether the app asked for the screen to be kept on (and has not let it go since). */
+  readonly awake: boolean
+  /** Raises the app-hidden event (the page is hidden or left). */
+  hide(): void
+  /** The answer of the next persistent-storage requests. */
+  storagePersisted: boolean
 }
 
 export function position(latitude: number, longitude: number, timestamp = Date.now()): GeoPosition {
@@ -84,6 +90,8 @@ export function position(latitude: number, longitude: number, timestamp = Date.n
 
 export function createFakePlatform(name: PlatformName = 'web', isNative = false): FakePlatform {
   const ready = new Emitter<[]>()
+  const hidden = new Emitter<[]>()
+  let awake = false
   const back = new Emitter<[{ preventDefault(): void }]>()
   const online = new Emitter<[]>()
   const offline = new Emitter<[]>()
@@ -115,6 +123,10 @@ export function createFakePlatform(name: PlatformName = 'web', isNative = false)
     },
     get backgroundEvents() {
       return events
+    },
+    storagePersisted: true,
+    get awake() {
+      return awake
     },
     get watching() {
       return watcher !== undefined
@@ -217,6 +229,16 @@ export function createFakePlatform(name: PlatformName = 'web', isNative = false)
       fake.splashHidden += 1
     },
 
+    async keepAwake(on) {
+      record('keepAwake', on)
+      awake = on
+    },
+    onHidden: (listener) => hidden.add(listener),
+    async persistStorage() {
+      record('persistStorage')
+      return fake.storagePersisted
+    },
+
     localStorage: new MemoryStorage(),
     sessionStorage: new MemoryStorage(),
 
@@ -229,6 +251,7 @@ export function createFakePlatform(name: PlatformName = 'web', isNative = false)
       back.emit({ preventDefault: () => (prevented = true) })
       return { prevented }
     },
+    hide: () => hidden.emit(),
     goOffline: () => offline.emit(),
     goOnline: () => online.emit(),
     emitPosition(latitude, longitude, timestamp) {

@@ -117,3 +117,111 @@ describe('web adapter: vibration', () => {
     expect(createWebPlatform().vibrate(100)).toBe(false)
   })
 })
+
+describe('web adapter: hikes in a page that is hidden and shown', () => {
+  function visibility(state: DocumentVisibilityState) {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+
+  afterEach(() => {
+    delete (document as unknown as Record<string, unknown>).visibilityState
+    delete (navigator as unknown as Record<string, unknown>).wakeLock
+    delete (navigator as unknown as Record<string, unknown>).geolocation
+  })
+
+  function fakeWakeLock() {
+    const locks: { released: boolean; release: () => Promise<void>; onRelease?: () => void }[] = []
+    const wakeLock = {
+      request: vi.fn(async () => {
+        const lock = {
+          released: false,
+          onRelease: undefined as (() => void) | undefined,
+          async release() {
+            lock.released = true
+            lock.onRelease?.()
+          },
+          addEventListener(_name: string, listener: () => void) {
+            lock.onRelease = listener
+          },
+        }
+        locks.push(lock)
+        return lock
+      }),
+    }
+    Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: wakeLock })
+    return { wakeLock, locks }
+  }
+
+  it('keeps the screen on, asks again once the page shows after the browser let the lock go, and lets it go', async () => {
+    visibility('visible')
+    const { wakeLock, locks } = fakeWakeLock()
+    const web = createWebPlatform()
+    await web.keepAwake(true)
+    expect(wakeLock.request).toHaveBeenCalledWith('screen')
+    // the browser releases a hidden page's lock by itself
+    visibility('hidden')
+    await locks[0]!.release()
+    visibility('visible')
+    await flush()
+    expect(wakeLock.request).toHaveBeenCalledTimes(2)
+    await web.keepAwake(false)
+    expect(locks.map((lock) => lock.released)).toEqual([true, true])
+    visibility('hidden')
+    visibility('visible')
+    await flush()
+    expect(wakeLock.request).toHaveBeenCalledTimes(2)
+  })
+
+  it('without the Wake Lock API, keeping the screen on resolves and does nothing', async () => {
+    visibility('visible')
+    await expect(createWebPlatform().keepAwake(true)).resolves.toBeUndefined()
+  })
+
+  it('a refused wake lock is only written to the console', async () => {
+    visibility('visible')
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: { request: () => Promise.reject(new Error('NotAllowedError')) },
+    })
+    await expect(createWebPlatform().keepAwake(true)).resolves.toBeUndefined()
+    expect(warn).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the page turning hidden', () => visibility('hidden'), 1],
+    ['the page being left', () => window.dispatchEvent(new Event('pagehide')), 1],
+    ['the page turning visible', () => visibility('visible'), 0],
+  ])('the hidden event follows %s', (_what, act, calls) => {
+    const listener = vi.fn()
+    const stop = createWebPlatform().onHidden(listener)
+    act()
+    stop()
+    act()
+    expect(listener).toHaveBeenCalledTimes(calls)
+  })
+
+  it('the position watch is made anew when the page shows again, and not after it stopped', async () => {
+    const watchPosition = vi.fn((success: PositionCallback) => {
+      success({ coords: { latitude: 1, longitude: 2 }, timestamp: 1 } as GeolocationPosition)
+      return watchPosition.mock.calls.length
+    })
+    const clearWatch = vi.fn()
+    Object.defineProperty(navigator, 'geolocation', {
+      configurable: true,
+      value: { watchPosition, clearWatch },
+    })
+    const onPosition = vi.fn()
+    const location = createWebPlatform().backgroundLocation
+    await location.watchPosition(onPosition, vi.fn())
+    visibility('hidden')
+    visibility('visible')
+    expect(watchPosition).toHaveBeenCalledTimes(2)
+    expect(clearWatch).toHaveBeenCalledWith(1)
+    expect(onPosition).toHaveBeenCalledTimes(2)
+    await location.stopWatch()
+    visibility('visible')
+    expect(watchPosition).toHaveBeenCalledTimes(2)
+  })
+})

@@ -40,9 +40,24 @@ function deepLinkFromAddress(): ParsedDeepLink | undefined {
   return parseDeepLink(window.location.href)
 }
 
+/** Calls the listener each time the page becomes visible again after it was hidden. */
+function onShown(listener: () => void): Unsubscribe {
+  return listen(document, 'visibilitychange', () => {
+    if (document.visibilityState === 'visible') listener()
+  })
+}
+
 function createBackgroundLocation(): BackgroundLocation {
   let watchId: number | undefined
   let events: BackgroundLocationEvents = {}
+  let watch: (() => void) | undefined
+  let stopShown: Unsubscribe | undefined
+
+  const clear = () => {
+    if (watchId !== undefined) navigator.geolocation.clearWatch(watchId)
+    watchId = undefined
+  }
+
   return {
     async ready(_settings, handlers) {
       events = handlers
@@ -54,21 +69,84 @@ function createBackgroundLocation(): BackgroundLocation {
         onError(new Error('Geolocation is not available'))
         return
       }
-      if (watchId !== undefined) navigator.geolocation.clearWatch(watchId)
-      watchId = navigator.geolocation.watchPosition(
-        (raw) => {
-          const position = toGeoPosition(raw)
-          events.onLocation?.(position)
-          onPosition(position)
-        },
-        onError,
-        { enableHighAccuracy: options?.desiredAccuracy !== 'low', maximumAge: 0, timeout: options?.timeout },
-      )
+      watch = () => {
+        clear()
+        watchId = navigator.geolocation.watchPosition(
+          (raw) => {
+            const position = toGeoPosition(raw)
+            events.onLocation?.(position)
+            onPosition(position)
+          },
+          onError,
+          {
+            enableHighAccuracy: options?.desiredAccuracy !== 'low',
+            maximumAge: 0,
+            timeout: options?.timeout,
+          },
+        )
+      }
+      watch()
+      // a browser may stop a hidden page's watch (or let it time out) without telling: once the page
+      // shows again the watch is made anew
+      stopShown ??= onShown(() => watch?.())
     },
     async stopWatch() {
-      if (watchId !== undefined) navigator.geolocation.clearWatch(watchId)
-      watchId = undefined
+      clear()
+      watch = undefined
+      stopShown?.()
+      stopShown = undefined
     },
+  }
+}
+
+interface WakeLockSentinelLike {
+  release(): Promise<void>
+  addEventListener(name: 'release', listener: () => void): void
+}
+type WakeLockNavigator = Navigator & {
+  wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> }
+}
+
+/**
+ * The screen kept on with the Screen Wake Lock API. The browser releases the lock whenever the page is
+ * hidden, so it is asked for again each time the page shows while it is wanted.
+ */
+function createWakeLock(): (on: boolean) => Promise<void> {
+  let wanted = false
+  let sentinel: WakeLockSentinelLike | undefined
+  let stopShown: Unsubscribe | undefined
+
+  async function acquire(): Promise<void> {
+    const wakeLock = (navigator as WakeLockNavigator).wakeLock
+    if (!wakeLock || sentinel || document.visibilityState !== 'visible') return
+    try {
+      const lock = await wakeLock.request('screen')
+      if (!wanted) {
+        await lock.release()
+        return
+      }
+      sentinel = lock
+      lock.addEventListener('release', () => {
+        if (sentinel === lock) sentinel = undefined
+      })
+    } catch (error) {
+      // refused (battery saver, no user gesture yet): the hike goes on with the screen's own timeout
+      console.warn('The screen cannot be kept on:', error instanceof Error ? error.message : error)
+    }
+  }
+
+  return async (on) => {
+    wanted = on
+    if (on) {
+      stopShown ??= onShown(() => void acquire())
+      await acquire()
+      return
+    }
+    stopShown?.()
+    stopShown = undefined
+    const lock = sentinel
+    sentinel = undefined
+    await lock?.release().catch(() => {})
   }
 }
 
@@ -199,6 +277,27 @@ export function createWebPlatform(): Platform {
     },
 
     hideSplashScreen() {},
+
+    keepAwake: createWakeLock(),
+    onHidden(listener) {
+      const hidden = () => {
+        if (document.visibilityState === 'hidden') listener()
+      }
+      document.addEventListener('visibilitychange', hidden)
+      // a page being left (or put in the back-forward cache) on a browser that skips visibilitychange
+      window.addEventListener('pagehide', listener)
+      return () => {
+        document.removeEventListener('visibilitychange', hidden)
+        window.removeEventListener('pagehide', listener)
+      }
+    },
+    async persistStorage() {
+      try {
+        return (await navigator.storage?.persist?.()) ?? false
+      } catch {
+        return false
+      }
+    },
 
     localStorage: browserStorage(() => window.localStorage),
     sessionStorage: browserStorage(() => window.sessionStorage),
