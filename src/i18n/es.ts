@@ -12,12 +12,16 @@ export default {
       clear: 'Limpiar',
       confirm: 'Confirmar',
       directions_to_trail: 'Cómo llegar al sendero',
+      discard: 'Descartar',
       edit: 'Editar',
       end: 'Fin',
       filter: 'Filtrar',
+      finish_and_send: 'Finalizar y enviar',
+      go_on: 'Continuar',
       lost_password: 'Olvidé mi contraseña',
       more_guides: 'ver guías registrados',
       open: 'Abrir',
+      rate: 'Valorar',
       save: 'Guardar',
       see_all: 'Ver todos',
       send: 'Enviar',
@@ -150,6 +154,9 @@ export default {
         "¡Enhorabuena, has sumado {points} Token en este sendero! (¡Ahora puedes publicar una foto en el checkpoint etiquetando a {'@'}orvane y #vantorosc para ganar un Token extra!)",
       email_sent: 'Correo electrónico enviado',
       generic_error: 'Error de conexión con el servidor',
+      hike_not_saved:
+        'No se puede guardar el recorrido en este dispositivo. Sigue, pero se perderá si se cierra la app.',
+      hike_sent: 'Tu recorrido en {trail} se ha enviado.',
       invalid_credentials: 'Usuario o contraseña incorrectos',
       password_changed: 'Contraseña cambiada con éxito',
       press_to_exit: 'Pulsa de nuevo para salir',
@@ -195,6 +202,7 @@ export default {
         elapsed_time: 'Tiempo transcurrido',
         starting_time: 'Inicio',
         travelled_distance: 'Distancia recorrida',
+        waiting_to_send: 'Recorrido guardado en este dispositivo, pendiente de envío.',
       },
       rating: { title: 'Valoración' },
       recover_password: {
@@ -223,6 +231,7 @@ export default {
         completion: 'Ya has hecho {0} de los senderos de Veyla',
         favorite_trails: 'Mis senderos guardados',
         favorite_trails_empty: 'No hay senderos favoritos',
+        waiting_to_send: 'Pendiente de envío',
         performance: {
           completed_trails_qty: 'Total de senderos realizados',
           last_trail: 'Último sendero el',
@@ -250,11 +259,13 @@ export default {
     },
     question: {
       delete_photo: 'Eliminar foto',
+      discard_hike: '¿Descartar este recorrido? El trayecto grabado se borrará de este dispositivo.',
       far_start_hike:
         'Hemos detectado que no te encuentras cerca del sendero. ¿De verdad quieres comenzar el recorrido?',
       finish_hike: '¿Seguro que quieres finalizar el recorrido?',
       near_start_hike: 'Hemos detectado que te encuentras cerca del sendero. ¿Quieres comenzar el recorrido?',
       share_location: '¿Quieres compartir tu ubicación con un amigo?',
+      unfinished_hike: 'Hay un recorrido en curso en {trail}, iniciado a las {time}. ¿Qué quieres hacer?',
     },
     rating: {
       trail_access_facilities: 'Facilidad de acceso',

@@ -11,12 +11,16 @@ const pt = {
       clear: 'Limpar',
       confirm: 'Confirmar',
       directions_to_trail: 'Direções até a Trilha',
+      discard: 'Descartar',
       edit: 'Editar',
       end: 'Fim',
       filter: 'Filtrar',
+      finish_and_send: 'Finalizar e enviar',
+      go_on: 'Continuar',
       lost_password: 'Esqueci minha senha',
       more_guides: 'veja guias cadastrados',
       open: 'Abrir',
+      rate: 'Avaliar',
       save: 'Salvar',
       see_all: 'Ver todos',
       send: 'Enviar',
@@ -149,6 +153,9 @@ const pt = {
         "Parabéns, você pontuou {points} Token nesta trilha! (Agora você pode postar uma foto no checkpoint marcando {'@'}orvane e #vantorosc para ganhar um Token extra!)",
       email_sent: 'E-mail enviado',
       generic_error: 'Erro de conexão com servidor',
+      hike_not_saved:
+        'Não é possível salvar o passeio neste aparelho. Ele continua, mas será perdido se o app for fechado.',
+      hike_sent: 'Seu passeio em {trail} foi enviado.',
       invalid_credentials: 'Usuário ou senha incorreto',
       password_changed: 'Senha alterada com sucesso',
       press_to_exit: 'Pressione novamente para sair',
@@ -194,6 +201,7 @@ const pt = {
         elapsed_time: 'Tempo decorrido',
         starting_time: 'Início',
         travelled_distance: 'Distância percorrida',
+        waiting_to_send: 'Passeio salvo neste aparelho, aguardando envio.',
       },
       rating: { title: 'Avaliação' },
       recover_password: {
@@ -222,6 +230,7 @@ const pt = {
         completion: 'Você já fez {0} das trilhas do Veyla',
         favorite_trails: 'Minhas trilhas salvas',
         favorite_trails_empty: 'Não há trilhas favoritas',
+        waiting_to_send: 'Aguardando envio',
         performance: {
           completed_trails_qty: 'Total de trilhas feitas',
           last_trail: 'Última trilha em',
@@ -249,11 +258,13 @@ const pt = {
     },
     question: {
       delete_photo: 'Remover foto',
+      discard_hike: 'Descartar este passeio? O percurso gravado será apagado deste aparelho.',
       far_start_hike:
         'Identificamos que você não se encontra próximo à trilha. Deseja realmente começar o percurso?',
       finish_hike: 'Tem certeza que deseja finalizar o percurso?',
       near_start_hike: 'Identificamos que você se encontra próximo à trilha. Deseja começar o percurso?',
       share_location: 'Deseja compartilhar a sua posição com um amigo?',
+      unfinished_hike: 'Há um passeio em andamento em {trail}, iniciado às {time}. O que deseja fazer?',
     },
     rating: {
       trail_access_facilities: 'Facilidade de Acesso',
