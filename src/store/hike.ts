@@ -210,12 +210,15 @@ const hike: Module<HikeState, RootState> = {
     },
   },
   actions: {
-    /** Starts a hike of the selected trail, or goes on with one of the journal when given. */
-    initiateHike({ commit, rootGetters }, resumed?: Omit<ResumedHike, 'characteristics'>): void {
+    /**
+     * Starts a hike of the selected trail, or goes on with one of the journal when given (with the
+     * journal's own characteristics when the trail's are not at hand).
+     */
+    initiateHike({ commit, rootGetters }, resumed?: ResumedHike): void {
       const trail = rootGetters['trail/getSelected'] as TrailRecord | undefined
       const characteristics = trail?.characteristics as HikeCharacteristics | undefined
       if (resumed) {
-        commit('HIKE_RESUMED', { ...resumed, characteristics })
+        commit('HIKE_RESUMED', { ...resumed, characteristics: characteristics ?? resumed.characteristics })
         return
       }
       commit('HIKE_INITIATED', characteristics)

@@ -474,8 +474,10 @@ const ACTIONS: ActionCase[] = [
       CASES.map((name) => [
         name,
         (_: AppStore, outcome: Outcome) => {
-          // a page that is not the backend's answer has not recorded the hike: the screen must offer a retry
-          const recorded = !FAILURES.includes(name) && name !== 'an HTML error page'
+          // only a JSON answer says the hike is recorded; a page, null or nothing at all must leave it
+          // waiting to be sent again
+          const recorded =
+            !FAILURES.includes(name) && !['an HTML error page', 'null', 'an empty body'].includes(name)
           expect(outcome.resolved && (outcome.value as { successful: boolean }).successful).toBe(recorded)
         },
       ]),

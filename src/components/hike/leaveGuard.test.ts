@@ -24,14 +24,19 @@ describe('isConclusionPath', () => {
 
 describe('useHikeLeaveGuard', () => {
   const Blank = defineComponent({ render: () => h('div') })
+  /** Whether the screen has a hike to hold (none before it begins, none once it is in the outbox). */
+  let holding = true
   const Hike = defineComponent({
     setup() {
-      useHikeLeaveGuard()
+      useHikeLeaveGuard(() => holding)
       return () => h('div', 'hike')
     },
   })
   let wrapper: VueWrapper | undefined
-  afterEach(() => wrapper?.unmount())
+  afterEach(() => {
+    wrapper?.unmount()
+    holding = true
+  })
 
   async function onHike() {
     const router = createRouter({
@@ -39,6 +44,7 @@ describe('useHikeLeaveGuard', () => {
       routes: [
         { path: '/trail', component: Blank },
         { path: '/login', component: Blank },
+        { path: '/my-account', component: Blank },
         { path: '/trail/:id', component: Blank },
         { path: '/trail/:id/ongoing', component: Hike },
         { path: '/trail/:id/conclusion', component: Blank },
@@ -75,4 +81,14 @@ describe('useHikeLeaveGuard', () => {
     expect(router.currentRoute.value.path).toBe('/trail/7/conclusion')
     expect(wrapper?.text()).toBe('')
   })
+
+  it.each([['/trail'], ['/my-account'], ['/trail/8/ongoing']])(
+    'lets a move to %s through once there is no hike to hold',
+    async (target) => {
+      const router = await onHike()
+      holding = false
+      await router.push(target)
+      expect(router.currentRoute.value.path).not.toBe('/trail/7/ongoing')
+    },
+  )
 })

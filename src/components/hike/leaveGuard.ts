@@ -16,9 +16,12 @@ export function hikeLeaveGuard(to: Pick<RouteLocationNormalized, 'path'>): boole
 /**
  * Holds back every navigation away from the hike (back button, links, the sign-out move after a refused
  * request) except the one to the conclusion screen. Another trail's hike reuses the screen, so it is a
- * route update rather than a leave, and is held back as well.
+ * route update rather than a leave, and is held back as well. `holds` says whether there is a hike to
+ * hold: none before it begins, none once it waits in the journal's outbox.
  */
-export function useHikeLeaveGuard(): void {
-  onBeforeRouteLeave(hikeLeaveGuard)
-  onBeforeRouteUpdate(hikeLeaveGuard)
+export function useHikeLeaveGuard(holds: () => boolean = () => true): void {
+  // once the hike is safe on the device (or none has begun) the screen may be left like any other
+  const guard = (to: Pick<RouteLocationNormalized, 'path'>) => !holds() || hikeLeaveGuard(to)
+  onBeforeRouteLeave(guard)
+  onBeforeRouteUpdate(guard)
 }

@@ -152,3 +152,46 @@ describe('useHikeTracking: the walked points for the GPX', () => {
     ])
   })
 })
+
+describe('useHikeTracking: a hike taken back from the journal', () => {
+  it('gives the same path, distance, points and reached checkpoints as the hike it was written from', () => {
+    const walked = useHikeTracking()
+    walked.setCheckpoints(CHECKPOINTS)
+    feed(walked, walk(40))
+    expect(walked.points.value).toBeGreaterThan(0)
+
+    const restored = useHikeTracking()
+    restored.restore(
+      CHECKPOINTS,
+      walked.path.newestFirst().reverse(),
+      walked.points.value,
+      walked.reachedIndexes(),
+    )
+    expect(restored.path.newestFirst()).toEqual(walked.path.newestFirst())
+    expect(restored.pathLength.value).toBe(40)
+    expect(restored.lastCalc.value).toBeCloseTo(walked.lastCalc.value, 6)
+    expect(restored.points.value).toBe(walked.points.value)
+    expect(restored.checkpoints.value.map((c) => c.checked)).toEqual(
+      walked.checkpoints.value.map((c) => c.checked),
+    )
+    expect(restored.current.value).toEqual(walked.current.value)
+  })
+
+  it('a reached checkpoint does not count again after the hike was taken back', () => {
+    const restored = useHikeTracking()
+    restored.restore(CHECKPOINTS, walk(2), 2, [0])
+    const [ponte] = CHECKPOINTS
+    const outcome = restored.handlePosition(position(ponte!.latitude, ponte!.longitude))
+    expect(outcome.accepted).toBe(true)
+    expect(outcome.reached).toEqual([])
+    expect(restored.points.value).toBe(2)
+  })
+
+  it('an empty journal path restores a hike with no distance, and the next position is the first', () => {
+    const restored = useHikeTracking()
+    restored.restore([], [], 0, [])
+    expect(restored.lastCalc.value).toBe(0)
+    const [first] = walk(1)
+    expect(restored.handlePosition(position(first![0], first![1])).first).toBe(true)
+  })
+})

@@ -26,7 +26,7 @@ const DROPPED: PositionOutcome = Object.freeze({ accepted: false, first: false, 
 export function useHikeTracking() {
   const path = markRaw(new WalkedPath())
   /** When each point of `path` was reported and its elevation, for the walked path's GPX. */
-  const moments: { time: number; elevation: number | null }[] = []
+  const moments: { time: number | null; elevation: number | null }[] = []
   /** Points in `path`; changes once per accepted position. */
   const pathLength = ref(0)
   /** Metres walked. */
@@ -83,6 +83,45 @@ export function useHikeTracking() {
     return path.since(0).map(([latitude, longitude], index) => ({ latitude, longitude, ...moments[index] }))
   }
 
+  /** The indexes of the checkpoints reached, in the trail's list (what the journal keeps). */
+  function reachedIndexes(): number[] {
+    const indexes: number[] = []
+    checkpoints.value.forEach((checkpoint, index) => {
+      if (checkpoint.checked) indexes.push(index)
+    })
+    return indexes
+  }
+
+  /**
+   * Takes back a hike from the journal: its path (oldest first), its points and the checkpoints it had
+   * reached. The distance is measured once over the restored path.
+   */
+  function restore(
+    list: readonly Checkpoint[] | null | undefined,
+    restored: readonly PathPoint[],
+    earned: number,
+    reached: readonly number[],
+  ): void {
+    setCheckpoints(list)
+    const done = new Set(reached)
+    checkpoints.value = checkpoints.value.map((checkpoint, index) =>
+      done.has(index) ? { ...checkpoint, checked: true } : checkpoint,
+    )
+    points.value = earned
+    let metres = 0
+    for (const point of restored) {
+      const before = path.newest
+      if (!path.add(point)) continue
+      // the journal keeps the positions only: a restored point has no time or elevation of its own
+      moments.push({ time: null, elevation: null })
+      if (!before) continue
+      const segment = calculateGeoDistance(point, before)
+      if (segment !== false) metres += segment
+    }
+    lastCalc.value = metres
+    pathLength.value = path.length
+  }
+
   return {
     path,
     pathLength,
@@ -93,6 +132,8 @@ export function useHikeTracking() {
     setCheckpoints,
     handlePosition,
     walkedPoints,
+    reachedIndexes,
+    restore,
   }
 }
 

@@ -1,4 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- route stand-ins and the layout host of the page */
+import 'fake-indexeddb/auto'
+import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -20,6 +22,16 @@ import type { FakePlatform } from 'src/platform/fake'
 import { calculateGeoDistance } from 'src/support/geo'
 import { useSizedMaps } from 'src/components/map/__fixtures__/mapHarness'
 import MapView from 'src/components/map/MapView.vue'
+import {
+  closeJournal,
+  JournalWriter,
+  readHike,
+  readPath,
+  unfinishedHike,
+  waitingHikes,
+} from 'src/device/journal/journal'
+import type { JournalHike } from 'src/device/journal/journal'
+import { markOpenedAtStart } from 'src/components/hike/hikeResume'
 import PageOnGoingTrail from './PageOnGoingTrail.vue'
 import { noticeText } from 'src/test/catalogue'
 import { WALKING_ZOOM } from 'src/components/hike/useFollowHiker'
@@ -58,14 +70,26 @@ let wrapper: VueWrapper
 async function settle(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms)
   await flushPromises()
+  // the journal's database answers in tasks of its own, one after the other
+  for (let round = 0; round < 20; round++) {
+    await vi.advanceTimersByTimeAsync(0)
+    await flushPromises()
+  }
 }
 
-async function openHike(platformName: 'web' | 'ios' = 'web', native = false, trail: TrailRecord = TRAIL) {
+async function openHike(
+  platformName: 'web' | 'ios' = 'web',
+  native = false,
+  trail: TrailRecord | null = TRAIL,
+) {
   fake = createFakePlatform(platformName, native)
   setPlatform(fake)
   store = createAppStore()
-  store.commit('trail/TRAIL_MERGED', { data: structuredClone(trail), complete: true })
-  store.commit('trail/TRAIL_SELECTED', 7)
+  // null: nothing selected, as after a reload
+  if (trail) {
+    store.commit('trail/TRAIL_MERGED', { data: structuredClone(trail), complete: true })
+    store.commit('trail/TRAIL_SELECTED', 7)
+  }
   router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -79,7 +103,16 @@ async function openHike(platformName: 'web' | 'ios' = 'web', native = false, tra
   await router.push('/trail/7')
   await router.replace('/trail/7/ongoing')
   const Host = defineComponent({
-    render: () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => h(RouterView))),
+    // keyed by path, as the app's layout does: another trail's hike is another page
+    render: () =>
+      h(QLayout, { view: 'hHh lpR fFf' }, () =>
+        h(QPageContainer, () =>
+          h(RouterView, null, {
+            default: ({ Component, route: shown }: { Component: unknown; route: { path: string } }) =>
+              Component ? h(Component as never, { key: shown.path }) : null,
+          }),
+        ),
+      ),
   })
   wrapper = mount(Host, {
     attachTo: document.body,
@@ -135,13 +168,18 @@ const metresFromCentre = (point: [number, number]) => {
 const leafletMap = () => (wrapper.findComponent(MapView).vm as unknown as { map: LeafletMap }).map
 
 beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(new Date('2024-05-04T09:05:00'))
   mock = new MockAdapter(http)
   mock.onGet('/api/v1/trail/7/spots').reply(200, [])
 })
 
-afterEach(() => {
+afterEach(async () => {
+  // the page writes what is pending as it goes; the database closes after that
+  while (registry.mounted.length) registry.mounted.pop()?.unmount()
+  await settle()
+  await closeJournal()
   forgetPlannedTracks()
   mock.restore()
   Loading.hide()
@@ -496,5 +534,202 @@ describe('PageOnGoingTrail: progress and the alert switch', () => {
     expect(document.querySelector('.hike-off-route')).toBeNull()
     expect(fake.calls.filter((call) => call.name === 'vibrate')).toHaveLength(0)
     expect(fake.sessionStorage.getItem('offRouteAlert')).toBe('off')
+  })
+})
+
+/** A hike of the journal, as a reload or a crash left it: started at 08:35, three points walked. */
+async function leftInJournal(overrides: Partial<JournalHike> = {}): Promise<JournalHike> {
+  const hike: JournalHike = {
+    clientId: 'left-1',
+    trailId: 7,
+    trailName: 'Trilha da Lagoa',
+    start: new Date('2024-05-04T08:35:00').getTime(),
+    plannedMinutes: 90,
+    extension: 5200,
+    points: 2,
+    reached: [0],
+    finishedAt: null,
+    ...overrides,
+  }
+  const writer = new JournalWriter(hike, { onUnavailable: () => {} })
+  WALK.forEach((point) => writer.add(point))
+  await writer.close()
+  await closeJournal()
+  return hike
+}
+
+function answer(label: string): void {
+  const dialog = document.querySelector('.hike-resume-dialog') as HTMLElement
+  expect(dialog.textContent).toContain('Há um passeio em andamento em Trilha da Lagoa, iniciado às 08:35.')
+  ;[...dialog.querySelectorAll<HTMLElement>('.q-btn')].find((b) => b.textContent?.trim() === label)!.click()
+}
+
+describe('PageOnGoingTrail: the journal', () => {
+  it('writes the hike as it is walked: its record at the start, every accepted point, the points earned', async () => {
+    await openHike()
+    const clientId = store.state.hike.clientId as string
+    expect(await readHike(clientId)).toMatchObject({
+      trailId: 7,
+      trailName: 'Trilha da Lagoa',
+      finishedAt: null,
+    })
+    walk(WALK)
+    await settle(1000)
+    expect(await readPath(clientId)).toEqual(WALK)
+    expect(await readHike(clientId)).toMatchObject({ points: 2, reached: [0] })
+  })
+
+  it('writes what is pending at once when the app is hidden', async () => {
+    await openHike()
+    const clientId = store.state.hike.clientId as string
+    walk(WALK.slice(0, 1))
+    await settle()
+    walk(WALK.slice(1))
+    fake.hide()
+    await settle()
+    expect(await readPath(clientId)).toEqual(WALK)
+  })
+
+  it('keeps the screen on while the hike is under way and lets it go when it ends', async () => {
+    mock.onPost(COMPLETE_URL).reply(200, { code: 200 })
+    await openHike()
+    expect(fake.awake).toBe(true)
+    await finish()
+    expect(fake.awake).toBe(false)
+    expect(router.currentRoute.value.path).toBe('/trail/7/conclusion')
+  })
+
+  it('a recorded hike leaves nothing in the journal', async () => {
+    mock.onPost(COMPLETE_URL).reply(200, { code: 200 })
+    await openHike()
+    walk(WALK)
+    await finish()
+    expect(sentBodies()[0]?.get('client_id')).toMatch(/^[0-9a-f-]{36}$/)
+    expect(await unfinishedHike()).toBeUndefined()
+    expect(await waitingHikes()).toEqual([])
+  })
+
+  it('a failed upload keeps the hike in the outbox, shows it waiting and lets the user leave', async () => {
+    mock.onPost(COMPLETE_URL).networkError()
+    await openHike()
+    walk(WALK)
+    await finish()
+    const [waiting] = await waitingHikes()
+    expect(waiting?.clientId).toBe(sentBodies()[0]?.get('client_id'))
+    expect(store.state.hike.waiting.map((hike) => hike.clientId)).toEqual([waiting?.clientId])
+    expect(document.querySelector('.hike-waiting-banner')?.textContent).toContain(
+      'Passeio salvo neste aparelho, aguardando envio.',
+    )
+    await router.push('/trail')
+    await settle()
+    expect(router.currentRoute.value.path).toBe('/trail')
+  })
+
+  it('the network back sends the waiting hike again, with the same id, and moves on to the conclusion', async () => {
+    mock.onPost(COMPLETE_URL).networkErrorOnce().onPost(COMPLETE_URL).reply(200, { code: 200 })
+    await openHike()
+    walk(WALK)
+    await finish()
+    await settle(60_000)
+    fake.goOnline()
+    await settle()
+    const [first, second] = sentBodies()
+    expect(second?.get('client_id')).toBe(first?.get('client_id'))
+    expect(second?.get('duration_time')).toBe(first?.get('duration_time'))
+    expect(router.currentRoute.value.path).toBe('/trail/7/conclusion')
+    expect(await waitingHikes()).toEqual([])
+  })
+
+  it('after a reload (nothing selected) fetches the trail, so the length and checkpoints are there', async () => {
+    mock.onGet('/api/v1/trail/7').reply(200, structuredClone(TRAIL))
+    await openHike('web', false, null)
+    expect(mock.history.get.map((r) => r.url)).toContain('/api/v1/trail/7')
+    expect(footerText()).toContain('0 m / 5.2 Km')
+    expect(store.state.hike.totalDistance).toBe(5200)
+  })
+})
+
+describe('PageOnGoingTrail: a hike left unfinished', () => {
+  it('asks first, and going on restores the path, distance, points and the clock from the first start', async () => {
+    const left = await leftInJournal()
+    await openHike()
+    expect(fake.watching).toBe(false)
+    answer('Continuar')
+    await settle()
+    expect(store.state.hike.clientId).toBe(left.clientId)
+    expect(store.state.hike.start).toEqual(new Date(left.start))
+    const walked =
+      (calculateGeoDistance(WALK[0]!, WALK[1]!) as number) +
+      (calculateGeoDistance(WALK[1]!, WALK[2]!) as number)
+    expect(footerText()).toContain(`${Math.floor(walked)} m / 5.2 Km`)
+    // 09:05 now, 08:35 at the start
+    expect(footerText()).toContain('00:30:00')
+    expect(fake.watching).toBe(true)
+    expect(fake.awake).toBe(true)
+    // the same hike goes on: no second one in the journal, and the next point follows the others
+    fake.emitPosition(-27.58, -48.52)
+    await settle(1000)
+    expect(await readPath(left.clientId)).toEqual([...WALK, [-27.58, -48.52]])
+    expect((await unfinishedHike())?.clientId).toBe(left.clientId)
+    await settle(1500)
+    expect(document.body.textContent).not.toContain('Deseja compartilhar a sua posição com um amigo?')
+  })
+
+  it('finish and send: the stored path goes with its own id and start, then the conclusion', async () => {
+    mock.onPost(COMPLETE_URL).reply(200, { code: 200 })
+    const left = await leftInJournal()
+    await openHike()
+    answer('Finalizar e enviar')
+    await settle()
+    const [body] = sentBodies()
+    expect(body?.get('client_id')).toBe(left.clientId)
+    expect(body?.get('duration_time')).toBe('30')
+    expect(body?.get('points')).toBe('2')
+    expect(JSON.parse(body?.get('path') ?? '')).toEqual([...WALK].reverse().map(([lat, lng]) => [lng, lat]))
+    expect(router.currentRoute.value.path).toBe('/trail/7/conclusion')
+    expect(await readHike(left.clientId)).toBeUndefined()
+  })
+
+  it.each([
+    ['from the start button, a new hike begins', false, '/trail/7/ongoing'],
+    ['when the app opened the screen, back to the trail', true, '/trail/7'],
+  ])('discard asks for confirmation and leaves nothing in the journal; %s', async (_what, atStart, path) => {
+    const left = await leftInJournal()
+    if (atStart) markOpenedAtStart('/trail/7/ongoing')
+    await openHike()
+    answer('Descartar')
+    await settle()
+    const confirmation = document.querySelector('.bottom-dialog') as HTMLElement
+    expect(confirmation.textContent).toContain('Descartar este passeio?')
+    ;(confirmation.querySelector('.bottom-dialog__ok') as HTMLElement).click()
+    await settle()
+    expect(await readHike(left.clientId)).toBeUndefined()
+    expect(router.currentRoute.value.path).toBe(path)
+    if (!atStart) expect(store.state.hike.clientId).not.toBe(left.clientId)
+  })
+
+  it('a discard not confirmed asks the question again and keeps the hike', async () => {
+    const left = await leftInJournal()
+    await openHike()
+    answer('Descartar')
+    await settle()
+    ;(document.querySelector('.bottom-dialog__cancel') as HTMLElement).click()
+    // the question comes back once the confirmation has closed
+    await settle(1000)
+    expect(document.querySelector('.hike-resume-dialog')).not.toBeNull()
+    expect(await readHike(left.clientId)).toMatchObject({ finishedAt: null })
+  })
+
+  it('on the screen of another trail asks first; going on opens the hike of its own trail', async () => {
+    await leftInJournal({ trailId: 3 })
+    mock.onGet('/api/v1/trail/3').reply(200, { ...structuredClone(TRAIL), id: 3 })
+    mock.onGet('/api/v1/trail/3/spots').reply(200, [])
+    await openHike()
+    expect(store.state.hike.start).toBeNull()
+    answer('Continuar')
+    await settle()
+    expect(router.currentRoute.value.path).toBe('/trail/3/ongoing')
+    expect(store.state.hike.clientId).toBe('left-1')
+    expect(document.querySelector('.hike-resume-dialog')).toBeNull()
   })
 })

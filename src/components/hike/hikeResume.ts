@@ -1,0 +1,65 @@
+/**
+ * What the hike screen does when it opens while the journal holds a hike not finished (after a reload,
+ * a crash, or the app killed in the background).
+ */
+import type { JournalHike } from 'src/device/journal/journal'
+
+/** The user's answer to the question about an unfinished hike. */
+export type ResumeAnswer = 'go_on' | 'finish' | 'discard'
+
+export type ResumeDecision =
+  /** Nothing unfinished: a new hike of the screen's trail begins. */
+  | { kind: 'start' }
+  /** The user has already answered (on the screen of another trail): do it without asking again. */
+  | { kind: 'answered'; hike: JournalHike; answer: Exclude<ResumeAnswer, 'discard'> }
+  /** Ask the user; `sameTrail` tells whether the hike is of the screen's trail. */
+  | { kind: 'ask'; hike: JournalHike; sameTrail: boolean }
+
+interface Answered {
+  clientId: string
+  answer: Exclude<ResumeAnswer, 'discard'>
+}
+
+let answered: Answered | undefined
+let openedAtStart: string | undefined
+
+/**
+ * Decides from the journal's unfinished hike (if any) and the screen's trail. Finished hikes that wait
+ * to be sent are not in the way: they are the outbox's.
+ */
+export function resumeDecision(unfinished: JournalHike | undefined, trailId: number): ResumeDecision {
+  if (!unfinished) return { kind: 'start' }
+  const given = answered
+  answered = undefined
+  if (given?.clientId === unfinished.clientId && unfinished.trailId === trailId) {
+    return { kind: 'answered', hike: unfinished, answer: given.answer }
+  }
+  return { kind: 'ask', hike: unfinished, sameTrail: unfinished.trailId === trailId }
+}
+
+/** Keeps the user's answer for the screen of the hike's own trail, which opens next. */
+export function answerFor(hike: JournalHike, answer: Exclude<ResumeAnswer, 'discard'>): void {
+  answered = { clientId: hike.clientId, answer }
+}
+
+/** Notes that the app opened (or, at start, sent the user to) this hike screen. */
+export function markOpenedAtStart(path: string): void {
+  openedAtStart = path
+}
+
+/**
+ * Whether the screen at this path was opened by the app's start (a reload, a reopened app) rather
+ * than by the start button of a trail: then a discarded hike leads back to the trail, not into a new
+ * hike. Tells it once.
+ */
+export function wasOpenedAtStart(path: string): boolean {
+  const opened = openedAtStart === path
+  if (opened) openedAtStart = undefined
+  return opened
+}
+
+const ONGOING_PATH = /^\/trail\/[^/]+\/ongoing$/i
+
+export function isOngoingPath(path: string): boolean {
+  return ONGOING_PATH.test(path)
+}
