@@ -1,0 +1,204 @@
+import type { Page, Route } from '@playwright/test'
+import { test, expect, blockTiles } from './support/fixtures'
+import {
+  base,
+  endHike,
+  FAILED,
+  footer,
+  isUpload,
+  moveTo,
+  sentPath,
+  startHike,
+  trailWithCheckpoint,
+  uploads,
+  walkTo,
+  type HikeTrail,
+  type Point,
+} from './support/hike'
+
+const QUESTION = (name: string) => `Há um passeio em andamento em ${name}`
+const WAITING = 'Passeio salvo neste aparelho, aguardando envio.'
+
+let trail: HikeTrail
+
+test.beforeEach(async ({ page }) => {
+  trail ??= await trailWithCheckpoint(page)
+})
+
+/** Walks the positions one at a time (a watch hands over only the newest) and returns them. */
+async function walk(page: Page, points: Point[]): Promise<Point[]> {
+  for (const point of points) {
+    await moveTo(page.context(), point)
+    await page.waitForTimeout(150)
+  }
+  return points
+}
+
+/** The hikes and chunks left in the journal's database of the page's browser. */
+function journalCounts(page: Page): Promise<{ hikes: number; chunks: number }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ hikes: number; chunks: number }>((resolve, reject) => {
+        const request = indexedDB.open('veyla-journal')
+        request.onerror = () => reject(request.error)
+        request.onsuccess = () => {
+          const db = request.result
+          const tx = db.transaction(['hikes', 'chunks'])
+          const hikes = tx.objectStore('hikes').count()
+          const chunks = tx.objectStore('chunks').count()
+          tx.oncomplete = () => {
+            db.close()
+            resolve({ hikes: hikes.result, chunks: chunks.result })
+          }
+        }
+      }),
+  )
+}
+
+async function recordedHikes(page: Page, user: { email: string; password: string }) {
+  const signIn = await page.request.post(`${base()}/wp-json/jwt-auth/v1/token`, {
+    form: { username: user.email, password: user.password },
+  })
+  const { token } = (await signIn.json()) as { token: string }
+  const answer = await page.request.get(`${base()}/wp-json/api/v1/user/performance?lang=pt`, {
+    headers: { Authorization: `Bearer ${token}` },
+  })
+  return ((await answer.json()) as { completedTrails: [number, string, number][] }).completedTrails
+}
+
+const seconds = (timer: string) => timer.split(':').reduce((sum, part) => sum * 60 + Number(part), 0)
+
+test('a crash of the page loses nothing written: the hike goes on with its path, distance and clock', async ({
+  page,
+  context,
+}) => {
+  const started = Date.now()
+  const user = await startHike(page, context, trail, 'journal-crash')
+  const walked = await walk(page, walkTo(trail, 8).slice(0, -1))
+  const distance = footer(page).locator('.hike-footer-summary__distance')
+  await expect(distance).not.toHaveText(/^0 m \//)
+  const before = await distance.textContent()
+  // everything accepted more than a second before the crash is on the device
+  await page.waitForTimeout(1500)
+  const crashedAt = Date.now()
+  const cdp = await context.newCDPSession(page)
+  const crashed = page.waitForEvent('crash')
+  // the renderer dies at once: no pagehide, no visibilitychange, nothing written after this
+  void cdp.send('Page.crash').catch(() => {})
+  await crashed
+
+  const again = await context.newPage()
+  await blockTiles(again)
+  const sent = uploads(again)
+  await again.goto('/#/trail')
+  const question = again.getByRole('dialog').filter({ hasText: QUESTION(trail.name) })
+  await expect(question).toBeVisible()
+  await expect(again).toHaveURL(new RegExp(`#/trail/${trail.id}/ongoing$`))
+  await question.getByRole('button', { name: 'Continuar' }).click()
+  await expect(question).toHaveCount(0)
+
+  await expect(footer(again).locator('.hike-footer-summary__distance')).toHaveText(before ?? '')
+  const timer = (await footer(again).locator('.hike-footer-summary__timer').textContent()) ?? ''
+  // counted from the first start, not from the reopening
+  expect(seconds(timer)).toBeGreaterThanOrEqual(Math.floor((crashedAt - started) / 1000) - 1)
+  // the restored path is drawn (Leaflet leaves out points that fall on the same pixels, so the line is
+  // checked for being there; its points are checked in the upload below)
+  await expect(again.locator('.leaflet-overlay-pane path[stroke="#498aff"]')).toHaveAttribute('d', /^M.*L/)
+
+  await endHike(again)
+  await expect(again).toHaveURL(new RegExp(`#/trail/${trail.id}/conclusion$`))
+  expect(sent).toHaveLength(1)
+  expect(sentPath(sent[0])).toEqual([trail.start, ...walked].reverse())
+  expect((await recordedHikes(again, user)).map(([id]) => id)).toEqual([trail.id])
+  expect(await journalCounts(again)).toEqual({ hikes: 0, chunks: 0 })
+})
+
+test('finished offline: the hike waits, the profile shows it waiting, and back online it is sent once', async ({
+  page,
+  context,
+  allowConsoleErrors,
+}) => {
+  // the profile's own requests fail while offline, and say so in the console
+  allowConsoleErrors(/ERR_INTERNET_DISCONNECTED|Failed to load resource|failed: Network Error/)
+  const sent = uploads(page)
+  const user = await startHike(page, context, trail, 'journal-offline', {
+    visitFirst: { path: '/my-account', shows: 'Minha área' },
+  })
+  await walk(page, walkTo(trail, 4).slice(0, 3))
+  await context.setOffline(true)
+  await endHike(page)
+  await expect(page.getByText(FAILED)).toBeVisible()
+  await expect(page.getByText(WAITING)).toBeVisible()
+
+  // the hike is safe on the device: the screen lets the user go
+  await page.evaluate(() => (window.location.hash = '#/my-account'))
+  await expect(page).toHaveURL(/#\/my-account$/)
+  const row = page.locator('[data-test="waiting-hikes"]')
+  await expect(row.getByText('Aguardando envio')).toBeVisible()
+  await expect(row.getByText(trail.name)).toBeVisible()
+
+  const recorded = page.waitForResponse((answer) => isUpload(answer.request()) && answer.status() === 200)
+  await context.setOffline(false)
+  await recorded
+  await expect(page.getByText(`Seu passeio em ${trail.name} foi enviado.`)).toBeVisible()
+  await expect(row).toHaveCount(0)
+  expect(await recordedHikes(page, user)).toHaveLength(1)
+
+  const attempts = sent.length
+  await page.reload()
+  await expect(page.getByText('Minha área')).toBeVisible()
+  // past the start-up delay after which waiting hikes would be sent
+  await page.waitForTimeout(3000)
+  expect(sent).toHaveLength(attempts)
+  expect(await recordedHikes(page, user)).toHaveLength(1)
+})
+
+test('an upload whose answer is lost is sent again and still recorded once', async ({
+  page,
+  context,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors(/Failed to load resource|ERR_CONNECTION_RESET|ERR_FAILED/)
+  const sent = uploads(page)
+  let lost = 0
+  await page.route('**/api/v1/user/trail/complete', async (route: Route) => {
+    if (lost++ > 0) return route.continue()
+    // the backend records the hike, but its answer never reaches the app
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  const user = await startHike(page, context, trail, 'journal-lost')
+  await walk(page, walkTo(trail, 4).slice(0, 2))
+  await endHike(page)
+  await expect(page.getByText(FAILED)).toBeVisible()
+  const banner = page.locator('.hike-waiting-banner')
+  await expect(banner).toContainText(WAITING)
+  expect(await recordedHikes(page, user)).toHaveLength(1)
+
+  await banner.getByRole('button', { name: 'Enviar' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}/conclusion$`))
+  expect(sent).toHaveLength(2)
+  expect(sent[1]?.get('client_id')).toBe(sent[0]?.get('client_id'))
+  expect(await recordedHikes(page, user)).toHaveLength(1)
+})
+
+test('after a reload, discarding the hike asks first and then leaves nothing in the journal', async ({
+  page,
+  context,
+}) => {
+  const sent = uploads(page)
+  await startHike(page, context, trail, 'journal-discard')
+  await walk(page, walkTo(trail, 4).slice(0, 2))
+  await page.waitForTimeout(1200)
+  expect((await journalCounts(page)).hikes).toBe(1)
+
+  await page.reload()
+  const question = page.getByRole('dialog').filter({ hasText: QUESTION(trail.name) })
+  await question.getByRole('button', { name: 'Descartar' }).click()
+  const confirmation = page.getByRole('dialog').filter({ hasText: 'Descartar este passeio?' })
+  await expect(confirmation).toBeVisible()
+  await confirmation.getByRole('button', { name: 'Descartar' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}$`))
+  expect(await journalCounts(page)).toEqual({ hikes: 0, chunks: 0 })
+  expect(sent).toHaveLength(0)
+})
