@@ -156,3 +156,87 @@ export function playAlertTone(): void {
       console.warn('The alert tone could not be played:', error instanceof Error ? error.message : error),
     )
 }
+
+/** Calls the listener each time the page becomes visible again after it was hidden. */
+export function onShown(listener: () => void): Unsubscribe {
+  return listen(document, 'visibilitychange', () => {
+    if (document.visibilityState === 'visible') listener()
+  })
+}
+
+/**
+ * The page is hidden or being left (also a web view whose app goes to the background): the last moment
+ * to write what is pending.
+ */
+export function onPageHidden(listener: () => void): Unsubscribe {
+  const hidden = () => {
+    if (document.visibilityState === 'hidden') listener()
+  }
+  document.addEventListener('visibilitychange', hidden)
+  // a page being left (or put in the back-forward cache) on a browser that skips visibilitychange
+  window.addEventListener('pagehide', listener)
+  return () => {
+    document.removeEventListener('visibilitychange', hidden)
+    window.removeEventListener('pagehide', listener)
+  }
+}
+
+/** Asks the browser to keep the app's stored data under storage pressure; false where it will not. */
+export async function persistWebStorage(): Promise<boolean> {
+  try {
+    return (await navigator.storage?.persist?.()) ?? false
+  } catch {
+    return false
+  }
+}
+
+interface WakeLockSentinelLike {
+  release(): Promise<void>
+  addEventListener(name: 'release', listener: () => void): void
+}
+type WakeLockNavigator = Navigator & {
+  wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> }
+}
+
+/**
+ * The screen kept on with the Screen Wake Lock API. The browser releases the lock whenever the page is
+ * hidden, so it is asked for again each time the page shows while it is wanted.
+ */
+export function createWakeLock(): (on: boolean) => Promise<void> {
+  let wanted = false
+  let sentinel: WakeLockSentinelLike | undefined
+  let stopShown: Unsubscribe | undefined
+
+  async function acquire(): Promise<void> {
+    const wakeLock = (navigator as WakeLockNavigator).wakeLock
+    if (!wakeLock || sentinel || document.visibilityState !== 'visible') return
+    try {
+      const lock = await wakeLock.request('screen')
+      if (!wanted) {
+        await lock.release()
+        return
+      }
+      sentinel = lock
+      lock.addEventListener('release', () => {
+        if (sentinel === lock) sentinel = undefined
+      })
+    } catch (error) {
+      // refused (battery saver, no user gesture yet): the hike goes on with the screen's own timeout
+      console.warn('The screen cannot be kept on:', error instanceof Error ? error.message : error)
+    }
+  }
+
+  return async (on) => {
+    wanted = on
+    if (on) {
+      stopShown ??= onShown(() => void acquire())
+      await acquire()
+      return
+    }
+    stopShown?.()
+    stopShown = undefined
+    const lock = sentinel
+    sentinel = undefined
+    await lock?.release().catch(() => {})
+  }
+}

@@ -216,7 +216,7 @@ const hike: Module<HikeState, RootState> = {
      */
     initiateHike({ commit, rootGetters }, resumed?: ResumedHike): void {
       const trail = rootGetters['trail/getSelected'] as TrailRecord | undefined
-      const characteristics = trail?.characteristics as HikeCharacteristics | undefined
+      const characteristics = trail?.characteristics
       if (resumed) {
         commit('HIKE_RESUMED', { ...resumed, characteristics: characteristics ?? resumed.characteristics })
         return

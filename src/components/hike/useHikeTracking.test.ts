@@ -181,7 +181,7 @@ describe('useHikeTracking: a hike taken back from the journal', () => {
     const restored = useHikeTracking()
     restored.restore(CHECKPOINTS, walk(2), 2, [0])
     const [ponte] = CHECKPOINTS
-    const outcome = restored.handlePosition(position(ponte!.latitude, ponte!.longitude))
+    const outcome = restored.handlePosition(position(ponte.latitude, ponte.longitude))
     expect(outcome.accepted).toBe(true)
     expect(outcome.reached).toEqual([])
     expect(restored.points.value).toBe(2)
@@ -192,6 +192,6 @@ describe('useHikeTracking: a hike taken back from the journal', () => {
     restored.restore([], [], 0, [])
     expect(restored.lastCalc.value).toBe(0)
     const [first] = walk(1)
-    expect(restored.handlePosition(position(first![0], first![1])).first).toBe(true)
+    expect(restored.handlePosition(position(first[0], first[1])).first).toBe(true)
   })
 })

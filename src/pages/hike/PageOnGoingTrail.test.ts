@@ -659,8 +659,7 @@ describe('PageOnGoingTrail: a hike left unfinished', () => {
     expect(store.state.hike.clientId).toBe(left.clientId)
     expect(store.state.hike.start).toEqual(new Date(left.start))
     const walked =
-      (calculateGeoDistance(WALK[0]!, WALK[1]!) as number) +
-      (calculateGeoDistance(WALK[1]!, WALK[2]!) as number)
+      (calculateGeoDistance(WALK[0], WALK[1]) as number) + (calculateGeoDistance(WALK[1], WALK[2]) as number)
     expect(footerText()).toContain(`${Math.floor(walked)} m / 5.2 Km`)
     // 09:05 now, 08:35 at the start
     expect(footerText()).toContain('00:30:00')

@@ -6,10 +6,13 @@ import type { Platform, PlatformName, Unsubscribe } from '../types'
 import { openCheckedUrl } from '../openUrl'
 import {
   browserStorage,
+  createWakeLock,
   DeepLinkHub,
   downloadFile,
   onDocumentReady,
+  onPageHidden,
   parseDeepLink,
+  persistWebStorage,
   positionLink,
   playAlertTone,
   vibrateDevice,
@@ -287,6 +290,12 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
         .then(({ SplashScreen }) => SplashScreen.hide())
         .catch((error: unknown) => console.error('The splash screen could not be hidden:', error))
     },
+
+    // the web view's own Screen Wake Lock, page lifecycle and storage; a web view whose app goes to
+    // the background is hidden like a browser tab
+    keepAwake: createWakeLock(),
+    onHidden: onPageHidden,
+    persistStorage: persistWebStorage,
 
     localStorage: browserStorage(() => window.localStorage),
     sessionStorage: browserStorage(() => window.sessionStorage),

@@ -161,7 +161,7 @@ describe('web adapter: hikes in a page that is hidden and shown', () => {
     expect(wakeLock.request).toHaveBeenCalledWith('screen')
     // the browser releases a hidden page's lock by itself
     visibility('hidden')
-    await locks[0]!.release()
+    await locks[0].release()
     visibility('visible')
     await flush()
     expect(wakeLock.request).toHaveBeenCalledTimes(2)

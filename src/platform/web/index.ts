@@ -4,14 +4,19 @@ import type {
   GeoPosition,
   Platform,
   PlatformName,
+  Unsubscribe,
 } from '../types'
 import { PLATFORM_OVERRIDE_GLOBAL, WEB_BACK_BUTTON_EVENT, WEB_EXIT_EVENT } from '../constants'
 import { openCheckedUrl } from '../openUrl'
 import {
   browserStorage,
+  createWakeLock,
   DeepLinkHub,
   downloadFile,
   listen,
+  onPageHidden,
+  onShown,
+  persistWebStorage,
   onDocumentReady,
   parseDeepLink,
   positionLink,
@@ -38,13 +43,6 @@ function toGeoPosition(position: GeolocationPosition): GeoPosition {
  */
 function deepLinkFromAddress(): ParsedDeepLink | undefined {
   return parseDeepLink(window.location.href)
-}
-
-/** Calls the listener each time the page becomes visible again after it was hidden. */
-function onShown(listener: () => void): Unsubscribe {
-  return listen(document, 'visibilitychange', () => {
-    if (document.visibilityState === 'visible') listener()
-  })
 }
 
 function createBackgroundLocation(): BackgroundLocation {
@@ -96,57 +94,6 @@ function createBackgroundLocation(): BackgroundLocation {
       stopShown?.()
       stopShown = undefined
     },
-  }
-}
-
-interface WakeLockSentinelLike {
-  release(): Promise<void>
-  addEventListener(name: 'release', listener: () => void): void
-}
-type WakeLockNavigator = Navigator & {
-  wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> }
-}
-
-/**
- * The screen kept on with the Screen Wake Lock API. The browser releases the lock whenever the page is
- * hidden, so it is asked for again each time the page shows while it is wanted.
- */
-function createWakeLock(): (on: boolean) => Promise<void> {
-  let wanted = false
-  let sentinel: WakeLockSentinelLike | undefined
-  let stopShown: Unsubscribe | undefined
-
-  async function acquire(): Promise<void> {
-    const wakeLock = (navigator as WakeLockNavigator).wakeLock
-    if (!wakeLock || sentinel || document.visibilityState !== 'visible') return
-    try {
-      const lock = await wakeLock.request('screen')
-      if (!wanted) {
-        await lock.release()
-        return
-      }
-      sentinel = lock
-      lock.addEventListener('release', () => {
-        if (sentinel === lock) sentinel = undefined
-      })
-    } catch (error) {
-      // refused (battery saver, no user gesture yet): the hike goes on with the screen's own timeout
-      console.warn('The screen cannot be kept on:', error instanceof Error ? error.message : error)
-    }
-  }
-
-  return async (on) => {
-    wanted = on
-    if (on) {
-      stopShown ??= onShown(() => void acquire())
-      await acquire()
-      return
-    }
-    stopShown?.()
-    stopShown = undefined
-    const lock = sentinel
-    sentinel = undefined
-    await lock?.release().catch(() => {})
   }
 }
 
@@ -279,25 +226,8 @@ export function createWebPlatform(): Platform {
     hideSplashScreen() {},
 
     keepAwake: createWakeLock(),
-    onHidden(listener) {
-      const hidden = () => {
-        if (document.visibilityState === 'hidden') listener()
-      }
-      document.addEventListener('visibilitychange', hidden)
-      // a page being left (or put in the back-forward cache) on a browser that skips visibilitychange
-      window.addEventListener('pagehide', listener)
-      return () => {
-        document.removeEventListener('visibilitychange', hidden)
-        window.removeEventListener('pagehide', listener)
-      }
-    },
-    async persistStorage() {
-      try {
-        return (await navigator.storage?.persist?.()) ?? false
-      } catch {
-        return false
-      }
-    },
+    onHidden: onPageHidden,
+    persistStorage: persistWebStorage,
 
     localStorage: browserStorage(() => window.localStorage),
     sessionStorage: browserStorage(() => window.sessionStorage),
