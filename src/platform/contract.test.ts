@@ -39,6 +39,8 @@ interface Driver {
   pressBack(): { wentOn: boolean }
   goOffline(): void
   goOnline(): void
+  /** The app goes to the background (the page or web view is hidden). */
+  hide(): void
   /** A position the location service reports while a watch runs (speed in m/s). */
   emitPosition(latitude: number, longitude: number, speed?: number): void
   /** The location service says access is refused (undefined: the adapter has no such report). */
@@ -123,6 +125,11 @@ const webAdapter: Adapter = {
         document.dispatchEvent(event)
         return { wentOn: !event.defaultPrevented }
       },
+      hide: () => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+        document.dispatchEvent(new Event('visibilitychange'))
+        delete (document as unknown as Record<string, unknown>).visibilityState
+      },
       goOffline: () => window.dispatchEvent(new Event('offline')),
       goOnline: () => window.dispatchEvent(new Event('online')),
       emitPosition(latitude, longitude, speed) {
@@ -147,6 +154,7 @@ const fakeAdapter: Adapter = {
     return {
       platform: fake,
       pressBack: () => ({ wentOn: !fake.pressBack().prevented }),
+      hide: () => fake.hide(),
       goOffline: () => fake.goOffline(),
       goOnline: () => fake.goOnline(),
       emitPosition: (latitude, longitude) => fake.emitPosition(latitude, longitude),
@@ -182,6 +190,11 @@ const capacitorAdapter: Adapter = {
         const after =
           back.mock.calls.length + phone.callNames().filter((name) => name === 'app.exitApp').length
         return { wentOn: after > before }
+      },
+      hide: () => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+        document.dispatchEvent(new Event('visibilitychange'))
+        delete (document as unknown as Record<string, unknown>).visibilityState
       },
       goOffline: () =>
         phone.emit('network.networkStatusChange', { connected: false, connectionType: 'none' }),
@@ -266,6 +279,23 @@ async function watch(driver: Driver, events: BackgroundLocationEvents = BACKGROU
 }
 
 describe.each(adapters)('the $name adapter', (adapter) => {
+  it('tells its listener when the app is hidden, and a removed listener hears nothing', () => {
+    const driver = adapter.create()
+    const listener = vi.fn()
+    const stop = driver.platform.onHidden(listener)
+    driver.hide()
+    stop()
+    driver.hide()
+    expect(listener).toHaveBeenCalledOnce()
+  })
+
+  it('keeps the screen on and lets it go without failing, also where the device cannot', async () => {
+    const { platform } = adapter.create()
+    await expect(platform.keepAwake(true)).resolves.toBeUndefined()
+    await expect(platform.keepAwake(false)).resolves.toBeUndefined()
+    await expect(platform.persistStorage()).resolves.toEqual(expect.any(Boolean))
+  })
+
   it('reports the device ready once, also to a listener that comes late', async () => {
     const driver = adapter.create()
     const fake =
