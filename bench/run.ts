@@ -15,6 +15,7 @@ import { coldStart } from './coldStart.bench'
 import { lighthouseScores } from './lighthouse.bench'
 import { mapMarkers } from './map.bench'
 import { hikePath } from './hikePath.bench'
+import { hikeJournal } from './journal.bench'
 import { storePersistence } from './store.bench'
 import { catalogueScroll } from './scroll.bench'
 import { backendLoad } from './backend.bench'
@@ -32,6 +33,7 @@ const BENCHMARKS: Benchmark[] = [
   lighthouseScores,
   mapMarkers,
   hikePath,
+  hikeJournal,
   storePersistence,
   catalogueScroll,
   backendLoad,

@@ -25,6 +25,7 @@ export default mergeConfig(
           markers: page('baselines/markers/index.html'),
           polyline: page('baselines/polyline/index.html'),
           store: page('harness/store/index.html'),
+          journal: page('harness/journal/index.html'),
         },
       },
     },
