@@ -197,7 +197,7 @@ test('after a reload, discarding the hike asks first and then leaves nothing in 
   await question.getByRole('button', { name: 'Descartar' }).click()
   const confirmation = page.getByRole('dialog').filter({ hasText: 'Descartar este passeio?' })
   await expect(confirmation).toBeVisible()
-  await confirmation.getByRole('button', { name: 'Descartar' }).click()
+  await confirmation.getByRole('button', { name: 'Confirmar' }).click()
   await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}$`))
   expect(await journalCounts(page)).toEqual({ hikes: 0, chunks: 0 })
   expect(sent).toHaveLength(0)

@@ -698,9 +698,11 @@ describe('PageOnGoingTrail: a hike left unfinished', () => {
     await openHike()
     answer('Descartar')
     await settle()
-    const confirmation = document.querySelector('.bottom-dialog') as HTMLElement
+    const confirmation = document.querySelector('.hike-discard-sheet') as HTMLElement
     expect(confirmation.textContent).toContain('Descartar este passeio?')
-    ;(confirmation.querySelector('.bottom-dialog__ok') as HTMLElement).click()
+    ;[...confirmation.querySelectorAll<HTMLElement>('.q-btn')]
+      .find((b) => b.textContent?.trim() === 'Confirmar')!
+      .click()
     await settle()
     expect(await readHike(left.clientId)).toBeUndefined()
     expect(router.currentRoute.value.path).toBe(path)
@@ -712,7 +714,9 @@ describe('PageOnGoingTrail: a hike left unfinished', () => {
     await openHike()
     answer('Descartar')
     await settle()
-    ;(document.querySelector('.bottom-dialog__cancel') as HTMLElement).click()
+    ;[...document.querySelector('.hike-discard-sheet')!.querySelectorAll<HTMLElement>('.q-btn')]
+      .find((b) => b.textContent?.trim() === 'Cancelar')!
+      .click()
     // the question comes back once the confirmation has closed
     await settle(1000)
     expect(document.querySelector('.hike-resume-dialog')).not.toBeNull()
