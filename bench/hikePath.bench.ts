@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { heapAfterGc, phoneContext, throttle, waitFor } from './lib/browser'
 import { signedInUser } from './lib/api'
 import type { BenchContext, Benchmark } from './lib/context'
-import type { Measure } from './lib/report'
+import { measuresBySize } from './lib/report'
 import { median, pairRatios } from './lib/stats'
 
 /** Path lengths at which one more position is timed. */
@@ -187,14 +187,11 @@ export const hikePath: Benchmark = {
     }
     const bench = 'ongoing hike, one position to the path painted (1x CPU)'
     const last = SIZES.length - 1
-    const measures: Measure[] = SIZES.map((size, i) => ({
+    const measures = measuresBySize(
       bench,
-      name: `at ${size.toLocaleString('en')} points`,
-      unit: 'ms',
-      value: median(pairs.map(([a]) => a.cost[i])),
-      baseline: median(pairs.map(([, b]) => b.cost[i])),
-      ratio: pairRatios(pairs.map(([a, b]) => [a.cost[i], b.cost[i]])),
-    }))
+      SIZES,
+      pairs.map(([a, b]) => [a.cost, b.cost]),
+    )
     const growth = (run: PathRun) => run.cost[last] / run.cost[0]
     measures.push(
       {

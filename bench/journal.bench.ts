@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core'
 import { signedInUser } from './lib/api'
 import { phoneContext, waitFor } from './lib/browser'
 import type { BenchContext, Benchmark } from './lib/context'
-import type { Measure } from './lib/report'
-import { median, pairRatios } from './lib/stats'
+import { measuresBySize } from './lib/report'
+import { median } from './lib/stats'
 
 /** Path lengths at which one more position is written. */
 const SIZES = [1_000, 10_000, 30_000] as const
@@ -110,15 +110,13 @@ export const hikeJournal: Benchmark = {
     }
     const bench = 'hike journal in IndexedDB, one position written (append, one transaction)'
     const last = SIZES.length - 1
-    const measures: Measure[] = SIZES.map((size, i) => ({
+    const measures = measuresBySize(
       bench,
-      name: `at ${size.toLocaleString('en')} points`,
-      unit: 'ms',
-      value: median(writes.map((run) => run.app[i])),
-      baseline: median(writes.map((run) => run.bare[i])),
-      ratio: pairRatios(writes.map((run) => [run.app[i], run.bare[i]])),
-      note: 'baseline: one record put into an empty database of its own',
-    }))
+      SIZES,
+      writes.map((run) => [run.app, run.bare]),
+      'ms',
+      'baseline: one record put into an empty database of its own',
+    )
     measures.push({
       bench,
       name: `${SIZES[last].toLocaleString('en')} / ${SIZES[0].toLocaleString('en')} points`,

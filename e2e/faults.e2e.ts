@@ -1,7 +1,15 @@
 import type { BrowserContext, Page, Route } from '@playwright/test'
 import { test, expect, blockTiles, DEMO_USER } from './support/fixtures'
 import { dismissReminder, freshUser, openSignedIn, signInOnScreen } from './support/app'
-import { endHike, footer, sentPath, startHikeOnDetails, uploads, type Point } from './support/hike'
+import {
+  completedHikes,
+  endHike,
+  footer,
+  sentPath,
+  startHikeOnDetails,
+  uploads,
+  type Point,
+} from './support/hike'
 
 type Trail = { id: number; info: { name: string }; map?: { locations: { start: Point } } }
 
@@ -259,17 +267,6 @@ function walkFrom([latitude, longitude]: Point, count: number, step = 0.000001):
     latitude + (i + 1) * step,
     longitude + (i + 1) * step,
   ])
-}
-
-async function completedHikes(page: Page, user: { email: string; password: string }) {
-  const signIn = await page.request.post(`${base()}/wp-json/jwt-auth/v1/token`, {
-    form: { username: user.email, password: user.password },
-  })
-  const { token } = (await signIn.json()) as { token: string }
-  const answer = await page.request.get(`${base()}/wp-json/api/v1/user/performance?lang=pt`, {
-    headers: { Authorization: `Bearer ${token}` },
-  })
-  return ((await answer.json()) as { completedTrails: [number, string, number][] }).completedTrails
 }
 
 test('the network dropping during the hike upload loses nothing: the retry records the same hike once', async ({

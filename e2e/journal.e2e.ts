@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test'
 import { test, expect, blockTiles } from './support/fixtures'
 import {
-  base,
+  completedHikes,
   endHike,
   FAILED,
   footer,
@@ -55,32 +55,21 @@ function journalCounts(page: Page): Promise<{ hikes: number; chunks: number }> {
   )
 }
 
-async function recordedHikes(page: Page, user: { email: string; password: string }) {
-  const signIn = await page.request.post(`${base()}/wp-json/jwt-auth/v1/token`, {
-    form: { username: user.email, password: user.password },
-  })
-  const { token } = (await signIn.json()) as { token: string }
-  const answer = await page.request.get(`${base()}/wp-json/api/v1/user/performance?lang=pt`, {
-    headers: { Authorization: `Bearer ${token}` },
-  })
-  return ((await answer.json()) as { completedTrails: [number, string, number][] }).completedTrails
-}
-
 const seconds = (timer: string) => timer.split(':').reduce((sum, part) => sum * 60 + Number(part), 0)
 
 test('a crash of the page loses nothing written: the hike goes on with its path, distance and clock', async ({
   page,
   context,
 }) => {
-  const started = Date.now()
   const user = await startHike(page, context, trail, 'journal-crash')
   const walked = await walk(page, walkTo(trail, 8).slice(0, -1))
   const distance = footer(page).locator('.hike-footer-summary__distance')
   await expect(distance).not.toHaveText(/^0 m \//)
   const before = await distance.textContent()
+  const clockRead = Date.now()
+  const clockBefore = seconds((await footer(page).locator('.hike-footer-summary__timer').textContent()) ?? '')
   // everything accepted more than a second before the crash is on the device
   await page.waitForTimeout(1500)
-  const crashedAt = Date.now()
   const cdp = await context.newCDPSession(page)
   const crashed = page.waitForEvent('crash')
   // the renderer dies at once: no pagehide, no visibilitychange, nothing written after this
@@ -99,8 +88,9 @@ test('a crash of the page loses nothing written: the hike goes on with its path,
 
   await expect(footer(again).locator('.hike-footer-summary__distance')).toHaveText(before ?? '')
   const timer = (await footer(again).locator('.hike-footer-summary__timer').textContent()) ?? ''
-  // counted from the first start, not from the reopening
-  expect(seconds(timer)).toBeGreaterThanOrEqual(Math.floor((crashedAt - started) / 1000) - 1)
+  // counted from the first start, not from the reopening: on from where it was before the crash
+  expect(seconds(timer)).toBeGreaterThan(clockBefore)
+  expect(seconds(timer)).toBeLessThanOrEqual(clockBefore + Math.ceil((Date.now() - clockRead) / 1000) + 1)
   // the restored path is drawn (Leaflet leaves out points that fall on the same pixels, so the line is
   // checked for being there; its points are checked in the upload below)
   await expect(again.locator('.leaflet-overlay-pane path[stroke="#498aff"]')).toHaveAttribute('d', /^M.*L/)
@@ -109,7 +99,7 @@ test('a crash of the page loses nothing written: the hike goes on with its path,
   await expect(again).toHaveURL(new RegExp(`#/trail/${trail.id}/conclusion$`))
   expect(sent).toHaveLength(1)
   expect(sentPath(sent[0])).toEqual([trail.start, ...walked].reverse())
-  expect((await recordedHikes(again, user)).map(([id]) => id)).toEqual([trail.id])
+  expect((await completedHikes(again, user)).map(([id]) => id)).toEqual([trail.id])
   expect(await journalCounts(again)).toEqual({ hikes: 0, chunks: 0 })
 })
 
@@ -142,7 +132,7 @@ test('finished offline: the hike waits, the profile shows it waiting, and back o
   await recorded
   await expect(page.getByText(`Seu passeio em ${trail.name} foi enviado.`)).toBeVisible()
   await expect(row).toHaveCount(0)
-  expect(await recordedHikes(page, user)).toHaveLength(1)
+  expect(await completedHikes(page, user)).toHaveLength(1)
 
   const attempts = sent.length
   await page.reload()
@@ -150,7 +140,7 @@ test('finished offline: the hike waits, the profile shows it waiting, and back o
   // past the start-up delay after which waiting hikes would be sent
   await page.waitForTimeout(3000)
   expect(sent).toHaveLength(attempts)
-  expect(await recordedHikes(page, user)).toHaveLength(1)
+  expect(await completedHikes(page, user)).toHaveLength(1)
 })
 
 test('an upload whose answer is lost is sent again and still recorded once', async ({
@@ -173,13 +163,13 @@ test('an upload whose answer is lost is sent again and still recorded once', asy
   await expect(page.getByText(FAILED)).toBeVisible()
   const banner = page.locator('.hike-waiting-banner')
   await expect(banner).toContainText(WAITING)
-  expect(await recordedHikes(page, user)).toHaveLength(1)
+  expect(await completedHikes(page, user)).toHaveLength(1)
 
   await banner.getByRole('button', { name: 'Enviar' }).click()
   await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}/conclusion$`))
   expect(sent).toHaveLength(2)
   expect(sent[1]?.get('client_id')).toBe(sent[0]?.get('client_id'))
-  expect(await recordedHikes(page, user)).toHaveLength(1)
+  expect(await completedHikes(page, user)).toHaveLength(1)
 })
 
 test('after a reload, discarding the hike asks first and then leaves nothing in the journal', async ({

@@ -1,4 +1,4 @@
-import type { Summary } from './stats'
+import { median, pairRatios, type Summary } from './stats'
 
 /** A goal on the app's value, or on its ratio to the baseline measured in the same run. */
 export interface Goal {
@@ -26,6 +26,28 @@ export interface Measure {
   note?: string
   /** Everything behind the figure: runs, pairs, lists. Written to results.json only. */
   detail?: unknown
+}
+
+/**
+ * One row per size of a run repeated in pairs: the app's median, the baseline's median and the ratios
+ * of the pairs, `pairs[k]` holding the app's and the baseline's figure at every size.
+ */
+export function measuresBySize(
+  bench: string,
+  sizes: readonly number[],
+  pairs: readonly [app: readonly number[], baseline: readonly number[]][],
+  unit = 'ms',
+  note?: string,
+): Measure[] {
+  return sizes.map((size, i) => ({
+    bench,
+    name: `at ${size.toLocaleString('en')} points`,
+    unit,
+    value: median(pairs.map(([app]) => app[i] ?? NaN)),
+    baseline: median(pairs.map(([, baseline]) => baseline[i] ?? NaN)),
+    ratio: pairRatios(pairs.map(([app, baseline]) => [app[i] ?? NaN, baseline[i] ?? NaN])),
+    note,
+  }))
 }
 
 export function judge(measure: Measure): Measure {
