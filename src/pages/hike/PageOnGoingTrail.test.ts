@@ -644,7 +644,7 @@ describe('PageOnGoingTrail: the journal', () => {
     mock.onGet('/api/v1/trail/7').reply(200, structuredClone(TRAIL))
     await openHike('web', false, null)
     expect(mock.history.get.map((r) => r.url)).toContain('/api/v1/trail/7')
-    expect(footerText()).toContain('0 m / 5.2 Km')
+    expect(footerText()).toContain('0 m / 5.2 km')
     expect(store.state.hike.totalDistance).toBe(5200)
   })
 })
@@ -660,7 +660,7 @@ describe('PageOnGoingTrail: a hike left unfinished', () => {
     expect(store.state.hike.start).toEqual(new Date(left.start))
     const walked =
       (calculateGeoDistance(WALK[0], WALK[1]) as number) + (calculateGeoDistance(WALK[1], WALK[2]) as number)
-    expect(footerText()).toContain(`${Math.floor(walked)} m / 5.2 Km`)
+    expect(footerText()).toContain(`${Math.floor(walked)} m / 5.2 km`)
     // 09:05 now, 08:35 at the start
     expect(footerText()).toContain('00:30:00')
     expect(fake.watching).toBe(true)
