@@ -60,6 +60,8 @@ export function appShell(): PluginOption {
       // the trail list's chunk is large; every file of the build must be in the precache or none is
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       runtimeCaching: [],
+      // pictures, GPX documents and tiles of saved trails when the network is gone
+      importScripts: ['saved-files-sw.js'],
     },
     devOptions: { enabled: false },
   })

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { dismissReminder } from './support/app'
 import { waitForAppShell } from './support/appShell'
+import { expectLandOnMap } from './support/tiles'
 import { E2E_SECRET_R4K, startBackend, type RunningBackend } from './support/server'
 
 // these journeys are about the service worker, which the other journeys keep out
@@ -137,5 +138,59 @@ test.describe('a new build', () => {
     const after = await loadedScripts(page)
     expect(secondFiles.has(after.entry as string)).toBe(true)
     expect(after.all.filter((name) => !secondFiles.has(name))).toEqual([])
+  })
+})
+
+test.describe('a trail saved for offline use', () => {
+  test('shows its details, pictures, track and map tiles without network, and in the saved list', async ({
+    page,
+    context,
+    allowConsoleErrors,
+  }) => {
+    test.setTimeout(120_000)
+    allowConsoleErrors(LOGGED_FAILURES)
+    await page.addInitScript(() => window.sessionStorage.setItem('showRegisterWarnModal', '1'))
+    await page.goto('/#/trail/1')
+    const details = page.locator('.page-trail-info')
+    await expect(details.getByText('Circuito do Bosque de Araçá').first()).toBeVisible()
+    await waitForAppShell(page)
+
+    const control = page.locator('[data-test="save-trail"]')
+    await control.getByRole('button', { name: 'Salvar para usar offline' }).click()
+    await expect(control).toContainText(/Salva no aparelho \(\d+(\.\d)? (KB|MB)\)/, { timeout: 60_000 })
+
+    // nothing may come from the browser's own cache: only the saved copy counts
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await context.setOffline(true)
+    await page.reload()
+    await expect(details.getByText('Circuito do Bosque de Araçá').first()).toBeVisible()
+    await expect(page.getByText('Sem conexão: mostrando a cópia salva desta trilha')).toBeVisible()
+    // the card pictures come from the device
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            [...document.querySelectorAll<HTMLImageElement>('.page-trail-info img')].filter(
+              (img) => img.src.includes('/media/') && img.complete && img.naturalWidth > 0,
+            ).length,
+        ),
+      )
+      .toBeGreaterThan(0)
+
+    // the trail's map: its track and the tiles around it
+    await page.evaluate(() => (window.location.hash = '#/trail/1/map'))
+    await expect(page.locator('.page-trail-map .leaflet-overlay-pane path').first()).toBeVisible()
+    await expectLandOnMap(page)
+
+    // the saved list, from the drawer's address, offline too
+    await page.evaluate(() => (window.location.hash = '#/saved-trails'))
+    await expect(page.getByText('Circuito do Bosque de Araçá')).toBeVisible()
+    await expect(page.locator('[data-test="saved-storage"]')).toContainText('As trilhas salvas ocupam')
+
+    // the catalogue offline lists the saved trail, saying so
+    await page.evaluate(() => (window.location.hash = '#/trail'))
+    await expect(page.getByText('Sem conexão: mostrando as trilhas salvas no aparelho')).toBeVisible()
+    await expect(page.locator('.card-trail')).toHaveCount(1)
   })
 })

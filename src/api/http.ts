@@ -3,6 +3,7 @@ import type { Router } from 'vue-router'
 import type { Store } from 'vuex'
 import { config } from 'src/app/config'
 import type { RootState } from 'src/store/types'
+import { networkAnswer, savedCopyFallback } from 'src/device/saved/fallback'
 
 /** The one HTTP client of the app. Its base URL is `API_URL`; its hooks are installed at start. */
 export const http: AxiosInstance = axios.create({ baseURL: trimTrailingSlashes(config.API_URL) })
@@ -79,16 +80,19 @@ export function responseErrorHook(store: Store<RootState>, router: Router) {
   }
 }
 
-let installed: { request: number; response: number } | undefined
+let installed: { request: number; response: number; saved: number } | undefined
 
 /** Installs the two hooks on the client (once; a second call replaces them). */
 export function installHttpHooks(store: Store<RootState>, router: Router): void {
   if (installed) {
     http.interceptors.request.eject(installed.request)
     http.interceptors.response.eject(installed.response)
+    http.interceptors.response.eject(installed.saved)
   }
   installed = {
     request: http.interceptors.request.use(requestHook(store)),
     response: http.interceptors.response.use(undefined, responseErrorHook(store, router)),
+    // without network, a saved trail's answers come from the device
+    saved: http.interceptors.response.use(networkAnswer, savedCopyFallback),
   }
 }

@@ -1,4 +1,6 @@
 import { afterEach } from 'vitest'
+// the device's databases (saved trails, tiles) run on an in-memory IndexedDB
+import 'fake-indexeddb/auto'
 import { setPlatform } from 'src/platform'
 import { createFakePlatform } from 'src/platform/fake'
 

@@ -96,6 +96,8 @@ describe('drawer entries', () => {
       'Aspectos Legais',
       expect.stringContaining('Website Veyla'),
       'Fale Conosco',
+      // the trails kept on the device, reachable offline
+      'Trilhas salvas',
     ])
     expect(wrapper.find('[data-test="menu-exit"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="menu-campaign"]').exists()).toBe(false)

@@ -24,6 +24,11 @@ export const routes: RouteRecordRaw[] = [
     children: [{ path: '', component: () => import('src/pages/content/PageAbout.vue') }],
   },
   {
+    path: '/saved-trails',
+    component: MainLayout,
+    children: [{ path: '', component: () => import('src/pages/saved/PageSavedTrails.vue') }],
+  },
+  {
     path: '/privacy',
     component: MainLayout,
     children: [{ path: '', component: () => import('src/pages/content/PagePrivacy.vue') }],
