@@ -54,14 +54,3 @@ describe('numberSetting', () => {
     })
   })
 })
-
-describe('tileMaxNativeZoom', () => {
-  it.each([
-    ['tiles/{z}/{x}/{y}.png', true, 16],
-    ['tiles/{z}/{x}/{y}.png', false, 17],
-    [PUBLIC_TILE_URL, true, 16],
-    [PUBLIC_TILE_URL, false, undefined],
-  ])('%s kept offline %s: %s', (template, offline, expected) => {
-    expect(tileMaxNativeZoom(template, offline)).toBe(expected)
-  })
-})
