@@ -194,3 +194,40 @@ test.describe('a trail saved for offline use', () => {
     await expect(page.locator('.card-trail')).toHaveCount(1)
   })
 })
+
+test('tiles viewed online are kept and shown again without network', async ({
+  page,
+  context,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors(LOGGED_FAILURES)
+  await page.addInitScript(() => window.sessionStorage.setItem('showRegisterWarnModal', '1'))
+  await page.goto('/#/trail')
+  await waitForAppShell(page)
+  await page.evaluate(() => (window.location.hash = '#/map'))
+  await expectLandOnMap(page)
+  // the tiles reach the device's store of viewed tiles
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const open = indexedDB.open('veyla-tiles')
+            open.onsuccess = () => {
+              const db = open.result
+              if (!db.objectStoreNames.contains('tiles')) return resolve(0)
+              const count = db.transaction('tiles').objectStore('tiles').count()
+              count.onsuccess = () => resolve(count.result)
+            }
+            open.onerror = () => resolve(0)
+          }),
+      ),
+    )
+    .toBeGreaterThan(0)
+
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.clearBrowserCache')
+  await context.setOffline(true)
+  await page.reload()
+  await expectLandOnMap(page)
+})

@@ -3,6 +3,8 @@
  * time (see `.env.example` and the README); the defaults below are what a build without settings uses.
  */
 
+import { isSameOriginTemplate, PUBLIC_TILE_URL, tileOffline } from './tileSettings'
+
 const env = import.meta.env
 
 function setting(value: string | undefined, fallback: string): string {
@@ -27,24 +29,7 @@ function pageOrigin(): string {
   return typeof window !== 'undefined' && window.location ? window.location.origin : 'http://localhost'
 }
 
-/** The public tile server's own template; its usage policy forbids keeping its tiles for offline use. */
-export const PUBLIC_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
-
-/** A template without a scheme and host names tiles of the page's own origin (the demo backend's). */
-export function isSameOriginTemplate(template: string): boolean {
-  return !/^[a-z][a-z0-9+.-]*:|^\/\//i.test(template)
-}
-
-/**
- * `VITE_TILE_OFFLINE` given as on/off wins; without it tiles are kept offline only when they come from
- * the page's own origin, never from a public server by default.
- */
-export function tileOffline(value: string | undefined, template: string): boolean {
-  const flag = (value ?? '').trim().toLowerCase()
-  if (['1', 'true', 'yes', 'on'].includes(flag)) return true
-  if (['0', 'false', 'no', 'off'].includes(flag)) return false
-  return isSameOriginTemplate(template)
-}
+export { isSameOriginTemplate, PUBLIC_TILE_URL, tileOffline }
 
 const tileTemplate = setting(env.VITE_TILE_URL, PUBLIC_TILE_URL)
 
