@@ -9,7 +9,7 @@ import { median, pairRatios } from './lib/stats'
  * Records FCP, LCP, the moment the first card appears and the scripts and styles that had finished
  * loading by then. Installed before any of the page's own scripts run.
  */
-const OBSERVER = `(() => {
+export const OBSERVER = `(() => {
   const bench = (window.__bench = { fcp: 0, lcp: 0, lcpElement: '', firstCard: 0, loadedBefore: [] })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -43,19 +43,19 @@ interface ColdRun {
   elements: number
 }
 
-interface Side {
+export interface Side {
   url: string
   /** Selector of a card. */
   card: string
 }
 
 /** The first card's picture has loaded. */
-function pictureLoaded(card: string): boolean {
+export function pictureLoaded(card: string): boolean {
   const img = document.querySelector<HTMLImageElement>(`${card} img`)
   return !!img && img.complete && img.naturalWidth > 0
 }
 
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   // two frames and a pause, so that the paint of the last change has produced its LCP entry
   await page.evaluate(
     () =>

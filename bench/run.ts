@@ -12,6 +12,7 @@ import type { BenchContext, Benchmark } from './lib/context'
 import { formatTable, judge } from './lib/report'
 import type { Measure } from './lib/report'
 import { coldStart } from './coldStart.bench'
+import { warmStart } from './warmStart.bench'
 import { lighthouseScores } from './lighthouse.bench'
 import { mapMarkers } from './map.bench'
 import { hikePath } from './hikePath.bench'
@@ -30,6 +31,7 @@ const BENCH_TRAILS = 10_000
 
 const BENCHMARKS: Benchmark[] = [
   coldStart,
+  warmStart,
   lighthouseScores,
   mapMarkers,
   hikePath,
