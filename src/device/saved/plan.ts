@@ -1,3 +1,7 @@
+import { tileOf, type Bounds, type TileAddress } from 'src/support/tileGrid'
+
+export { tileOf, type Bounds, type TileAddress }
+
 /**
  * What saving a trail for offline use keeps: which backend answers, which files (pictures, the GPX
  * document, optionally the panoramas) and which map tiles. Pure functions over the answers already
@@ -16,19 +20,6 @@ const MIN_MARGIN_DEGREES = 0.005
 
 /** Bytes assumed for a tile of unknown size, for the estimate shown before saving. */
 export const TILE_BYTES_ESTIMATE = 20_000
-
-export interface Bounds {
-  south: number
-  west: number
-  north: number
-  east: number
-}
-
-export interface TileAddress {
-  z: number
-  x: number
-  y: number
-}
 
 export interface SavePlan {
   /** Pictures and the GPX document, always kept. */
@@ -121,15 +112,6 @@ export function withMargin(bounds: Bounds, share = BOUNDS_MARGIN, least = MIN_MA
     west: Math.max(-180, bounds.west - dLng),
     east: Math.min(180, bounds.east + dLng),
   }
-}
-
-/** The tile (Web Mercator) that holds a point at zoom `z`. */
-export function tileOf(lat: number, lng: number, z: number): { x: number; y: number } {
-  const n = 2 ** z
-  const sin = Math.sin((lat * Math.PI) / 180)
-  const x = Math.floor(((lng + 180) / 360) * n)
-  const y = Math.floor((0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * n)
-  return { x: Math.min(n - 1, Math.max(0, x)), y: Math.min(n - 1, Math.max(0, y)) }
 }
 
 /** Every tile that covers the bounds at each zoom. */
