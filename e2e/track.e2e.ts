@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { test, expect, blockTiles } from './support/fixtures'
 import { freshUser, openSignedIn } from './support/app'
-
-type Point = [latitude: number, longitude: number]
+import { SHARE_QUESTION } from './support/hike'
+import type { Point } from './support/hike'
 
 interface TrackedTrail {
   id: number
@@ -75,9 +75,7 @@ async function startHike(
   await page.getByRole('button', { name: 'Iniciar trilha' }).click()
   await page.getByRole('dialog').getByRole('button', { name: 'Confirmar' }).click()
   await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}/ongoing$`))
-  const share = page
-    .getByRole('dialog')
-    .filter({ hasText: 'Deseja compartilhar a sua posição com um amigo?' })
+  const share = page.getByRole('dialog').filter({ hasText: SHARE_QUESTION })
   await share.getByRole('button', { name: 'Cancelar' }).click()
   await expect(share).toHaveCount(0)
 }
@@ -99,7 +97,7 @@ test.beforeEach(async ({ page }) => {
   trail ??= await trailWithTrack(page)
 })
 
-test('the hike map draws the planned track with its start and finish, fitted to it', async ({
+test('the hike map draws the planned track with its start and finish, the user above every pin', async ({
   page,
   context,
 }) => {
