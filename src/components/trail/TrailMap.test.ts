@@ -9,6 +9,7 @@ import GpxTrack from 'src/components/map/GpxTrack.vue'
 import { useSizedMaps } from 'src/components/map/__fixtures__/mapHarness'
 import SMALL_GPX from 'src/components/map/__fixtures__/small.gpx?raw'
 import TrailMap from './TrailMap.vue'
+import { loadPlannedTrack } from 'src/components/track/trackSource'
 import { basePlugins } from './__fixtures__/harness'
 
 vi.mock('src/components/dialogs/openers', () => ({ openDirectionsDialog: vi.fn() }))
@@ -61,6 +62,20 @@ describe('TrailMap map', () => {
   ])('draws the track layer only when given a track (%s)', async (_case, gpx, drawn) => {
     const wrapper = await render({ gpx })
     expect(wrapper.findComponent(GpxTrack).exists()).toBe(drawn)
+  })
+
+  it('draws the track read once for the screen, and marks the place the profile points at', async () => {
+    const wrapper = await render({ gpx: SMALL_GPX, highlight: null })
+    const track = wrapper.findComponent(GpxTrack).props('track')
+    // the same record the screen's elevation profile gets for this source
+    expect(track).toBe(await loadPlannedTrack(SMALL_GPX))
+    expect(document.querySelector('.map-circle-marker')).toBeNull()
+    await wrapper.setProps({ highlight: [-27.6005, -48.5008] })
+    await flushPromises()
+    expect(document.querySelectorAll('.map-circle-marker')).toHaveLength(1)
+    await wrapper.setProps({ highlight: null })
+    await flushPromises()
+    expect(document.querySelector('.map-circle-marker')).toBeNull()
   })
 
   it('lies under a veil until activated; then a tap on the map emits opened', async () => {
