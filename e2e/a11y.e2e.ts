@@ -60,6 +60,7 @@ const PUBLIC_ROUTES: [string, (page: Page) => Promise<unknown>][] = [
   ['/filter', (page) => expect(page.getByRole('button', { name: 'Filtrar' })).toBeVisible()],
   ['/map', (page) => expect(page.locator('.marker-cluster').first()).toBeVisible()],
   ['/about', heading],
+  ['/saved-trails', heading],
   ['/privacy', heading],
   ['/hikers-tips', heading],
   ['/contact-us', (page) => expect(page.getByRole('button', { name: 'Enviar' })).toBeVisible()],
