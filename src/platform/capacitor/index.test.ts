@@ -16,6 +16,7 @@ vi.mock('@capacitor/geolocation', () => phone.modules.geolocation)
 vi.mock('@capacitor/camera', () => phone.modules.camera)
 vi.mock('@capacitor/filesystem', () => phone.modules.filesystem)
 vi.mock('@capacitor/haptics', () => phone.modules.haptics)
+vi.mock('@capacitor-community/keep-awake', () => phone.modules.keepAwake)
 vi.mock('@capacitor/share', () => phone.modules.share)
 vi.mock('@capacitor/browser', () => phone.modules.browser)
 vi.mock('@capacitor/splash-screen', () => phone.modules.splashScreen)
@@ -467,6 +468,43 @@ describe('outside addresses, the camera, sharing and the splash screen', () => {
     } finally {
       vi.unstubAllGlobals()
     }
+  })
+
+  it.each([
+    ['holds the screen on through the plugin', false, ['keepAwake.keepAwake', 'keepAwake.allowSleep']],
+    ['falls back to the web view when the plugin fails', true, ['keepAwake.keepAwake']],
+  ])('on the phone %s', async (_, fails, calls) => {
+    phone.keepAwakeFails = fails
+    const platform = createCapacitorPlatform()
+    await expect(platform.keepAwake(true)).resolves.toBeUndefined()
+    phone.keepAwakeFails = false
+    if (!fails) await platform.keepAwake(false)
+    expect(phone.callNames()).toEqual(calls)
+  })
+
+  it('tells of the app going to the background once per time away, however it is reported', async () => {
+    const platform = createCapacitorPlatform()
+    const hidden = vi.fn()
+    const stop = platform.onHidden(hidden)
+    await flush()
+    const visibility = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+      delete (document as unknown as Record<string, unknown>).visibilityState
+    }
+    phone.emit('app.pause', null)
+    visibility('hidden')
+    expect(hidden).toHaveBeenCalledTimes(1)
+    phone.emit('app.resume', null)
+    phone.emit('app.pause', null)
+    expect(hidden).toHaveBeenCalledTimes(2)
+    visibility('visible')
+    visibility('hidden')
+    expect(hidden).toHaveBeenCalledTimes(3)
+    stop()
+    phone.emit('app.resume', null)
+    phone.emit('app.pause', null)
+    expect(hidden).toHaveBeenCalledTimes(3)
   })
 
   it('hides the splash screen', async () => {

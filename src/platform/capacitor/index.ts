@@ -11,6 +11,7 @@ import {
   downloadFile,
   onDocumentReady,
   onPageHidden,
+  onShown,
   parseDeepLink,
   persistWebStorage,
   positionLink,
@@ -86,6 +87,11 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
       else void app.exitApp()
     })
   })
+  const paused = pluginEvent<[]>(async (emit) => (await plugins.app()).App.addListener('pause', () => emit()))
+  const resumed = pluginEvent<[]>(async (emit) =>
+    (await plugins.app()).App.addListener('resume', () => emit()),
+  )
+  const webWakeLock = createWakeLock()
   const network = pluginEvent<[boolean]>(async (emit) =>
     (await plugins.network()).Network.addListener('networkStatusChange', (status) => emit(status.connected)),
   )
@@ -293,8 +299,32 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
 
     // the web view's own Screen Wake Lock, page lifecycle and storage; a web view whose app goes to
     // the background is hidden like a browser tab
-    keepAwake: createWakeLock(),
-    onHidden: onPageHidden,
+    // Android's web view has no wake lock: inside the shell the keep-awake plugin holds the screen on
+    async keepAwake(on) {
+      if (isNative) {
+        try {
+          const { KeepAwake } = await plugins.keepAwake()
+          await (on ? KeepAwake.keepAwake() : KeepAwake.allowSleep())
+          return
+        } catch (error) {
+          console.warn('The screen cannot be kept on:', error instanceof Error ? error.message : error)
+        }
+      }
+      await webWakeLock(on)
+    },
+    // the shell's own "pause" (the app goes to the background) and the page's hiding, told once per
+    // time away: a web view may report both
+    onHidden(listener) {
+      let told = false
+      const tell = () => {
+        if (told) return
+        told = true
+        listener()
+      }
+      const back = () => (told = false)
+      const stops = [onPageHidden(tell), paused.add(tell), onShown(back), resumed.add(back)]
+      return () => stops.forEach((stop) => stop())
+    },
     persistStorage: persistWebStorage,
 
     localStorage: browserStorage(() => window.localStorage),

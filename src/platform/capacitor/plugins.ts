@@ -22,6 +22,7 @@ export const plugins = {
   camera: once(() => import('@capacitor/camera')),
   filesystem: once(() => import('@capacitor/filesystem')),
   haptics: once(() => import('@capacitor/haptics')),
+  keepAwake: once(() => import('@capacitor-community/keep-awake')),
   share: once(() => import('@capacitor/share')),
   browser: once(() => import('@capacitor/browser')),
   splashScreen: once(() => import('@capacitor/splash-screen')),

@@ -19,6 +19,7 @@ function freshState() {
     launchUrl: undefined as string | undefined,
     permission: 'granted' as string,
     permissionFails: false,
+    keepAwakeFails: false,
     canShare: true,
     photo: { webPath: 'http://localhost/_capacitor_file_/photo.jpg' } as Record<string, string> | Error,
     position: {
@@ -153,6 +154,17 @@ export function createPhone() {
           phone.calls.push({ name: 'filesystem.writeFile', args: [options] })
           phone.files.set(options.path, options.data)
           return { uri: `file:///cache/${options.path}` }
+        },
+      },
+    },
+    keepAwake: {
+      KeepAwake: {
+        async keepAwake() {
+          phone.calls.push({ name: 'keepAwake.keepAwake', args: [] })
+          if (phone.keepAwakeFails) throw new Error('no wake lock here')
+        },
+        async allowSleep() {
+          phone.calls.push({ name: 'keepAwake.allowSleep', args: [] })
         },
       },
     },
