@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { test, expect, blockTiles } from './support/fixtures'
 import { dismissReminder, freshUser, openSignedIn } from './support/app'
+import { endHike, FAILED, moveTo, startHike, trailWithCheckpoint, walkTo } from './support/hike'
 
 /**
  * axe-core over every route of the route table and every dialog, signed in and out: no violation of
@@ -208,5 +209,34 @@ test.describe('signed in', () => {
     await page.locator('.page-ongoing__footer').getByRole('button', { name: 'Fim' }).click()
     await expect(page.getByRole('dialog')).toBeVisible()
     await audit(page, 'finish question')
+  })
+
+  test('the resume question after a reload, and the waiting banner after a failed upload', async ({
+    page,
+    context,
+    allowConsoleErrors,
+  }) => {
+    allowConsoleErrors(/Failed to load resource|ERR_FAILED/)
+    const trail = await trailWithCheckpoint(page)
+    await startHike(page, context, trail, 'axe-journal')
+    await moveTo(context, walkTo(trail, 4)[0])
+    // past the journal's one-second batching, so that the hike is on the device
+    await page.waitForTimeout(1200)
+    await page.reload()
+    const question = page
+      .getByRole('dialog')
+      .filter({ hasText: `Há um passeio em andamento em ${trail.name}` })
+    await expect(question.getByRole('button', { name: 'Continuar' })).toBeVisible()
+    await audit(page, 'resume question')
+    await question.getByRole('button', { name: 'Continuar' }).click()
+    await expect(question).toHaveCount(0)
+
+    await page.route('**/api/v1/user/trail/complete', (route) => route.abort('failed'))
+    await endHike(page)
+    await expect(page.getByText(FAILED)).toBeVisible()
+    await expect(page.locator('.hike-waiting-banner')).toContainText(
+      'Passeio salvo neste aparelho, aguardando envio.',
+    )
+    await audit(page, `/trail/${trail.id}/ongoing with a hike waiting to be sent`)
   })
 })
