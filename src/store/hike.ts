@@ -151,6 +151,11 @@ export function waitingHike(hike: JournalHike): WaitingHike {
   }
 }
 
+/** The id of the account signed in, 0 when nobody is (or its profile is not known yet). */
+export function signedInAccount(rootGetters: Record<string, unknown>, rootState: RootState): number {
+  return rootGetters['auth/isAuth'] === true ? rootState.myAccount.id : 0
+}
+
 /** The uploads under way, by hike id: a second send of the same hike joins the first. */
 const uploading = new Map<string, Promise<HikeUploadOutcome>>()
 
@@ -285,8 +290,8 @@ const hike: Module<HikeState, RootState> = {
     },
 
     /** Reads the outbox from the journal. */
-    async loadWaiting({ commit }): Promise<WaitingHike[]> {
-      const waiting = (await waitingHikes()).map(waitingHike)
+    async loadWaiting({ commit, rootGetters, rootState }): Promise<WaitingHike[]> {
+      const waiting = (await waitingHikes(signedInAccount(rootGetters, rootState))).map(waitingHike)
       commit('WAITING_LISTED', waiting)
       return waiting
     },
@@ -295,9 +300,10 @@ const hike: Module<HikeState, RootState> = {
      * Sends the waiting hikes (or the one named), one after the other. A hike leaves the outbox only
      * once the backend has recorded it. Resolves with the ids of the hikes recorded.
      */
-    async sendWaiting({ dispatch }, only?: string): Promise<string[]> {
+    async sendWaiting({ dispatch, rootGetters, rootState }, only?: string): Promise<string[]> {
       const recorded: string[] = []
-      for (const hike of await waitingHikes()) {
+      // only the signed-in account's own hikes: another's would be recorded with this one's token
+      for (const hike of await waitingHikes(signedInAccount(rootGetters, rootState))) {
         if (only !== undefined && hike.clientId !== only) continue
         const path = (await readPath(hike.clientId)).reverse()
         const outcome = (await dispatch('sendHikeData', {

@@ -14,6 +14,9 @@ const PERFORMANCE_URL = '/api/v1/user/performance'
 let mock: MockAdapter
 let store: AppStore
 
+/** The account signed in, whose hikes these are unless a case says otherwise. */
+const ACCOUNT = 41
+
 function queued(clientId: string, overrides: Partial<JournalHike> = {}): JournalHike {
   return {
     clientId,
@@ -25,6 +28,7 @@ function queued(clientId: string, overrides: Partial<JournalHike> = {}): Journal
     points: 2,
     reached: [0],
     finishedAt: null,
+    owner: ACCOUNT,
     ...overrides,
   }
 }
@@ -37,6 +41,12 @@ async function finished(record: JournalHike, path: JournalPoint[], finishedAt: n
   await finishHike(record.clientId, finishedAt)
 }
 
+/** Signs the account in as a sign-in leaves the store: its token, then its profile. */
+function signIn(account: number): void {
+  store.commit('auth/AUTHORIZED', { token: `token-${account}` })
+  store.commit('myAccount/USER_FETCHED', { id: account })
+}
+
 const sent = (index = 0) => new URLSearchParams((mock.history.post[index]?.data as string) ?? '')
 
 beforeEach(async () => {
@@ -44,6 +54,7 @@ beforeEach(async () => {
   mock = new MockAdapter(http)
   mock.onGet(PERFORMANCE_URL).reply(200, { completedTrails: [[12, '2025-07-03', 45]] })
   store = createAppStore()
+  signIn(ACCOUNT)
   await finished(
     queued('h1'),
     [
@@ -79,7 +90,7 @@ describe('the outbox', () => {
       points: '2',
       client_id: 'h1',
     })
-    expect(await waitingHikes()).toEqual([])
+    expect(await waitingHikes(ACCOUNT)).toEqual([])
     expect(await readHike('h1')).toBeUndefined()
     expect(store.state.hike.waiting).toEqual([])
     // the completed list is read again, so that it shows the hike just recorded
@@ -98,7 +109,7 @@ describe('the outbox', () => {
   ])('%s keeps the hike waiting', async (_what, answer) => {
     answer(mock)
     expect(await store.dispatch('hike/sendWaiting')).toEqual([])
-    expect((await waitingHikes()).map((hike) => hike.clientId)).toEqual(['h1'])
+    expect((await waitingHikes(ACCOUNT)).map((hike) => hike.clientId)).toEqual(['h1'])
     expect(store.state.hike.waiting.map((hike) => hike.clientId)).toEqual(['h1'])
   })
 
@@ -114,7 +125,7 @@ describe('the outbox', () => {
       cancelToken: controller,
     })) as HikeUploadOutcome
     expect(outcome.successful).toBe(false)
-    expect((await waitingHikes()).map((hike) => hike.clientId)).toEqual(['h1'])
+    expect((await waitingHikes(ACCOUNT)).map((hike) => hike.clientId)).toEqual(['h1'])
   })
 
   it('a hike being sent is not posted a second time by a send that starts meanwhile', async () => {
@@ -140,7 +151,57 @@ describe('the outbox', () => {
     expect(
       mock.history.post.map((request) => new URLSearchParams(request.data as string).get('client_id')),
     ).toEqual(['h2'])
-    expect((await waitingHikes()).map((hike) => hike.clientId)).toEqual(['h1'])
+    expect((await waitingHikes(ACCOUNT)).map((hike) => hike.clientId)).toEqual(['h1'])
     expect(await readHike('walking')).toMatchObject({ finishedAt: null })
+  })
+})
+
+describe('the outbox and whose hikes it holds', () => {
+  const OTHER = 42
+  const bearer = (index = 0) => mock.history.post[index]?.headers?.Authorization as string | undefined
+
+  it.each([
+    ['the owner signed in', () => signIn(ACCOUNT), ['h1']],
+    ['another account signed in', () => signIn(OTHER), []],
+    // the owner's profile is still in memory, but nobody is signed in
+    ['nobody signed in', () => store.commit('auth/UNAUTHORIZED'), []],
+  ])('%s: the hike is listed and sent only for its own account', async (_who, session, expected) => {
+    session()
+    mock.onPost(UPLOAD_URL).reply(200, { code: 200 })
+    await store.dispatch('hike/loadWaiting')
+    expect(store.state.hike.waiting.map((hike) => hike.clientId)).toEqual(expected)
+    expect(await store.dispatch('hike/sendWaiting')).toEqual(expected)
+    expect(mock.history.post).toHaveLength(expected.length)
+    if (expected.length === 0)
+      expect(await readHike('h1')).toMatchObject({ owner: ACCOUNT, finishedAt: expect.any(Number) })
+    else expect(bearer()).toBe(`Bearer token-${ACCOUNT}`)
+  })
+
+  it("another account's hike waits untouched until its owner signs in again, then goes with the owner's token", async () => {
+    await finished(queued('theirs', { owner: OTHER }), [[-27.5, -48.5]], new Date(2025, 6, 5).getTime())
+    mock.onPost(UPLOAD_URL).reply(200, { code: 200 })
+    expect(await store.dispatch('hike/sendWaiting')).toEqual(['h1'])
+    expect(await store.dispatch('hike/sendWaiting', 'theirs')).toEqual([])
+    expect(await readHike('theirs')).toMatchObject({ owner: OTHER })
+    store.commit('auth/UNAUTHORIZED')
+    signIn(OTHER)
+    await store.dispatch('hike/loadWaiting')
+    expect(store.state.hike.waiting.map((hike) => hike.clientId)).toEqual(['theirs'])
+    expect(await store.dispatch('hike/sendWaiting')).toEqual(['theirs'])
+    expect(mock.history.post.map((_request, index) => bearer(index))).toEqual([
+      `Bearer token-${ACCOUNT}`,
+      `Bearer token-${OTHER}`,
+    ])
+  })
+
+  it('a hike written without its walker is taken by the account that first sees it, and by no other', async () => {
+    await finished(queued('old', { owner: null }), [[-27.6, -48.6]], new Date(2025, 6, 6).getTime())
+    signIn(OTHER)
+    mock.onPost(UPLOAD_URL).networkError()
+    expect(await store.dispatch('hike/sendWaiting')).toEqual([])
+    expect(await readHike('old')).toMatchObject({ owner: OTHER })
+    signIn(ACCOUNT)
+    await store.dispatch('hike/loadWaiting')
+    expect(store.state.hike.waiting.map((hike) => hike.clientId)).toEqual(['h1'])
   })
 })

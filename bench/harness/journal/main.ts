@@ -22,6 +22,7 @@ function hike(clientId: string, trailId: number): JournalHike {
     points: 0,
     reached: [],
     finishedAt: null,
+    owner: 1,
   }
 }
 

@@ -46,14 +46,15 @@ export function startHikeOutbox({ store, router, signedIn, onSent }: HikeOutboxO
  * At start: the screen the app opens on is noted when it is a hike screen (it asks about an unfinished
  * hike itself); elsewhere an unfinished hike leads to its screen.
  */
-export async function reopenUnfinishedHike(router: Router, signedIn: boolean): Promise<void> {
+export async function reopenUnfinishedHike(router: Router, account: number): Promise<void> {
   const path = router.currentRoute.value.path
   if (isOngoingPath(path)) {
     markOpenedAtStart(path)
     return
   }
-  const hike = await unfinishedHike()
-  if (!hike || !signedIn) return
+  // only the signed-in account's own hike (none signed out)
+  const hike = await unfinishedHike(account)
+  if (!hike) return
   const target = `/trail/${hike.trailId}/ongoing`
   markOpenedAtStart(target)
   await router.push(target)

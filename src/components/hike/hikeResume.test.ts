@@ -15,6 +15,7 @@ const hike = (clientId: string, trailId: number, finishedAt: number | null = nul
   points: 0,
   reached: [],
   finishedAt,
+  owner: 41,
 })
 
 afterEach(closeJournal)
@@ -41,9 +42,9 @@ describe('resumeDecision', () => {
   it('a hike that was finished and waits to be sent does not hold back a new one', async () => {
     const writer = new JournalWriter(hike('sent-later', 7), { onUnavailable: vi.fn() })
     await writer.close()
-    expect(resumeDecision(await unfinishedHike(), 7)).toMatchObject({ kind: 'ask' })
+    expect(resumeDecision(await unfinishedHike(41), 7)).toMatchObject({ kind: 'ask' })
     await finishHike('sent-later', 2)
-    expect(resumeDecision(await unfinishedHike(), 7)).toEqual({ kind: 'start' })
+    expect(resumeDecision(await unfinishedHike(41), 7)).toEqual({ kind: 'start' })
   })
 
   it.each(['go_on', 'finish'] as const)(

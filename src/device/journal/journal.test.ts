@@ -16,6 +16,9 @@ import {
 import type { JournalHike, JournalPoint } from './journal'
 import { JOURNAL_DB_NAME, JOURNAL_DB_VERSION } from './schema'
 
+/** The account signed in on the device in these cases. */
+const ACCOUNT = 41
+
 function hikeRecord(clientId: string, overrides: Partial<JournalHike> = {}): JournalHike {
   return {
     clientId,
@@ -27,6 +30,7 @@ function hikeRecord(clientId: string, overrides: Partial<JournalHike> = {}): Jou
     points: 0,
     reached: [],
     finishedAt: null,
+    owner: ACCOUNT,
     ...overrides,
   }
 }
@@ -167,16 +171,16 @@ describe('the journal and its outbox', () => {
     await written(hikeRecord('late', { finishedAt: 3000 }), [point(0)])
     await written(hikeRecord('early', { finishedAt: 1000 }), [point(1)])
     await written(hikeRecord('walking'), [point(2)])
-    expect((await unfinishedHike())?.clientId).toBe('walking')
-    expect((await waitingHikes()).map((hike) => hike.clientId)).toEqual(['early', 'late'])
+    expect((await unfinishedHike(ACCOUNT))?.clientId).toBe('walking')
+    expect((await waitingHikes(ACCOUNT)).map((hike) => hike.clientId)).toEqual(['early', 'late'])
   })
 
   it('finishing moves the hike into the outbox once; a second finish keeps the first moment', async () => {
     await written(hikeRecord('a'), [point(0)])
     expect(await finishHike('a', 5000)).toBe(true)
     expect(await finishHike('a', 9000)).toBe(true)
-    expect(await unfinishedHike()).toBeUndefined()
-    expect((await waitingHikes()).map((hike) => hike.finishedAt)).toEqual([5000])
+    expect(await unfinishedHike(ACCOUNT)).toBeUndefined()
+    expect((await waitingHikes(ACCOUNT)).map((hike) => hike.finishedAt)).toEqual([5000])
     expect(await finishHike('missing', 1)).toBe(false)
   })
 
@@ -191,7 +195,53 @@ describe('the journal and its outbox', () => {
   })
 
   it('an empty journal has no unfinished hike and nothing waiting', async () => {
-    expect(await unfinishedHike()).toBeUndefined()
-    expect(await waitingHikes()).toEqual([])
+    expect(await unfinishedHike(ACCOUNT)).toBeUndefined()
+    expect(await waitingHikes(ACCOUNT)).toEqual([])
+  })
+})
+
+describe('the journal and whose hikes it holds', () => {
+  async function written(record: JournalHike) {
+    const writer = new JournalWriter(record, { onUnavailable: vi.fn() })
+    await writer.close()
+  }
+
+  /** A journal as the version before owners left it: the same stores, a finished hike without one. */
+  async function versionOneJournal(): Promise<void> {
+    const db = await openDB(JOURNAL_DB_NAME, 1, {
+      upgrade(old) {
+        old.createObjectStore('hikes', { keyPath: 'clientId' })
+        old.createObjectStore('chunks', { keyPath: ['clientId', 'seq'] })
+      },
+    })
+    const { owner: _none, ...record } = hikeRecord('old', { finishedAt: 2000 })
+    await db.put('hikes', record)
+    await db.put('chunks', { clientId: 'old', seq: 0, points: [point(0)] })
+    db.close()
+  }
+
+  it.each([
+    ['its walker', ACCOUNT, ['mine'], 'walking'],
+    ['another account', 42, ['theirs'], undefined],
+    ['nobody (signed out)', 0, [], undefined],
+  ])('%s sees only its own hikes', async (_who, account, waiting, unfinished) => {
+    await written(hikeRecord('mine', { finishedAt: 1000 }))
+    await written(hikeRecord('walking'))
+    await written(hikeRecord('theirs', { finishedAt: 500, owner: 42 }))
+    expect((await waitingHikes(account)).map((hike) => hike.clientId)).toEqual(waiting)
+    expect((await unfinishedHike(account))?.clientId).toBe(unfinished)
+    expect(await readHike('theirs')).toMatchObject({ owner: 42 })
+  })
+
+  it('an upgraded journal keeps its hikes and paths; the first account to look takes the ownerless one', async () => {
+    await versionOneJournal()
+    expect(await readHike('old')).toMatchObject({ owner: null, finishedAt: 2000 })
+    // looking while signed out takes nothing
+    expect(await waitingHikes(0)).toEqual([])
+    expect(await readHike('old')).toMatchObject({ owner: null })
+    expect((await waitingHikes(ACCOUNT)).map((hike) => hike.clientId)).toEqual(['old'])
+    expect(await readHike('old')).toMatchObject({ owner: ACCOUNT })
+    expect(await waitingHikes(42)).toEqual([])
+    expect(await readPath('old')).toEqual([point(0)])
   })
 })

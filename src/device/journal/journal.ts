@@ -46,19 +46,39 @@ export async function closeJournal(): Promise<void> {
   opening = undefined
 }
 
-/** The hike not yet finished, the newest if (against the rules) there were more. */
-export async function unfinishedHike(): Promise<JournalHike | undefined> {
+/**
+ * The hikes of one account, oldest start first; none for no account (0: signed out or no profile yet).
+ * A hike written before the journal kept its walker is taken by the first account that sees it, and
+ * written so: it was walked on this device, and with no owner it could never be sent. Hikes of other
+ * accounts are left as they are until their owner is back.
+ */
+async function hikesOf(owner: number): Promise<JournalHike[]> {
+  if (!(owner > 0)) return []
   const db = await journalDb()
-  if (!db) return undefined
-  const hikes = (await db.getAll('hikes')).filter((hike) => hike.finishedAt === null)
+  if (!db) return []
+  const tx = db.transaction('hikes', 'readwrite')
+  const hikes: JournalHike[] = []
+  for (let cursor = await tx.store.openCursor(); cursor; cursor = await cursor.continue()) {
+    let hike = cursor.value
+    if (hike.owner === null || hike.owner === undefined) {
+      hike = { ...hike, owner }
+      await cursor.update(hike)
+    }
+    if (hike.owner === owner) hikes.push(hike)
+  }
+  await tx.done
+  return hikes
+}
+
+/** The account's hike not yet finished, the newest if (against the rules) there were more. */
+export async function unfinishedHike(owner: number): Promise<JournalHike | undefined> {
+  const hikes = (await hikesOf(owner)).filter((hike) => hike.finishedAt === null)
   return hikes.sort((a, b) => b.start - a.start)[0]
 }
 
-/** The finished hikes the backend has not confirmed yet, oldest finish first. */
-export async function waitingHikes(): Promise<JournalHike[]> {
-  const db = await journalDb()
-  if (!db) return []
-  const hikes = (await db.getAll('hikes')).filter((hike) => hike.finishedAt !== null)
+/** The account's finished hikes the backend has not confirmed yet, oldest finish first. */
+export async function waitingHikes(owner: number): Promise<JournalHike[]> {
+  const hikes = (await hikesOf(owner)).filter((hike) => hike.finishedAt !== null)
   return hikes.sort((a, b) => (a.finishedAt ?? 0) - (b.finishedAt ?? 0))
 }
 

@@ -6,7 +6,7 @@ import { openDB } from 'idb'
 import type { DBSchema, IDBPDatabase } from 'idb'
 
 export const JOURNAL_DB_NAME = 'veyla-journal'
-export const JOURNAL_DB_VERSION = 1
+export const JOURNAL_DB_VERSION = 2
 
 /** A position of the walked path: [latitude, longitude]. */
 export type JournalPoint = [latitude: number, longitude: number]
@@ -33,6 +33,11 @@ export interface JournalHike {
   reached: number[]
   /** When the hike was finished (milliseconds since the epoch); null while under way. */
   finishedAt: number | null
+  /**
+   * The account id of who walked it: only that account sends it or sees it waiting. Null for a hike
+   * written before the journal kept it (version 1); the first account to see such a hike takes it.
+   */
+  owner: number | null
 }
 
 /** The points accepted during one write of the journal, oldest first. Never rewritten. */
@@ -53,11 +58,20 @@ export type JournalDb = IDBPDatabase<JournalSchema>
 /** Opens (and creates or upgrades) the journal's database. */
 export function openJournalDb(): Promise<JournalDb> {
   return openDB<JournalSchema>(JOURNAL_DB_NAME, JOURNAL_DB_VERSION, {
-    upgrade(db, oldVersion) {
+    async upgrade(db, oldVersion, _newVersion, tx) {
       // each step brings a database of the version before it one version up
       if (oldVersion < 1) {
         db.createObjectStore('hikes', { keyPath: 'clientId' })
         db.createObjectStore('chunks', { keyPath: ['clientId', 'seq'] })
+      }
+      if (oldVersion < 2) {
+        // hikes of version 1 were written without their walker
+        let cursor = await tx.objectStore('hikes').openCursor()
+        while (cursor) {
+          const hike = cursor.value as Omit<JournalHike, 'owner'> & { owner?: number | null }
+          if (hike.owner === undefined) await cursor.update({ ...hike, owner: null })
+          cursor = await cursor.continue()
+        }
       }
     },
   })

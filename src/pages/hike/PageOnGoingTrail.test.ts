@@ -77,6 +77,9 @@ async function settle(ms = 0): Promise<void> {
   }
 }
 
+/** The account signed in while the hike is walked. */
+const ACCOUNT = 41
+
 async function openHike(
   platformName: 'web' | 'ios' = 'web',
   native = false,
@@ -85,6 +88,8 @@ async function openHike(
   fake = createFakePlatform(platformName, native)
   setPlatform(fake)
   store = createAppStore()
+  store.commit('auth/AUTHORIZED', { token: 'token' })
+  store.commit('myAccount/USER_FETCHED', { id: ACCOUNT })
   // null: nothing selected, as after a reload
   if (trail) {
     store.commit('trail/TRAIL_MERGED', { data: structuredClone(trail), complete: true })
@@ -549,6 +554,7 @@ async function leftInJournal(overrides: Partial<JournalHike> = {}): Promise<Jour
     points: 2,
     reached: [0],
     finishedAt: null,
+    owner: ACCOUNT,
     ...overrides,
   }
   const writer = new JournalWriter(hike, { onUnavailable: () => {} })
@@ -572,6 +578,7 @@ describe('PageOnGoingTrail: the journal', () => {
       trailId: 7,
       trailName: 'Trilha da Lagoa',
       finishedAt: null,
+      owner: ACCOUNT,
     })
     walk(WALK)
     await settle(1000)
@@ -605,8 +612,8 @@ describe('PageOnGoingTrail: the journal', () => {
     walk(WALK)
     await finish()
     expect(sentBodies()[0]?.get('client_id')).toMatch(/^[0-9a-f-]{36}$/)
-    expect(await unfinishedHike()).toBeUndefined()
-    expect(await waitingHikes()).toEqual([])
+    expect(await unfinishedHike(ACCOUNT)).toBeUndefined()
+    expect(await waitingHikes(ACCOUNT)).toEqual([])
   })
 
   it('a failed upload keeps the hike in the outbox, shows it waiting and lets the user leave', async () => {
@@ -614,7 +621,7 @@ describe('PageOnGoingTrail: the journal', () => {
     await openHike()
     walk(WALK)
     await finish()
-    const [waiting] = await waitingHikes()
+    const [waiting] = await waitingHikes(ACCOUNT)
     expect(waiting?.clientId).toBe(sentBodies()[0]?.get('client_id'))
     expect(store.state.hike.waiting.map((hike) => hike.clientId)).toEqual([waiting?.clientId])
     expect(document.querySelector('.hike-waiting-banner')?.textContent).toContain(
@@ -637,7 +644,7 @@ describe('PageOnGoingTrail: the journal', () => {
     expect(second?.get('client_id')).toBe(first?.get('client_id'))
     expect(second?.get('duration_time')).toBe(first?.get('duration_time'))
     expect(router.currentRoute.value.path).toBe('/trail/7/conclusion')
-    expect(await waitingHikes()).toEqual([])
+    expect(await waitingHikes(ACCOUNT)).toEqual([])
   })
 
   it('after a reload (nothing selected) fetches the trail, so the length and checkpoints are there', async () => {
@@ -669,7 +676,7 @@ describe('PageOnGoingTrail: a hike left unfinished', () => {
     fake.emitPosition(-27.58, -48.52)
     await settle(1000)
     expect(await readPath(left.clientId)).toEqual([...WALK, [-27.58, -48.52]])
-    expect((await unfinishedHike())?.clientId).toBe(left.clientId)
+    expect((await unfinishedHike(ACCOUNT))?.clientId).toBe(left.clientId)
     await settle(1500)
     expect(document.body.textContent).not.toContain('Deseja compartilhar a sua posição com um amigo?')
   })
