@@ -87,6 +87,7 @@ export default {
     gpx: {
       download: 'Download GPX',
       download_walked: 'Download my path (GPX)',
+      download_waiting: 'Download the path of {trail} on {date} (GPX)',
       failed: 'The GPX could not be downloaded',
     },
     informative: {

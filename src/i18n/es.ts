@@ -87,6 +87,7 @@ export default {
     gpx: {
       download: 'Descargar GPX',
       download_walked: 'Descargar mi recorrido (GPX)',
+      download_waiting: 'Descargar el recorrido de {trail} del {date} (GPX)',
       failed: 'No fue posible descargar el GPX',
     },
     informative: {

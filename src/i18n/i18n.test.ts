@@ -76,7 +76,7 @@ const KEY_LIST: Record<string, string[]> = {
     'terrain.max_label',
     'terrain.min_label',
   ],
-  gpx: ['download', 'download_walked', 'failed'],
+  gpx: ['download', 'download_walked', 'download_waiting', 'failed'],
   informative: ['diruvo_beer_campaign', 'login', 'register', 'sending_hike_data'],
   input: [
     'email.placeholder',

@@ -86,6 +86,7 @@ const pt = {
     gpx: {
       download: 'Baixar GPX',
       download_walked: 'Baixar meu percurso (GPX)',
+      download_waiting: 'Baixar o percurso de {trail} em {date} (GPX)',
       failed: 'Não foi possível baixar o GPX',
     },
     informative: {
