@@ -211,7 +211,7 @@ test.describe('signed in', () => {
     await audit(page, 'finish question')
   })
 
-  test('the resume question after a reload, and the waiting banner after a failed upload', async ({
+  test('the resume question after a reload, and the waiting banner and profile row after a failed upload', async ({
     page,
     context,
     allowConsoleErrors,
@@ -238,5 +238,9 @@ test.describe('signed in', () => {
       'Passeio salvo neste aparelho, aguardando envio.',
     )
     await audit(page, `/trail/${trail.id}/ongoing with a hike waiting to be sent`)
+
+    await page.evaluate(() => (window.location.hash = '#/my-account'))
+    await expect(page.locator('[data-test="waiting-hikes"]').getByText(trail.name)).toBeVisible()
+    await audit(page, '/my-account with a hike waiting to be sent')
   })
 })

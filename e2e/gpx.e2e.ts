@@ -3,6 +3,7 @@ import type { Download, Page } from '@playwright/test'
 import { test, expect, blockTiles } from './support/fixtures'
 import { dismissReminder, freshUser, openSignedIn } from './support/app'
 import { checkGpx11 } from '../src/support/__fixtures__/gpxCheck'
+import { endHike, FAILED, moveTo, startHike, trailWithCheckpoint, walkTo } from './support/hike'
 
 /** Seeded trail 2 and its start. */
 const TRAIL = {
@@ -119,4 +120,44 @@ test('after a hike whose upload failed, the walked path downloads with its times
     [TRAIL.start.latitude, ...walk.map((point) => point.latitude)].map((v) => Number(v.toFixed(7))),
   )
   expect(text.match(/<time>/g)).toHaveLength(5)
+})
+
+test("a hike still waiting to be sent downloads its journal's path from the profile's row", async ({
+  page,
+  context,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors(/status of 503/)
+  await page.route('**/api/v1/user/trail/complete', (route) =>
+    route.fulfill({ status: 503, json: { code: 'unavailable' } }),
+  )
+  const trail = await trailWithCheckpoint(page)
+  await startHike(page, context, trail, 'gpx-waiting')
+  const walk = walkTo(trail, 4).slice(0, 2)
+  for (const point of walk) {
+    await moveTo(context, point)
+    await page.waitForTimeout(200)
+  }
+  await endHike(page)
+  await expect(page.getByText(FAILED)).toBeVisible()
+
+  await page.evaluate(() => (window.location.hash = '#/my-account'))
+  const row = page.locator('[data-test="waiting-hikes"]')
+  await expect(row.getByText(trail.name)).toBeVisible()
+  const day = await page.evaluate(() => {
+    const now = new Date()
+    return { iso: now.toISOString().slice(0, 10), local: now.toLocaleDateString('pt-BR') }
+  })
+  const button = row.getByRole('button', {
+    name: `Baixar o percurso de ${trail.name} em ${day.local} (GPX)`,
+  })
+  const [file] = await Promise.all([page.waitForEvent('download'), button.click()])
+  const text = await downloaded(file)
+  const result = await checked(page, text)
+  expect(result.problems).toEqual([])
+  expect(file.suggestedFilename()).toMatch(new RegExp(`^${trail.name} \\d{4}-\\d{2}-\\d{2}\\.gpx$`))
+  const latitudes = [...text.matchAll(/<trkpt lat="([^"]+)"/g)].map(([, lat]) => Number(lat))
+  expect(latitudes).toEqual([trail.start, ...walk].map(([latitude]) => Number(latitude.toFixed(7))))
+  // the download is not a tap on the row: the hike is still waiting
+  await expect(row.getByText(trail.name)).toBeVisible()
 })
