@@ -5,38 +5,19 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createAppStore } from 'src/store'
 import { setPlatform } from 'src/platform'
 import { createFakePlatform, type FakePlatform } from 'src/platform/fake'
-import { closeJournal, finishHike, JournalWriter, removeHike } from 'src/device/journal/journal'
+import { closeJournal, removeHike } from 'src/device/journal/journal'
 import { parseGpx } from 'src/support/gpx'
 import { basePlugins, flush } from 'src/components/trail/__fixtures__/harness'
 import ProfileWaitingHikes from './ProfileWaitingHikes.vue'
+import { ACCOUNT, journalHike } from './__fixtures__/waitingHike'
 
-const START = new Date(2026, 4, 2, 8, 30)
 let fake: FakePlatform
 let wrapper: VueWrapper | undefined
 
-async function waitingHike(clientId: string, trailName: string, points: [number, number][]) {
-  const writer = new JournalWriter(
-    {
-      clientId,
-      trailId: 3,
-      trailName,
-      start: START.getTime(),
-      plannedMinutes: 90,
-      extension: 4100,
-      points: 0,
-      reached: [],
-      finishedAt: null,
-    },
-    { onUnavailable: vi.fn() },
-  )
-  await writer.whenReady()
-  for (const point of points) writer.add(point)
-  await writer.flush()
-  await finishHike(clientId, START.getTime() + 3_600_000)
-}
-
 async function mountRows() {
   const store = createAppStore()
+  store.commit('auth/AUTHORIZED', { token: 'token' })
+  store.commit('myAccount/USER_FETCHED', { id: ACCOUNT })
   await store.dispatch('hike/loadWaiting')
   wrapper = mount(ProfileWaitingHikes, {
     attachTo: document.body,
@@ -62,11 +43,13 @@ afterEach(async () => {
 
 describe('the download of a waiting hike', () => {
   it('is named per row and saves that row’s own path, without sending anything', async () => {
-    await waitingHike('first', 'Rota da Baía', [
-      [-27.5, -48.4],
-      [-27.5002, -48.4003],
+    await journalHike('first', 'Rota da Baía', [
+      [
+        [-27.5, -48.4],
+        [-27.5002, -48.4003],
+      ],
     ])
-    await waitingHike('second', 'Trilha do Morro', [[-20.1, -40.2]])
+    await journalHike('second', 'Trilha do Morro', [[[-20.1, -40.2]]])
     const { store, buttons } = await mountRows()
     const dispatch = vi.spyOn(store, 'dispatch')
     expect(buttons.map((button) => button.attributes('aria-label'))).toEqual([
@@ -84,7 +67,7 @@ describe('the download of a waiting hike', () => {
   })
 
   it('says so when the hike has left the journal meanwhile', async () => {
-    await waitingHike('first', 'Rota da Baía', [[-27.5, -48.4]])
+    await journalHike('first', 'Rota da Baía', [[[-27.5, -48.4]]])
     const { buttons } = await mountRows()
     // Quasar hands the screen its notify when it is installed, so the spy goes on the screen's own
     const notify = vi.spyOn(wrapper!.vm.$q, 'notify')

@@ -1,36 +1,11 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { closeJournal, finishHike, JournalWriter } from 'src/device/journal/journal'
-import type { JournalHike, JournalPoint } from 'src/device/journal/journal'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { closeJournal } from 'src/device/journal/journal'
+import type { JournalPoint } from 'src/device/journal/journal'
+import { journalHike, START } from './__fixtures__/waitingHike'
 import { parseGpx } from 'src/support/gpx'
 import { waitingHikeGpx } from './waitingGpx'
-
-const START = new Date(2026, 4, 2, 8, 30)
-
-function hikeRecord(clientId: string, trailName: string): JournalHike {
-  return {
-    clientId,
-    trailId: 3,
-    trailName,
-    start: START.getTime(),
-    plannedMinutes: 90,
-    extension: 4100,
-    points: 0,
-    reached: [],
-    finishedAt: null,
-  }
-}
-
-async function journalHike(clientId: string, trailName: string, chunks: JournalPoint[][]) {
-  const writer = new JournalWriter(hikeRecord(clientId, trailName), { onUnavailable: vi.fn() })
-  await writer.whenReady()
-  for (const chunk of chunks) {
-    for (const point of chunk) writer.add(point)
-    await writer.flush()
-  }
-  await finishHike(clientId, START.getTime() + 3_600_000)
-}
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory()
