@@ -4,10 +4,23 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { dismissReminder } from './support/app'
+import { dismissReminder, freshUser, openSignedIn } from './support/app'
 import { waitForAppShell } from './support/appShell'
 import { expectLandOnMap } from './support/tiles'
 import { E2E_SECRET_R4K, startBackend, type RunningBackend } from './support/server'
+import {
+  checkedNotice,
+  completedHikes,
+  endHike,
+  FAILED,
+  footer,
+  isUpload,
+  moveTo,
+  startHikeOnDetails,
+  trailWithCheckpoint,
+  uploads,
+  walkTo,
+} from './support/hike'
 
 // these journeys are about the service worker, which the other journeys keep out
 test.use({ serviceWorkers: 'allow' })
@@ -193,6 +206,66 @@ test.describe('a trail saved for offline use', () => {
     await expect(page.getByText('Sem conexão: mostrando as trilhas salvas no aparelho')).toBeVisible()
     await expect(page.locator('.card-trail')).toHaveCount(1)
   })
+})
+
+test('a hike on a saved trail is walked and finished without network, then sent once', async ({
+  page,
+  context,
+  allowConsoleErrors,
+}) => {
+  test.setTimeout(180_000)
+  allowConsoleErrors(LOGGED_FAILURES, /Failed to load resource/)
+  const trail = await trailWithCheckpoint(page)
+  const sent = uploads(page)
+  await context.grantPermissions(['geolocation'])
+  await moveTo(context, trail.start)
+  // signed in, on the trail's details, with the app shell installed: then the trail is saved
+  const user = await openSignedIn(page, `/trail/${trail.id}`, freshUser('offline-hike'))
+  await expect(page.locator('.page-trail-info').getByText(trail.name).first()).toBeVisible()
+  await waitForAppShell(page)
+  const control = page.locator('[data-test="save-trail"]')
+  await control.getByRole('button', { name: 'Salvar para usar offline' }).click()
+  await expect(control).toContainText(/Salva no aparelho/, { timeout: 60_000 })
+
+  // nothing may come from the browser's own cache: only the saved copy counts
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.clearBrowserCache')
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.getByText('Sem conexão: mostrando a cópia salva desta trilha')).toBeVisible()
+  await startHikeOnDetails(page, trail)
+  await expect(page.getByText('Sem conexão: mostrando a cópia salva desta trilha')).toBeVisible()
+  // the planned track from the saved GPX, under the walked path
+  await expect(page.locator('.page-ongoing__map .leaflet-planned-track-pane path')).toBeVisible()
+
+  const walk = walkTo(trail, 8)
+  for (const point of walk.slice(0, -1)) {
+    await moveTo(context, point)
+    // one position at a time: the browser hands a watch only the newest one
+    await page.waitForTimeout(150)
+  }
+  await expect(footer(page).locator('.hike-footer-summary__distance')).not.toHaveText(/^0 m \//)
+  await expect(page.locator('.leaflet-overlay-pane path[stroke="#498aff"]')).toHaveAttribute('d', /^M.*L/)
+  // the checkpoint comes from the saved copy
+  await moveTo(context, walk.at(-1)!)
+  await expect(page.getByText(checkedNotice(String(trail.checkpoint.points)))).toBeVisible()
+
+  await endHike(page)
+  await expect(page.getByText(FAILED)).toBeVisible()
+  await expect(page.getByText('Passeio salvo neste aparelho, aguardando envio.')).toBeVisible()
+  expect(await completedHikes(page, user)).toEqual([])
+
+  // Chromium's emulation leaves navigator.onLine true in a page loaded offline, so no "online" event
+  // follows here: the hike is sent from its own "Enviar", as a hiker would once the network is back
+  await context.setOffline(false)
+  const recorded = page.waitForResponse((answer) => isUpload(answer.request()) && answer.status() === 200)
+  await page.getByRole('status').getByRole('button', { name: 'Enviar' }).click()
+  await recorded
+  // the hike screen follows its hike to the conclusion once it is recorded
+  await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}/conclusion$`))
+  expect((await completedHikes(page, user)).map(([id]) => id)).toEqual([trail.id])
+  // every upload carried the same hike, so the backend keeps one record however many tries it took
+  expect(new Set(sent.map((body) => body.get('client_id'))).size).toBe(1)
 })
 
 test('tiles viewed online are kept and shown again without network', async ({
