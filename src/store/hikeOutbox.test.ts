@@ -177,6 +177,15 @@ describe('the outbox and whose hikes it holds', () => {
     else expect(bearer()).toBe(`Bearer token-${ACCOUNT}`)
   })
 
+  it('signing out clears the list of waiting hikes and keeps the hikes on the device', async () => {
+    await store.dispatch('hike/loadWaiting')
+    expect(store.state.hike.waiting).toHaveLength(1)
+    store.commit('auth/UNAUTHORIZED')
+    await store.dispatch('resettingState')
+    expect(store.state.hike.waiting).toEqual([])
+    expect(await readHike('h1')).toMatchObject({ owner: ACCOUNT })
+  })
+
   it("another account's hike waits untouched until its owner signs in again, then goes with the owner's token", async () => {
     await finished(queued('theirs', { owner: OTHER }), [[-27.5, -48.5]], new Date(2025, 6, 5).getTime())
     mock.onPost(UPLOAD_URL).reply(200, { code: 200 })

@@ -60,6 +60,8 @@ export function createAppStore(): AppStore {
       resettingState({ commit }) {
         // the module is part of the store from the start: a lazy import of it would load nothing
         commit('STATE_CLEARED', { key: 'myAccount', imp: myAccount })
+        // the hikes listed as waiting were that account's
+        commit('hike/WAITING_LISTED', [])
       },
     },
     plugins: [createPersistence(() => platform.localStorage)],
