@@ -1,5 +1,7 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, blockTiles } from './support/fixtures'
+import { freshUser, openSignedIn, registerThroughApi } from './support/app'
+import { footer, moveTo, SHARE_QUESTION, trailWithCheckpoint } from './support/hike'
 
 /** Journeys with the keyboard alone, on a desktop browser (Quasar tells a desktop by its user agent). */
 test.use({
@@ -37,6 +39,15 @@ async function tabTo(
   throw new Error(
     `nothing matching was reached in ${limit} presses; last: ${JSON.stringify(await focused(page))}`,
   )
+}
+
+/** Presses Tab until `target` has the focus; fails after `limit` presses. */
+async function tabToElement(page: Page, target: Locator, limit = 60): Promise<void> {
+  for (let press = 0; press < limit; press += 1) {
+    await page.keyboard.press('Tab')
+    if (await target.evaluate((element) => element === document.activeElement)) return
+  }
+  throw new Error(`not reached in ${limit} presses; last: ${JSON.stringify(await focused(page))}`)
 }
 
 test.beforeEach(async ({ page }) => {
@@ -120,4 +131,50 @@ test('search and the filter screen with the keyboard: typed search, a slider mov
   await tabTo(page, (focus) => focus.name === 'Filtrar')
   await page.keyboard.press('Enter')
   await expect(page).toHaveURL(/#\/trail$/)
+})
+
+test('sign-in with the keyboard alone: the fields typed in, Enter sends the form', async ({ page }) => {
+  const user = freshUser('keyboard')
+  await registerThroughApi(page.request, user)
+  await page.goto('/#/login')
+  const email = page.getByRole('textbox', { name: 'E-mail' }).first()
+  await expect(email).toBeVisible()
+  await tabToElement(page, email)
+  await page.keyboard.type(user.email)
+  const password = page.getByRole('textbox', { name: 'Senha' }).first()
+  await tabToElement(page, password)
+  await page.keyboard.type(user.password)
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/#\/trail$/)
+})
+
+test("a hike's buttons with the keyboard alone: start, its questions and the end", async ({
+  page,
+  context,
+}) => {
+  const trail = await trailWithCheckpoint(page)
+  await context.grantPermissions(['geolocation'])
+  await moveTo(context, trail.start)
+  await openSignedIn(page, `/trail/${trail.id}`, freshUser('keyboard-hike'))
+  const details = page.locator('.page-trail-info')
+  await expect(details.locator('.trail-distance')).toHaveText('0 m')
+
+  await tabToElement(page, page.getByRole('button', { name: 'Iniciar trilha' }))
+  await page.keyboard.press('Enter')
+  const start = page.getByRole('dialog')
+  await tabToElement(page, start.getByRole('button', { name: 'Confirmar' }))
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}/ongoing$`))
+
+  const share = page.getByRole('dialog').filter({ hasText: SHARE_QUESTION })
+  await tabToElement(page, share.getByRole('button', { name: 'Cancelar' }))
+  await page.keyboard.press('Enter')
+  await expect(share).toHaveCount(0)
+
+  await tabToElement(page, footer(page).getByRole('button', { name: 'Fim' }))
+  await page.keyboard.press('Enter')
+  const finish = page.getByRole('dialog').filter({ hasText: 'Tem certeza que deseja finalizar o percurso?' })
+  await tabToElement(page, finish.getByRole('button', { name: 'Confirmar' }))
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}/conclusion`))
 })
