@@ -33,6 +33,7 @@ import {
 import type { JournalHike } from 'src/device/journal/journal'
 import { markOpenedAtStart } from 'src/components/hike/hikeResume'
 import PageOnGoingTrail from './PageOnGoingTrail.vue'
+import { markShown } from 'src/device/saved/shown'
 import { noticeText } from 'src/test/catalogue'
 import { WALKING_ZOOM } from 'src/components/hike/useFollowHiker'
 import { forgetPlannedTracks } from 'src/components/track/trackSource'
@@ -630,6 +631,19 @@ describe('PageOnGoingTrail: the journal', () => {
     await router.push('/trail')
     await settle()
     expect(router.currentRoute.value.path).toBe('/trail')
+  })
+
+  it('a waiting hike on a saved copy shows its banner in place of the saved-copy notice', async () => {
+    mock.onPost(COMPLETE_URL).networkError()
+    await openHike()
+    markShown(7, true)
+    await settle()
+    expect(document.querySelector('.saved-copy-notice')).not.toBeNull()
+    walk(WALK)
+    await finish()
+    expect(document.querySelector('.hike-waiting-banner')).not.toBeNull()
+    expect(document.querySelector('.saved-copy-notice')).toBeNull()
+    markShown(7, false)
   })
 
   it('the network back sends the waiting hike again, with the same id, and moves on to the conclusion', async () => {
