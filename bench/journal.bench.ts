@@ -58,13 +58,13 @@ interface ResumeRun {
 }
 
 /** Reopens the app on a 30 000-point hike of trail 1 left in the journal, and goes on with it. */
-async function resumeRun(context: BenchContext, token: string): Promise<ResumeRun> {
+async function resumeRun(context: BenchContext, token: string, account: number): Promise<ResumeRun> {
   const browserContext = await phoneContext(context.browser)
   try {
     await browserContext.addInitScript({ content: `sessionStorage.setItem('showRegisterWarnModal', 'true')` })
     await browserContext.addInitScript({
       content: `localStorage.getItem('orvane') || localStorage.setItem('orvane', ${JSON.stringify(
-        JSON.stringify({ auth: { token }, appConstant: { appLang: 'pt' } }),
+        JSON.stringify({ auth: { token }, appConstant: { appLang: 'pt' }, myAccount: { id: account } }),
       )})`,
     })
     const page = await browserContext.newPage()
@@ -127,9 +127,14 @@ export const hikeJournal: Benchmark = {
     })
 
     const { token } = await signedInUser(context.baseUrl, 'journal')
+    // a returning hiker's stored account knows its id, which the journal's hikes are kept under
+    const profile = await fetch(`${context.baseUrl}/wp-json/api/v1/user/perfil`, {
+      headers: { authorization: `Bearer ${token}` },
+    })
+    const { id: account } = (await profile.json()) as { id: number }
     const resumes: ResumeRun[] = []
     for (let index = 0; index < Math.min(context.pairs, 5); index += 1) {
-      const run = await resumeRun(context, token)
+      const run = await resumeRun(context, token, account)
       resumes.push(run)
       context.log(
         `  resume ${index + 1}: question at ${run.toQuestion.toFixed(0)} ms, drawn ${run.toDrawn.toFixed(0)} ms later`,

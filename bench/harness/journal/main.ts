@@ -22,7 +22,8 @@ function hike(clientId: string, trailId: number): JournalHike {
     points: 0,
     reached: [],
     finishedAt: null,
-    owner: 1,
+    // no owner: the first signed-in account to read the journal takes it, whatever its id
+    owner: null,
   }
 }
 
