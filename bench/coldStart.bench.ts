@@ -10,14 +10,18 @@ import { median, pairRatios } from './lib/stats'
  * loading by then. Installed before any of the page's own scripts run.
  */
 export const OBSERVER = `(() => {
-  const bench = (window.__bench = { fcp: 0, lcp: 0, lcpElement: '', firstCard: 0, loadedBefore: [] })
+  const bench = (window.__bench = { fcp: 0, lcp: 0, lcpElement: '', cls: 0, firstCard: 0, loadedBefore: [] })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       bench.lcp = entry.startTime
       const element = entry.element
-      bench.lcpElement = element ? element.tagName.toLowerCase() + '.' + String(element.className) : entry.url
+      const banner = element && element.closest && element.closest('.card-campaign') ? ' (banner)' : ''
+      bench.lcpElement = element ? element.tagName.toLowerCase() + '.' + String(element.className) + banner : entry.url
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) bench.cls += entry.value
+  }).observe({ type: 'layout-shift', buffered: true })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') bench.fcp = entry.startTime
   }).observe({ type: 'paint', buffered: true })
@@ -37,6 +41,8 @@ interface ColdRun {
   fcp: number
   lcp: number
   lcpElement: string
+  /** Layout shift up to the first card's picture (the sum of the page's shifts). */
+  cls: number
   firstCard: number
   loadedBefore: { url: string; bytes: number; transfer: number }[]
   heap: number
@@ -134,7 +140,7 @@ export const coldStart: Benchmark = {
       const b = await coldLoad(context, baseline)
       pairs.push([a, b])
       context.log(
-        `  pair ${index + 1}: LCP ${a.lcp.toFixed(0)} / ${b.lcp.toFixed(0)} ms (${a.lcpElement} / ${b.lcpElement})`,
+        `  pair ${index + 1}: LCP ${a.lcp.toFixed(0)} / ${b.lcp.toFixed(0)} ms (${a.lcpElement} / ${b.lcpElement}), layout shift ${a.cls.toFixed(3)}`,
       )
     }
     const of = (pick: (run: ColdRun) => number) => ({
@@ -155,6 +161,14 @@ export const coldStart: Benchmark = {
         detail: pairs.map(([a, b]) => ({ app: a.lcpElement, baseline: b.lcpElement })),
       },
       { bench, name: 'FCP', unit: 'ms', ...of((run) => run.fcp) },
+      {
+        bench,
+        name: 'layout shift',
+        unit: '',
+        value: Math.max(...pairs.map(([a]) => a.cls)),
+        baseline: Math.max(...pairs.map(([, b]) => b.cls)),
+        note: 'the largest of the runs',
+      },
       { bench, name: 'first card shown', unit: 'ms', ...of((run) => run.firstCard) },
       {
         bench,

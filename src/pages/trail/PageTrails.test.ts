@@ -15,7 +15,6 @@ import type * as Stars from 'src/components/trail/stars'
 import SearchField from 'src/components/trail/SearchField.vue'
 import PageTrails from './PageTrails.vue'
 import { startTrailListEarly } from './trailListStart'
-import { BANNER_WAIT_MS } from './useFirstCards'
 
 vi.mock('src/components/trail/stars', async (importOriginal) => {
   const stars = await importOriginal<typeof Stars>()
@@ -173,32 +172,64 @@ describe('PageTrails list states', () => {
     expect(page.find('.card-campaign').exists()).toBe(false)
   })
 
-  it('holds the first cards until the banner has answered, so that it does not push them down', async () => {
+  /** The answer of the banner request, held until the test gives it. */
+  function holdBanner(): (reply: [number, unknown]) => void {
     let answer: (reply: [number, unknown]) => void = () => {}
     mock.onGet('/api/v1/campaign/banner').reply(() => new Promise((resolve) => (answer = resolve)))
+    return (reply) => answer(reply)
+  }
+
+  it('shows the cards at once under a cell kept for the banner, which the banner then fills', async () => {
+    const answer = holdBanner()
     const { wrapper: page } = await mountPage(createAppStore())
-    expect(page.find('.card-trail').exists()).toBe(false)
-    expect(page.find('.page-trails__loading .q-spinner').exists()).toBe(true)
+    let cells = page.findAll('.page-trails__cell')
+    expect(cells[0]?.find('.card-campaign--reserved').exists()).toBe(true)
+    expect(cells[0]?.find('.card-campaign__frame').exists()).toBe(true)
+    expect(cells[0]?.find('img').exists()).toBe(false)
+    expect(cells.slice(1).map((cell) => cell.find('.card-trail__name').text())).toEqual(
+      CATALOGUE.slice(0, 5).map((record) => record.info!.name),
+    )
 
     answer([200, { campaign_name: 'Vantoro', campaign_img: 'https://cdn.example/banner.jpg' }])
     await flush(10)
-    const cells = page.findAll('.page-trails__cell')
-    expect(cells[0]?.find('.card-campaign').exists()).toBe(true)
-    expect(cells[1]?.find('.card-trail').exists()).toBe(true)
+    cells = page.findAll('.page-trails__cell')
+    expect(cells).toHaveLength(6)
+    expect(cells[0]?.find('.card-campaign').text()).toBe('Vantoro')
+    expect(page.find('.card-campaign--reserved').exists()).toBe(false)
+    expect(cells[1]?.find('.card-trail__name').text()).toBe('Cachoeira do Frade')
   })
 
-  it('shows the cards without a banner when its answer takes too long', async () => {
-    mock.onGet('/api/v1/campaign/banner').reply(() => new Promise(() => {}))
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    // the screen's own wait for a painted frame ends by its limit, in the fake time
-    const { wrapper: page } = await mountPage(createAppStore(), { paint: false })
-    expect(page.find('.card-trail').exists()).toBe(false)
-    await vi.advanceTimersByTimeAsync(BANNER_WAIT_MS - 1)
-    expect(page.find('.card-trail').exists()).toBe(false)
-    await vi.advanceTimersByTimeAsync(1)
-    await flush(2)
-    expect(page.findAll('.card-trail')).toHaveLength(5)
+  it.each([
+    ['an answer without a banner', [200, { campaign_img: false }]],
+    ['a failed answer', [500, { message: 'down' }]],
+  ] as [string, [number, unknown]][])('gives the kept cell back after %s', async (_case, reply) => {
+    const answer = holdBanner()
+    const { wrapper: page } = await mountPage(createAppStore())
+    expect(page.find('.card-campaign--reserved').exists()).toBe(true)
+
+    answer(reply)
+    await flush(10)
     expect(page.find('.card-campaign').exists()).toBe(false)
+    const cells = page.findAll('.page-trails__cell')
+    expect(cells).toHaveLength(5)
+    expect(cells[0]?.find('.card-trail__name').text()).toBe('Cachoeira do Frade')
+  })
+
+  it.each([
+    // the first trail card's picture is the screen's largest paint, above the banner's
+    [
+      'with a banner',
+      { campaign_name: 'Vantoro', campaign_img: 'https://cdn.example/banner.jpg' },
+      ['auto', 'high'],
+    ],
+    ['without one', { campaign_img: false }, ['high', 'low']],
+  ])("asks for one picture at high priority, the first trail card's, %s", async (_case, banner, expected) => {
+    mock.onGet('/api/v1/campaign/banner').reply(200, banner)
+    const { wrapper: page } = await mountPage(createAppStore())
+    const priorities = page.findAll('img.trail-picture__img').map((img) => img.attributes('fetchpriority'))
+    expect(priorities.slice(0, 2)).toEqual(expected)
+    expect(priorities.filter((priority) => priority === 'high')).toHaveLength(1)
+    expect(new Set(priorities.slice(2))).toEqual(new Set(['low']))
   })
 
   it('puts the banner first and fills each card from the trail', async () => {
@@ -314,18 +345,19 @@ describe('PageTrails after an early start', () => {
     expect(early.map((request) => request.params)).toEqual(own.map((request) => request.params))
   })
 
-  it('holds the cards for an early banner still on its way, then shows it first', async () => {
+  it('keeps the cell for an early banner still on its way, then shows it there', async () => {
     let answer: (reply: [number, unknown]) => void = () => {}
     mock.onGet('/api/v1/campaign/banner').reply(() => new Promise((resolve) => (answer = resolve)))
     const store = createAppStore()
     startTrailListEarly(store)
     const { wrapper: page } = await mountPage(store)
-    expect(page.find('.card-trail').exists()).toBe(false)
+    expect(page.find('.card-campaign--reserved').exists()).toBe(true)
+    expect(page.findAll('.card-trail')).toHaveLength(5)
 
     answer([200, { campaign_name: 'Vantoro', campaign_img: 'https://cdn.example/banner.jpg' }])
     await flush(10)
     const cells = page.findAll('.page-trails__cell')
-    expect(cells[0]?.find('.card-campaign').exists()).toBe(true)
+    expect(cells[0]?.find('.card-campaign').text()).toBe('Vantoro')
     expect(cells[1]?.find('.card-trail').exists()).toBe(true)
     expect(bannerRequests()).toHaveLength(1)
   })

@@ -29,7 +29,8 @@ function warmPicture(address: string | undefined): void {
   if (!address || typeof Image === 'undefined') return
   const picture = new Image()
   picture.decoding = 'async'
-  picture.fetchPriority = 'high'
+  // the first trail card's picture, the first screen's largest, keeps the high priority
+  picture.fetchPriority = 'auto'
   picture.src = address
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { BANNER_WAIT_MS, PAINT_WAIT_MS, useBannerWait, useFirstPaint } from './useFirstCards'
+import { PAINT_WAIT_MS, useFirstPaint } from './useFirstCards'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -19,26 +19,6 @@ function withHost<T>(use: () => T): { result: T; unmount: () => void } {
   )
   return { result, unmount: () => wrapper.unmount() }
 }
-
-describe('useBannerWait', () => {
-  it('a banner already held does not wait', () => {
-    expect(withHost(() => useBannerWait(true)).result.settled.value).toBe(true)
-  })
-
-  it('waits for the answer', () => {
-    const { result } = withHost(() => useBannerWait(false))
-    vi.advanceTimersByTime(BANNER_WAIT_MS - 1)
-    expect(result.settled.value).toBe(false)
-    result.settle()
-    expect(result.settled.value).toBe(true)
-  })
-
-  it('waits no longer than its limit', () => {
-    const { result } = withHost(() => useBannerWait(false))
-    vi.advanceTimersByTime(BANNER_WAIT_MS)
-    expect(result.settled.value).toBe(true)
-  })
-})
 
 describe('useFirstPaint', () => {
   let frames: FrameRequestCallback[] = []

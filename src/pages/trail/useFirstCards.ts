@@ -1,20 +1,16 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue'
 
-/** Longest the first cards wait for the banner's answer. */
-export const BANNER_WAIT_MS = 800
 /** Longest the first cards wait for the screen's first painted frame (a hidden page paints none). */
 export const PAINT_WAIT_MS = 100
 
 /**
- * The banner is the first card: cards shown before its answer arrives would all be pushed down by it.
- * So the cards wait for that answer (or its failure), at most BANNER_WAIT_MS; a banner already held
- * (`held`) shows at once. `settle` is called when the answer has come.
+ * The banner is the first card. The cards do not wait for its answer: until it has come (or failed)
+ * the banner's cell is kept for it (`answered` false), so that the banner fills that place and the
+ * cards under it stay where they are. A banner already held (`held`) counts as answered.
  */
-export function useBannerWait(held: boolean) {
-  const settled = ref(held)
-  const wait = setTimeout(() => (settled.value = true), BANNER_WAIT_MS)
-  onBeforeUnmount(() => clearTimeout(wait))
-  return { settled, settle: () => (settled.value = true) }
+export function useBannerAnswer(held: boolean) {
+  const answered = ref(held)
+  return { answered, settle: () => (answered.value = true) }
 }
 
 /**
