@@ -29,6 +29,7 @@ export default {
       sign_up: 'Sign up',
       skip: 'Skip',
       start_hike: 'Start trail',
+      use: 'Use',
     },
     characteristic: {
       duration: {
@@ -142,6 +143,13 @@ export default {
         gallery: 'Photo gallery',
         remove: 'Delete',
         title: 'Select ',
+      },
+      crop_picture: {
+        title: 'Frame the photo',
+        zoom: 'Zoom',
+        zoom_in: 'Zoom in',
+        zoom_out: 'Zoom out',
+        hint: 'Drag to move the photo; zoom with two fingers, the mouse wheel or + and −. The arrow keys move it too.',
       },
     },
     notification: {

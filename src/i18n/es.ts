@@ -29,6 +29,7 @@ export default {
       sign_up: 'Registrarse',
       skip: 'Omitir',
       start_hike: 'Iniciar sendero',
+      use: 'Usar',
     },
     characteristic: {
       duration: {
@@ -142,6 +143,13 @@ export default {
         gallery: 'Galería',
         remove: 'Eliminar',
         title: 'Selecciona',
+      },
+      crop_picture: {
+        title: 'Encuadrar foto',
+        zoom: 'Zoom',
+        zoom_in: 'Acercar',
+        zoom_out: 'Alejar',
+        hint: 'Arrastra para mover la foto; acerca con dos dedos, la rueda del ratón o + y −. Las flechas también mueven la foto.',
       },
     },
     notification: {

@@ -38,6 +38,7 @@ const KEY_LIST: Record<string, string[]> = {
     'sign_up',
     'skip',
     'start_hike',
+    'use',
   ],
   characteristic: [
     'duration.help',
@@ -110,6 +111,11 @@ const KEY_LIST: Record<string, string[]> = {
     'change_avatar.gallery',
     'change_avatar.remove',
     'change_avatar.title',
+    'crop_picture.title',
+    'crop_picture.zoom',
+    'crop_picture.zoom_in',
+    'crop_picture.zoom_out',
+    'crop_picture.hint',
   ],
   notification: [
     'add_to_favorites',

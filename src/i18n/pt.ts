@@ -28,6 +28,7 @@ const pt = {
       sign_up: 'Cadastrar',
       skip: 'Pular',
       start_hike: 'Iniciar trilha',
+      use: 'Usar',
     },
     characteristic: {
       duration: {
@@ -141,6 +142,13 @@ const pt = {
         gallery: 'Galeria',
         remove: 'Deletar',
         title: 'Selecione',
+      },
+      crop_picture: {
+        title: 'Enquadrar foto',
+        zoom: 'Zoom',
+        zoom_in: 'Aproximar',
+        zoom_out: 'Afastar',
+        hint: 'Arraste para mover a foto; aproxime com dois dedos, a roda do mouse ou + e −. As setas também movem a foto.',
       },
     },
     notification: {

@@ -27,6 +27,7 @@ vi.mock('@capacitor-community/keep-awake', () => phone.modules.keepAwake)
 vi.mock('@capacitor/share', () => phone.modules.share)
 vi.mock('@capacitor/browser', () => phone.modules.browser)
 vi.mock('@capacitor/splash-screen', () => phone.modules.splashScreen)
+vi.mock('./crop', () => phone.modules.cropStep)
 
 const flush = async () => {
   for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0))
@@ -49,6 +50,10 @@ interface Driver {
   /** Next permission answers; undefined where the adapter has nothing to refuse. */
   answerPermissions?(granted: boolean): void
   answerPicture(answer: PictureAnswer): void
+  /** What the user does where the adapter has a framing step of its own; undefined where it has none. */
+  answerFraming?(answer: 'use' | 'cancel'): void
+  /** How often the adapter showed its own framing step (undefined: it cannot tell). */
+  ownFramings?(): number
   shared(): { text?: string; url?: string; title?: string }[]
   opened(): string[]
   exited(): number
@@ -60,8 +65,8 @@ interface Driver {
 
 interface Adapter {
   name: 'web' | 'fake' | 'capacitor'
-  /** A new adapter; `launchUrl` is the address that opened the app. */
-  create(launchUrl?: string): Driver
+  /** A new adapter; `launchUrl` is the address that opened the app, `system` the phone's (where it matters). */
+  create(launchUrl?: string, system?: 'android' | 'ios'): Driver
 }
 
 const pageUrl = (search = '') => `http://localhost:3000/${search}`
@@ -163,6 +168,9 @@ const fakeAdapter: Adapter = {
       answerPicture(answer) {
         fake.nextPicture = answer === 'picture' ? 'file:///picture.jpg' : new Error(String(answer))
       },
+      answerFraming(answer) {
+        fake.nextCrop = answer === 'use' ? undefined : new Error('Framing cancelled')
+      },
       shared: () =>
         fake.shared.map((entry) => ({ text: entry.message, url: entry.url, title: entry.subject })),
       opened: () => fake.opened.map((entry) => entry.url),
@@ -177,9 +185,10 @@ const fakeAdapter: Adapter = {
 
 const capacitorAdapter: Adapter = {
   name: 'capacitor',
-  create(launchUrl) {
+  create(launchUrl, system = 'android') {
     phone.reset()
     phone.launchUrl = launchUrl
+    phone.platform = system
     const windowOpen = vi.spyOn(window, 'open').mockImplementation(() => null)
     const back = vi.spyOn(window.history, 'back').mockImplementation(() => {})
     return {
@@ -226,6 +235,8 @@ const capacitorAdapter: Adapter = {
               ? new Error('User cancelled photos app')
               : answer
       },
+      answerFraming: (answer) => void (phone.framing = answer),
+      ownFramings: () => phone.callNames().filter((name) => name === 'cropStep.cropInStep').length,
       shared: () =>
         phone.calls
           .filter((call) => call.name === 'share.share')
@@ -512,6 +523,36 @@ describe.each(adapters)('the $name adapter', (adapter) => {
     if (adapter.name === 'web' && answer instanceof Error) return
     driver.answerPicture(answer)
     await expect(driver.platform.getPicture({ source: 'camera' })).rejects.toBeInstanceOf(Error)
+  })
+
+  it.each([
+    ['android', 'camera', false],
+    ['android', 'album', false],
+    ['ios', 'camera', false],
+    // the camera plugin frames no iOS album picture: the adapter's own step does
+    ['ios', 'album', true],
+  ] as const)(
+    'on %s, a %s picture is framed and then reads as a picture (own step: %s)',
+    async (system, source, ownStep) => {
+      const driver = adapter.create(undefined, system)
+      driver.answerPicture('picture')
+      driver.answerFraming?.('use')
+      const framed = await driver.platform.cropPicture(await driver.platform.getPicture({ source }))
+      driver.fileAt(new Blob(['abc'], { type: 'image/jpeg' }))
+      const read = await new Promise<string>((resolve, reject) =>
+        driver.platform.readFileAsDataUrl(framed, resolve, reject),
+      )
+      expect(read).toMatch(/^data:image\/(jpeg|png);base64,/)
+      if (driver.ownFramings) expect(driver.ownFramings()).toBe(ownStep ? 1 : 0)
+    },
+  )
+
+  it.skipIf(adapter.name === 'web')('rejects the framing the user gives up', async () => {
+    const driver = adapter.create(undefined, 'ios')
+    driver.answerPicture('picture')
+    driver.answerFraming?.('cancel')
+    const picture = await driver.platform.getPicture({ source: 'album' })
+    await expect(driver.platform.cropPicture(picture)).rejects.toBeInstanceOf(Error)
   })
 
   it.each([

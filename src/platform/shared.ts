@@ -1,5 +1,13 @@
 /** Pieces shared by the adapters that run in a web view (the browser and the phone shell). */
-import type { DeepLinkEvent, DeepLinkName, KeyValueStorage, SavedFile, Unsubscribe } from './types'
+import type {
+  DeepLinkEvent,
+  DeepLinkName,
+  KeyValueStorage,
+  PlatformName,
+  SavedFile,
+  Unsubscribe,
+} from './types'
+import { PLATFORM_OVERRIDE_GLOBAL } from './constants'
 
 function memoryStorage(): KeyValueStorage {
   const data = new Map<string, string>()
@@ -239,4 +247,13 @@ export function createWakeLock(): (on: boolean) => Promise<void> {
     sentinel = undefined
     await lock?.release().catch(() => {})
   }
+}
+
+/**
+ * The platform a browser reports: "web", or the one a browser test asks for with the global
+ * `__VEYLA_PLATFORM__` (phone-only paths, tried in a browser).
+ */
+export function reportedPlatform(): PlatformName {
+  const override = (globalThis as Record<string, unknown>)[PLATFORM_OVERRIDE_GLOBAL]
+  return override === 'android' || override === 'ios' ? override : 'web'
 }

@@ -20,6 +20,7 @@ vi.mock('@capacitor-community/keep-awake', () => phone.modules.keepAwake)
 vi.mock('@capacitor/share', () => phone.modules.share)
 vi.mock('@capacitor/browser', () => phone.modules.browser)
 vi.mock('@capacitor/splash-screen', () => phone.modules.splashScreen)
+vi.mock('../crop', () => phone.modules.cropStep)
 
 const flush = async () => {
   for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0))
@@ -370,17 +371,91 @@ describe('outside addresses, the camera, sharing and the splash screen', () => {
   it.each([
     ['camera', { source: 'CAMERA', direction: 'FRONT' }],
     ['album', { source: 'PHOTOS', direction: 'REAR' }],
-  ] as const)('asks the %s for a framed picture file', async (source, expected) => {
+  ] as const)('asks the %s for a picture file, orientation corrected', async (source, expected) => {
     const address = await createCapacitorPlatform().getPicture({ source })
     expect(address).toBe('http://localhost/_capacitor_file_/photo.jpg')
-    expect(phone.calls[0].args[0]).toMatchObject({
-      ...expected,
-      resultType: 'uri',
-      correctOrientation: true,
-      allowEditing: true,
-    })
+    expect(phone.calls[0].args[0]).toMatchObject({ ...expected, resultType: 'uri', correctOrientation: true })
+  })
+})
+
+describe('who lets the user frame the picture', () => {
+  const PHOTO = 'http://localhost/_capacitor_file_/photo.jpg'
+  it.each([
+    ['android', 'camera', 'plugin'],
+    ['android', 'album', 'plugin'],
+    ['ios', 'camera', 'plugin'],
+    // the plugin's framing does not reach pictures picked from the iOS album
+    ['ios', 'album', 'own step'],
+    // a browser on this adapter: the plugin's web version frames nothing
+    ['web', 'camera', 'own step'],
+  ] as const)('on %s, a %s picture is framed by the %s', async (name, source, framer) => {
+    phone.platform = name
+    const platform = createCapacitorPlatform()
+    const picture = await platform.getPicture({ source })
+    const framed = await platform.cropPicture(picture)
+    const ownStep = framer === 'own step'
+    expect((phone.calls[0].args[0] as { allowEditing: boolean }).allowEditing).toBe(!ownStep)
+    expect(phone.callNames().includes('cropStep.cropInStep')).toBe(ownStep)
+    if (ownStep) expect(framed).toMatch(/^blob:framed\//)
+    else expect(framed).toBe(PHOTO)
   })
 
+  it('the same address picked again from the iOS album is framed again', async () => {
+    phone.platform = 'ios'
+    const platform = createCapacitorPlatform()
+    for (const _ of [1, 2]) await platform.cropPicture(await platform.getPicture({ source: 'album' }))
+    expect(phone.callNames().filter((name) => name === 'cropStep.cropInStep')).toHaveLength(2)
+  })
+
+  it('a picture framed by the plugin once is no pass for a later one at the same address', async () => {
+    phone.platform = 'ios'
+    const platform = createCapacitorPlatform()
+    await platform.cropPicture(await platform.getPicture({ source: 'camera' }))
+    // an address handed straight to the crop, not taken by getPicture this time
+    await platform.cropPicture(PHOTO)
+    expect(phone.callNames().filter((name) => name === 'cropStep.cropInStep')).toHaveLength(1)
+  })
+
+  it.each([
+    ['"cancel" in the step', 'cancel' as const, (): void => undefined],
+    ['the back button', 'stay' as const, (): void => phone.emit('app.backButton', { canGoBack: true })],
+  ])('giving up with %s rejects, and the back button goes no further', async (_, framing, press) => {
+    phone.platform = 'ios'
+    phone.framing = framing
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {})
+    const platform = createCapacitorPlatform()
+    const cropping = platform.cropPicture(await platform.getPicture({ source: 'album' }))
+    const outcome = cropping.then(
+      () => 'framed',
+      (error: unknown) => (error as Error).message,
+    )
+    await flush()
+    press()
+    expect(await outcome).toBe('Framing cancelled')
+    expect(back).not.toHaveBeenCalled()
+    // once the step is closed the back button is the app's again
+    phone.emit('app.backButton', { canGoBack: true })
+    expect(back).toHaveBeenCalledOnce()
+  })
+
+  it('lets go of the framed picture once the upload has read it', async () => {
+    phone.platform = 'ios'
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
+    vi.spyOn(globalThis, 'fetch').mockImplementation(
+      async () => new Response(new Blob(['x'], { type: 'image/jpeg' })),
+    )
+    const platform = createCapacitorPlatform()
+    const framed = await platform.cropPicture(await platform.getPicture({ source: 'album' }))
+    const read = await new Promise<string>((resolve) => platform.readFileAsDataUrl(framed, resolve))
+    expect(read).toBe('data:image/jpeg;base64,eA==')
+    expect(revoke.mock.calls).toEqual([[framed]])
+    // a plugin's file is the phone's own: left alone
+    await new Promise<string>((resolve) => platform.readFileAsDataUrl(PHOTO, resolve))
+    expect(revoke).toHaveBeenCalledOnce()
+  })
+})
+
+describe('sharing and the splash screen', () => {
   it('in a browser without a share sheet, the text and link are copied', async () => {
     phone.platform = 'web'
     phone.canShare = false

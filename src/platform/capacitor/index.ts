@@ -16,6 +16,7 @@ import {
   persistWebStorage,
   positionLink,
   playAlertTone,
+  reportedPlatform,
   vibrateDevice,
 } from '../shared'
 import { createBackgroundLocation, fromPosition } from './backgroundLocation'
@@ -70,10 +71,20 @@ const CAMERA_PERMISSIONS = new Set(['camera', 'android.permission.CAMERA'])
  * adapter) the plugins answer with their web versions, and outside addresses open in a new window.
  */
 export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugins): Platform {
-  const name = Capacitor.getPlatform() as PlatformName
   const isNative = Capacitor.isNativePlatform()
+  // a browser forced onto this adapter may report a phone's platform (browser tests of its paths)
+  const name = isNative ? (Capacitor.getPlatform() as PlatformName) : reportedPlatform()
   const deepLinks = new DeepLinkHub()
   let launchUrl: string | undefined
+  /** Pictures the camera plugin let the user frame, and pictures our own step made. */
+  const framedByPlugin = new Set<string>()
+  const ownCrops = new Set<string>()
+  /**
+   * The plugin's framing (`allowEditing`) is Android's for every picture and iOS's for camera
+   * pictures only: an iOS album picture, and any picture in a browser, comes as chosen.
+   */
+  const pluginFramesPicture = (source: 'camera' | 'album') =>
+    isNative && (name === 'android' || (name === 'ios' && source === 'camera'))
 
   const back = pluginEvent<[{ preventDefault(): void }]>(async (emit) => {
     const { App: app } = await plugins.app()
@@ -180,13 +191,13 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
     async getPicture(options) {
       const { Camera: camera } = await plugins.camera()
       const fromCamera = options.source === 'camera'
+      const pluginFrames = pluginFramesPicture(options.source)
       const photo = await camera.getPhoto({
         resultType: 'uri' as CameraResultType,
         source: (fromCamera ? 'CAMERA' : 'PHOTOS') as CameraSource,
         direction: (fromCamera ? 'FRONT' : 'REAR') as CameraDirection,
         correctOrientation: true,
-        // the plugin's own framing step is the crop (Android always, iOS for camera pictures)
-        allowEditing: true,
+        allowEditing: pluginFrames,
         quality: options.quality,
         width: options.targetWidth,
         height: options.targetHeight,
@@ -195,10 +206,27 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
       })
       const address = photo.webPath ?? photo.path
       if (!address) throw new Error('No picture chosen')
+      if (pluginFrames) framedByPlugin.add(address)
       return address
     },
-    // framed already by the camera step (`allowEditing`)
-    cropPicture: async (fileUrl) => fileUrl,
+    async cropPicture(fileUrl) {
+      // framed already in the camera step
+      if (framedByPlugin.delete(fileUrl)) return fileUrl
+      const { cropInStep } = await plugins.cropStep()
+      // the back button closes the step as its "cancel" does, and goes no further
+      const abort = new AbortController()
+      const stopBack = back.add((event) => {
+        event.preventDefault()
+        abort.abort()
+      })
+      try {
+        const framed = await cropInStep(fileUrl, { signal: abort.signal })
+        ownCrops.add(framed)
+        return framed
+      } finally {
+        stopBack()
+      }
+    },
     readFileAsDataUrl(fileUrl, callback, onError) {
       void fetch(fileUrl)
         .then((answer) => {
@@ -206,6 +234,10 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
           return answer.blob()
         })
         .then(readBlobAsDataUrl)
+        .finally(() => {
+          // a picture framed here is read once, by the upload, and then let go
+          if (ownCrops.delete(fileUrl)) URL.revokeObjectURL(fileUrl)
+        })
         .then(callback, (error: unknown) => {
           console.error('Could not read the picture file:', error instanceof Error ? error.message : error)
           onError?.(error)

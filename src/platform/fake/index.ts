@@ -69,6 +69,8 @@ export interface FakePlatform extends Platform {
   currentPosition: GeoPosition | undefined | Error
   /** The file address the next `getPicture` resolves with (an Error rejects). */
   nextPicture: string | Error
+  /** A failure of the next `cropPicture` (the user gave up framing); undefined: the picture is used as framed. */
+  nextCrop: Error | undefined
   /** What `readFileAsDataUrl` calls back with (an Error: the file cannot be read). */
   fileDataUrl: string | Error
   readonly backgroundSettings: BackgroundLocationSettings | undefined
@@ -115,6 +117,7 @@ export function createFakePlatform(name: PlatformName = 'web', isNative = false)
     permissionGranted: true,
     currentPosition: undefined,
     nextPicture: 'file:///picture.jpg',
+    nextCrop: undefined,
     fileDataUrl: 'data:image/png;base64,iVBORw0KGgo=',
     exited: 0,
     splashHidden: 0,
@@ -181,6 +184,7 @@ export function createFakePlatform(name: PlatformName = 'web', isNative = false)
     },
     async cropPicture(fileUrl) {
       record('cropPicture', fileUrl)
+      if (fake.nextCrop) throw fake.nextCrop
       return fileUrl
     },
     readFileAsDataUrl(fileUrl, callback, onError) {

@@ -3,10 +3,9 @@ import type {
   BackgroundLocationEvents,
   GeoPosition,
   Platform,
-  PlatformName,
   Unsubscribe,
 } from '../types'
-import { PLATFORM_OVERRIDE_GLOBAL, WEB_BACK_BUTTON_EVENT, WEB_EXIT_EVENT } from '../constants'
+import { WEB_BACK_BUTTON_EVENT, WEB_EXIT_EVENT } from '../constants'
 import { openCheckedUrl } from '../openUrl'
 import {
   browserStorage,
@@ -20,14 +19,10 @@ import {
   onDocumentReady,
   parseDeepLink,
   positionLink,
+  reportedPlatform,
 } from '../shared'
 import { playAlertTone, vibrateDevice } from '../shared'
 import type { ParsedDeepLink } from '../shared'
-
-function reportedPlatform(): PlatformName {
-  const override = (globalThis as Record<string, unknown>)[PLATFORM_OVERRIDE_GLOBAL]
-  return override === 'android' || override === 'ios' ? override : 'web'
-}
 
 function toGeoPosition(position: GeolocationPosition): GeoPosition {
   const { latitude, longitude, accuracy, altitude, speed, heading } = position.coords

@@ -22,6 +22,8 @@ function freshState() {
     keepAwakeFails: false,
     canShare: true,
     photo: { webPath: 'http://localhost/_capacitor_file_/photo.jpg' } as Record<string, string> | Error,
+    /** What the user does in our own framing step: uses the picture, gives up, or stays until aborted. */
+    framing: 'use' as 'use' | 'cancel' | 'stay',
     position: {
       timestamp: 1700000000000,
       coords: { latitude: -27.6, longitude: -48.5, accuracy: 5, altitude: 10, speed: 1, heading: 90 },
@@ -192,6 +194,18 @@ export function createPhone() {
       },
     },
     splashScreen: { SplashScreen: { hide: record('splashScreen.hide') } },
+    // our own framing step (src/platform/crop), which needs a real page to draw on
+    cropStep: {
+      async cropInStep(address: string, options: { signal?: AbortSignal } = {}) {
+        phone.calls.push({ name: 'cropStep.cropInStep', args: [address] })
+        if (phone.framing === 'cancel') throw new Error('Framing cancelled')
+        if (phone.framing === 'stay') {
+          await new Promise((resolve) => options.signal?.addEventListener('abort', resolve))
+          throw new Error('Framing cancelled')
+        }
+        return `blob:framed/${phone.calls.length}`
+      },
+    },
   }
   for (const module of Object.values(modules) as Record<string, object>[]) {
     for (const [name, plugin] of Object.entries(module)) {
