@@ -188,6 +188,29 @@ test.describe('signed in', () => {
     await audit(page, 'avatar dialog')
   })
 
+  for (const theme of ['light', 'dark']) {
+    test(`the framing step of an album picture on the shell adapter as iOS (${theme})`, async ({ page }) => {
+      await page.addInitScript((dark) => {
+        const scope = window as unknown as Record<string, unknown>
+        scope.__VEYLA_ADAPTER__ = 'capacitor'
+        scope.__VEYLA_PLATFORM__ = 'ios'
+        if (dark) window.localStorage.setItem('veyla-theme', 'dark')
+      }, theme === 'dark')
+      await openSignedIn(page, '/my-account/edit', freshUser('axe-crop'))
+      await page.getByRole('button', { name: 'Selecione' }).click()
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByRole('dialog').getByText('Galeria').click()
+      // a 1 x 1 PNG
+      const png =
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
+      await (
+        await chooser
+      ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') })
+      await expect(page.getByRole('dialog', { name: 'Enquadrar foto' })).toBeVisible()
+      await audit(page, `framing step (${theme})`)
+    })
+  }
+
   test('the start question, the ongoing hike, its bottom question and its finish question', async ({
     page,
   }) => {

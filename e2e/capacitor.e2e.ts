@@ -89,5 +89,97 @@ test('the web start fetches nothing of the shell adapter', async ({ page }) => {
   await blockTiles(page)
   await page.goto('/#/trail')
   await expect(page.locator('.card-trail').first()).toBeVisible()
-  expect(scripts.filter((path) => /capacitor/.test(path))).toEqual([])
+  expect(scripts.filter((path) => /capacitor|cropStep/.test(path))).toEqual([])
+})
+
+/** A picture of two halves, red on the left and blue on the right, made by the page as a PNG. */
+async function twoHalvesPicture(page: Page, width: number, height: number): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = w
+      canvas.height = h
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D
+      context.fillStyle = '#d00000'
+      context.fillRect(0, 0, w / 2, h)
+      context.fillStyle = '#0000d0'
+      context.fillRect(w / 2, 0, w / 2, h)
+      return canvas.toDataURL('image/png')
+    },
+    [width, height],
+  )
+  return Buffer.from(dataUrl.split(',')[1], 'base64')
+}
+
+/** The size and the middle pixel's colour of a picture sent as "image/jpeg;base64,...". */
+async function sentPicture(page: Page, avatar: string) {
+  return page.evaluate(async (address) => {
+    const image = new Image()
+    image.src = `data:${address}`
+    await image.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = image.naturalWidth
+    canvas.height = image.naturalHeight
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D
+    context.drawImage(image, 0, 0)
+    const [red, green, blue] = context.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data
+    return { width: canvas.width, height: canvas.height, red, green, blue }
+  }, avatar)
+}
+
+test('on the shell adapter as iOS: an album picture is framed in our own step, then sent', async ({
+  page,
+}) => {
+  const scripts = await onShellAdapter(page)
+  await page.addInitScript(() => {
+    ;(window as unknown as Record<string, unknown>).__VEYLA_PLATFORM__ = 'ios'
+  })
+  const sent: string[] = []
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/v1/user/avatar')) {
+      sent.push(new URLSearchParams(request.postData() ?? '').get('avatar') ?? '')
+    }
+  })
+  await openSignedIn(page, '/my-account/edit', freshUser('shell-crop'))
+  const avatarButton = page.getByRole('button', { name: 'Selecione' })
+  await expect(avatarButton.locator('img[src^="data:"]')).toBeVisible()
+  const picture = await twoHalvesPicture(page, 800, 400)
+  const framingStep = page.getByRole('dialog', { name: 'Enquadrar foto' })
+
+  async function pickFromAlbum() {
+    await avatarButton.click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('dialog').getByText('Galeria').click()
+    await (await chooser).setFiles({ name: 'trip.png', mimeType: 'image/png', buffer: picture })
+    await expect(framingStep).toBeVisible()
+  }
+  // the step is fetched when a picture first needs it, not with the adapter
+  expect(scripts.some((path) => /\/cropStep-[\w-]+\.js$/.test(path))).toBe(false)
+
+  // giving up: nothing is sent, the page is as it was
+  await pickFromAlbum()
+  expect(scripts.some((path) => /\/cropStep-[\w-]+\.js$/.test(path))).toBe(true)
+  await framingStep.getByRole('button', { name: 'Cancelar' }).click()
+  await expect(framingStep).toHaveCount(0)
+  await expect(avatarButton).toBeFocused()
+  await page.waitForTimeout(300)
+  expect(sent).toEqual([])
+
+  // framing with the keyboard: the picture moved right as far as it goes shows its red half
+  await pickFromAlbum()
+  await expect(framingStep.getByRole('button', { name: 'Usar' })).toBeFocused()
+  await framingStep.getByRole('group', { name: 'Enquadrar foto' }).focus()
+  for (let press = 0; press < 12; press += 1) await page.keyboard.press('Shift+ArrowRight')
+  await framingStep.getByRole('button', { name: 'Usar' }).click()
+  await expect(framingStep).toHaveCount(0)
+
+  await expect(page.getByText('Envio de foto com sucesso')).toBeVisible()
+  await expect(avatarButton.locator('img[src*="/media/avatars/"]')).toBeVisible()
+  expect(sent).toHaveLength(1)
+  expect(sent[0]).toMatch(/^image\/jpeg;base64,/)
+  // the frame's own pixels: the whole 400-pixel short side, a square, all red
+  const made = await sentPicture(page, sent[0])
+  expect(made).toMatchObject({ width: 400, height: 400 })
+  expect(made.red).toBeGreaterThan(180)
+  expect(made.blue).toBeLessThan(60)
 })

@@ -20,7 +20,7 @@ vi.mock('@capacitor-community/keep-awake', () => phone.modules.keepAwake)
 vi.mock('@capacitor/share', () => phone.modules.share)
 vi.mock('@capacitor/browser', () => phone.modules.browser)
 vi.mock('@capacitor/splash-screen', () => phone.modules.splashScreen)
-vi.mock('../crop', () => phone.modules.cropStep)
+vi.mock('../crop/cropStep', () => phone.modules.cropStep)
 
 const flush = async () => {
   for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0))
@@ -396,7 +396,7 @@ describe('who lets the user frame the picture', () => {
     const ownStep = framer === 'own step'
     expect((phone.calls[0].args[0] as { allowEditing: boolean }).allowEditing).toBe(!ownStep)
     expect(phone.callNames().includes('cropStep.cropInStep')).toBe(ownStep)
-    if (ownStep) expect(framed).toMatch(/^blob:framed\//)
+    if (ownStep) expect(framed).toMatch(/^blob:/)
     else expect(framed).toBe(PHOTO)
   })
 
@@ -438,19 +438,22 @@ describe('who lets the user frame the picture', () => {
     expect(back).toHaveBeenCalledOnce()
   })
 
-  it('lets go of the framed picture once the upload has read it', async () => {
+  it('reads the framed picture as it was made, without fetching it, and then lets it go', async () => {
     phone.platform = 'ios'
-    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
-    vi.spyOn(globalThis, 'fetch').mockImplementation(
-      async () => new Response(new Blob(['x'], { type: 'image/jpeg' })),
-    )
+    const revoke = vi.spyOn(URL, 'revokeObjectURL')
+    const fetched = vi
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(async () => new Response(new Blob(['x'], { type: 'image/jpeg' })))
     const platform = createCapacitorPlatform()
     const framed = await platform.cropPicture(await platform.getPicture({ source: 'album' }))
     const read = await new Promise<string>((resolve) => platform.readFileAsDataUrl(framed, resolve))
-    expect(read).toBe('data:image/jpeg;base64,eA==')
+    // the fixture's step makes the JPEG "framed"
+    expect(read).toBe('data:image/jpeg;base64,ZnJhbWVk')
+    expect(fetched).not.toHaveBeenCalled()
     expect(revoke.mock.calls).toEqual([[framed]])
-    // a plugin's file is the phone's own: left alone
+    // a plugin's file is the phone's own: fetched, and left alone
     await new Promise<string>((resolve) => platform.readFileAsDataUrl(PHOTO, resolve))
+    expect(fetched.mock.calls.map((call) => call[0])).toEqual([PHOTO])
     expect(revoke).toHaveBeenCalledOnce()
   })
 })

@@ -78,7 +78,7 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
   let launchUrl: string | undefined
   /** Pictures the camera plugin let the user frame, and pictures our own step made. */
   const framedByPlugin = new Set<string>()
-  const ownCrops = new Set<string>()
+  const ownCrops = new Map<string, Blob>()
   /**
    * The plugin's framing (`allowEditing`) is Android's for every picture and iOS's for camera
    * pictures only: an iOS album picture, and any picture in a browser, comes as chosen.
@@ -221,21 +221,26 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
       })
       try {
         const framed = await cropInStep(fileUrl, { signal: abort.signal })
-        ownCrops.add(framed)
-        return framed
+        const address = URL.createObjectURL(framed)
+        ownCrops.set(address, framed)
+        return address
       } finally {
         stopBack()
       }
     },
     readFileAsDataUrl(fileUrl, callback, onError) {
-      void fetch(fileUrl)
-        .then((answer) => {
-          if (!answer.ok) throw new Error(`The file could not be read (${answer.status})`)
-          return answer.blob()
-        })
+      // a picture framed here is at hand (and a page's rules may refuse to fetch a blob: address)
+      const own = ownCrops.get(fileUrl)
+      const content = own
+        ? Promise.resolve(own)
+        : fetch(fileUrl).then((answer) => {
+            if (!answer.ok) throw new Error(`The file could not be read (${answer.status})`)
+            return answer.blob()
+          })
+      void content
         .then(readBlobAsDataUrl)
         .finally(() => {
-          // a picture framed here is read once, by the upload, and then let go
+          // it is read once, by the upload, and then let go
           if (ownCrops.delete(fileUrl)) URL.revokeObjectURL(fileUrl)
         })
         .then(callback, (error: unknown) => {

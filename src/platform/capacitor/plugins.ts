@@ -27,7 +27,7 @@ export const plugins = {
   browser: once(() => import('@capacitor/browser')),
   splashScreen: once(() => import('@capacitor/splash-screen')),
   /** Our own framing step, where the camera plugin lets the user frame nothing. */
-  cropStep: once(() => import('../crop')),
+  cropStep: once(() => import('../crop/cropStep')),
   /**
    * The background service ships no script of its own: it is reached by its registered name, and is
    * missing where the shell has no native side (a browser).

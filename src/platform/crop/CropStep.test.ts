@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import CropStep, { type CropLabels } from './CropStep.vue'
 import { cropRect, frameSide, initialFraming, moveBy, zoomAt, type CropRect, type Framing } from './cropFrame'
-import { cropLabels } from './index'
+import { cropLabels } from './cropStep'
 import { createAppI18n } from 'src/i18n'
 
 const PICTURE = { width: 4000, height: 3000 }

@@ -203,7 +203,7 @@ export function createPhone() {
           await new Promise((resolve) => options.signal?.addEventListener('abort', resolve))
           throw new Error('Framing cancelled')
         }
-        return `blob:framed/${phone.calls.length}`
+        return new Blob(['framed'], { type: 'image/jpeg' })
       },
     },
   }

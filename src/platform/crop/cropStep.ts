@@ -38,8 +38,8 @@ async function loadPicture(address: string): Promise<HTMLImageElement> {
   return image
 }
 
-/** The square of the picture as a JPEG file's address. */
-function render(image: HTMLImageElement, rect: CropRect): Promise<string> {
+/** The square of the picture as a JPEG file. */
+function render(image: HTMLImageElement, rect: CropRect): Promise<Blob> {
   const side = outputSide(rect)
   const canvas = document.createElement('canvas')
   canvas.width = side
@@ -51,10 +51,9 @@ function render(image: HTMLImageElement, rect: CropRect): Promise<string> {
   context.fillRect(0, 0, side, side)
   context.imageSmoothingQuality = 'high'
   context.drawImage(image, rect.x, rect.y, rect.side, rect.side, 0, 0, side, side)
-  return new Promise((resolve, reject) =>
+  return new Promise<Blob>((resolve, reject) =>
     canvas.toBlob(
-      (blob) =>
-        blob ? resolve(URL.createObjectURL(blob)) : reject(new Error('The picture could not be made')),
+      (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be made'))),
       'image/jpeg',
       JPEG_QUALITY,
     ),
@@ -70,26 +69,27 @@ function holdPage(host: HTMLElement): () => void {
   held.forEach((element) => (element.inert = true))
   return () => {
     held.forEach((element) => (element.inert = false))
-    focused?.focus()
+    // what had the focus may be gone (the menu that asked for the picture): then the caller decides
+    if (focused?.isConnected && focused !== document.body) focused.focus()
   }
 }
 
 /**
- * Lets the user frame the picture at the address. Resolves with the framed picture's address (a JPEG
- * of the frame's own pixels, at most `MAX_OUTPUT_SIDE` a side); rejects when the user cancels, the
- * signal aborts (the back button) or the picture cannot be read.
+ * Lets the user frame the picture at the address. Resolves with the framed picture (a JPEG of the
+ * frame's own pixels, at most `MAX_OUTPUT_SIDE` a side); rejects when the user cancels, the signal
+ * aborts (the back button) or the picture cannot be read.
  */
 export async function cropInStep(
   address: string,
   { signal, labels = cropLabels() }: { signal?: AbortSignal; labels?: CropLabels } = {},
-): Promise<string> {
+): Promise<Blob> {
   const image = await loadPicture(address)
   if (signal?.aborted) throw new Error('Framing cancelled')
   const host = document.createElement('div')
   document.body.appendChild(host)
   const releasePage = holdPage(host)
 
-  return new Promise<string>((resolve, reject) => {
+  return new Promise<Blob>((resolve, reject) => {
     let done = false
     const finish = (outcome: () => void) => {
       if (done) return
