@@ -5,7 +5,7 @@
  */
 import { createApp } from 'vue'
 import { i18nGlobal } from 'src/i18n'
-import CropStep, { type CropLabels } from './CropStep.vue'
+import CropScreen, { type CropLabels } from './CropScreen.vue'
 import { outputSide, type CropRect } from './cropFrame'
 
 /** JPEG at full quality: the picture is framed once and sent as it is. */
@@ -101,7 +101,7 @@ export async function cropInStep(
       outcome()
     }
     const cancel = () => finish(() => reject(new Error('Framing cancelled')))
-    const app = createApp(CropStep, {
+    const app = createApp(CropScreen, {
       src: address,
       picture: { width: image.naturalWidth, height: image.naturalHeight },
       labels,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import CropStep, { type CropLabels } from './CropStep.vue'
+import CropScreen, { type CropLabels } from './CropScreen.vue'
 import { cropRect, frameSide, initialFraming, moveBy, zoomAt, type CropRect, type Framing } from './cropFrame'
 import { cropLabels } from './cropStep'
 import { createAppI18n } from 'src/i18n'
@@ -38,7 +38,7 @@ afterEach(() => wrapper?.unmount())
 
 /** The step as shown once it has measured its stage. */
 async function mountStep(picture = PICTURE) {
-  wrapper = mount(CropStep, {
+  wrapper = mount(CropScreen, {
     props: { src: 'blob:picture', picture, labels: LABELS },
     attachTo: document.body,
   })
