@@ -165,11 +165,43 @@ test('on the shell adapter as iOS: an album picture is framed in our own step, t
   await page.waitForTimeout(300)
   expect(sent).toEqual([])
 
-  // framing with the keyboard: the picture moved right as far as it goes shows its red half
+  // framing: dragged right as far as it goes (the red half), then moved back with the keyboard as far
+  // as it goes (the blue half), then zoomed in with the wheel and with two fingers
   await pickFromAlbum()
   await expect(framingStep.getByRole('button', { name: 'Usar' })).toBeFocused()
-  await framingStep.getByRole('group', { name: 'Enquadrar foto' }).focus()
-  for (let press = 0; press < 12; press += 1) await page.keyboard.press('Shift+ArrowRight')
+  const stage = framingStep.getByRole('group', { name: 'Enquadrar foto' })
+  type Box = { x: number; y: number; width: number; height: number }
+  const boxOf = async (selector: string) => (await framingStep.locator(selector).boundingBox()) as Box
+  const frame = await boxOf('.crop-step__frame')
+  const middle = { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 }
+  await page.mouse.move(middle.x, middle.y)
+  await page.mouse.down()
+  await page.mouse.move(middle.x + 300, middle.y, { steps: 5 })
+  await page.mouse.up()
+  // the picture's left edge stops at the frame's
+  expect((await boxOf('.crop-step__picture')).x).toBeCloseTo(frame.x, 0)
+  await stage.focus()
+  for (let press = 0; press < 12; press += 1) await page.keyboard.press('Shift+ArrowLeft')
+  const moved = await boxOf('.crop-step__picture')
+  expect(moved.x + moved.width).toBeCloseTo(frame.x + frame.width, 0)
+  await page.mouse.move(middle.x, middle.y)
+  await page.mouse.wheel(0, -200)
+  await expect.poll(async () => (await boxOf('.crop-step__picture')).width).toBeGreaterThan(moved.width)
+  // two fingers spreading apart zoom in further
+  const wheeled = await boxOf('.crop-step__picture')
+  const touch = await page.context().newCDPSession(page)
+  const fingers = (spread: number) => [
+    { x: middle.x - spread, y: middle.y, id: 1 },
+    { x: middle.x + spread, y: middle.y, id: 2 },
+  ]
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40) })
+  for (const spread of [60, 80, 100]) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) })
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect
+    .poll(async () => (await boxOf('.crop-step__picture')).width)
+    .toBeGreaterThan(wheeled.width * 1.5)
   await framingStep.getByRole('button', { name: 'Usar' }).click()
   await expect(framingStep).toHaveCount(0)
 
@@ -177,9 +209,9 @@ test('on the shell adapter as iOS: an album picture is framed in our own step, t
   await expect(avatarButton.locator('img[src*="/media/avatars/"]')).toBeVisible()
   expect(sent).toHaveLength(1)
   expect(sent[0]).toMatch(/^image\/jpeg;base64,/)
-  // the frame's own pixels: the whole 400-pixel short side, a square, all red
+  // the frame's own pixels, zoomed in to the most (160 of them), all blue
   const made = await sentPicture(page, sent[0])
-  expect(made).toMatchObject({ width: 400, height: 400 })
-  expect(made.red).toBeGreaterThan(180)
-  expect(made.blue).toBeLessThan(60)
+  expect(made).toMatchObject({ width: 160, height: 160 })
+  expect(made.blue).toBeGreaterThan(180)
+  expect(made.red).toBeLessThan(60)
 })
