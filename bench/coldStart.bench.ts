@@ -47,6 +47,8 @@ interface ColdRun {
   loadedBefore: { url: string; bytes: number; transfer: number }[]
   heap: number
   elements: number
+  /** Every address the page fetched by the end of the run. */
+  loadedAll: string[]
 }
 
 export interface Side {
@@ -71,8 +73,11 @@ export async function settle(page: Page): Promise<void> {
   )
 }
 
-/** One cold load under 4x CPU and a slow network, in a fresh context (empty cache). */
-async function coldLoad(context: BenchContext, side: Side): Promise<ColdRun> {
+/**
+ * One cold load under 4x CPU and a slow network, in a fresh context (empty cache); `lingerMs` keeps
+ * the page open that long after its first picture, for what it fetches once idle.
+ */
+export async function coldLoad(context: BenchContext, side: Side, { lingerMs = 0 } = {}): Promise<ColdRun> {
   const browserContext = await phoneContext(context.browser)
   try {
     await browserContext.addInitScript({ content: `window.__benchCard = ${JSON.stringify(side.card)}` })
@@ -86,10 +91,14 @@ async function coldLoad(context: BenchContext, side: Side): Promise<ColdRun> {
     await settle(page)
     const run = (await page.evaluate(() => (window as unknown as { __bench: unknown }).__bench)) as Omit<
       ColdRun,
-      'heap' | 'elements'
+      'heap' | 'elements' | 'loadedAll'
     >
+    if (lingerMs > 0) await page.waitForTimeout(lingerMs)
+    const loadedAll = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => entry.name),
+    )
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    return { ...run, heap: await heapAfterGc(cdp), elements: await domElements(page) }
+    return { ...run, loadedAll, heap: await heapAfterGc(cdp), elements: await domElements(page) }
   } finally {
     await browserContext.close()
   }

@@ -13,6 +13,8 @@ import { formatTable, judge } from './lib/report'
 import type { Measure } from './lib/report'
 import { coldStart } from './coldStart.bench'
 import { warmStart } from './warmStart.bench'
+import { capacitorAdapter } from './capacitor.bench'
+import { detailsProfile } from './details.bench'
 import { lighthouseScores } from './lighthouse.bench'
 import { mapMarkers } from './map.bench'
 import { hikePath } from './hikePath.bench'
@@ -32,6 +34,7 @@ const BENCH_TRAILS = 10_000
 const BENCHMARKS: Benchmark[] = [
   coldStart,
   warmStart,
+  capacitorAdapter,
   lighthouseScores,
   mapMarkers,
   hikePath,
@@ -41,6 +44,7 @@ const BENCHMARKS: Benchmark[] = [
   backendLoad,
   tileRendering,
   trackFollowing,
+  detailsProfile,
   uploadReaders,
 ]
 
@@ -61,14 +65,21 @@ async function main(): Promise<void> {
   const dist = join(work, 'dist')
 
   log('Building the app and the bench pages...')
-  await buildApp(dist)
+  const chunks = await buildApp(dist)
   await buildBenchPages(join(dist, 'bench'))
   const backend = await startBackend(dist, { BENCH_TRAILS: String(BENCH_TRAILS) })
   const browser = await launchBrowser()
   const measures: Measure[] = []
   const failures: { bench: string; error: string }[] = []
   try {
-    const context: BenchContext = { browser, baseUrl: backend.url, pairs: smoke ? 1 : PAIRS, smoke, log }
+    const context: BenchContext = {
+      browser,
+      baseUrl: backend.url,
+      pairs: smoke ? 1 : PAIRS,
+      smoke,
+      chunks,
+      log,
+    }
     for (const bench of selected) {
       const benchStart = Date.now()
       log(`\n${bench.name}`)

@@ -1,16 +1,22 @@
 import { resolve } from 'node:path'
 import { build } from 'vite'
 import { E2E_SECRET_R4K } from '../../e2e/support/server'
+import { chunkModules, type ChunkModules } from './modules'
 
-/** Builds the app as it ships (production mode, the test secret of the browser tests). */
-export async function buildApp(outDir: string): Promise<void> {
+/**
+ * Builds the app as it ships (production mode, the test secret of the browser tests); answers which
+ * source modules went into each emitted file.
+ */
+export async function buildApp(outDir: string): Promise<ChunkModules> {
   process.env.VITE_SECRET_R4K = E2E_SECRET_R4K
-  await build({
+  const result = await build({
     configFile: resolve('vite.config.ts'),
     mode: 'production',
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   })
+  if (!Array.isArray(result) && !('output' in result)) throw new Error('the build did not write files')
+  return chunkModules(Array.isArray(result) ? result : [result])
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { Browser } from 'playwright-core'
+import type { ChunkModules } from './modules'
 import type { Measure } from './report'
 
 /** What every benchmark gets from the runner. */
@@ -9,6 +10,8 @@ export interface BenchContext {
   /** Pairs of A/B runs for timings (1 in a smoke run). */
   pairs: number
   smoke: boolean
+  /** The source modules of each file of the app's build. */
+  chunks: ChunkModules
   log: (line: string) => void
 }
 
