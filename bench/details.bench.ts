@@ -55,11 +55,11 @@ async function detailsLoad(context: BenchContext, profile: boolean): Promise<Det
       { timeout: 90_000, interval: 50 },
     )
     await settle(page)
-    const run = (await page.evaluate(() => {
+    const run = await page.evaluate((): DetailsRun => {
       const bench = (window as unknown as { __bench: { lcp: number; fcp: number; lcpElement: string } })
         .__bench
       return { ...bench, chart: document.querySelector('.track-profile .u-over') !== null }
-    })) as DetailsRun
+    })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     if (run.chart !== profile)
       throw new Error(`the elevation profile was ${run.chart ? 'drawn' : 'missing'} on the wrong side`)
