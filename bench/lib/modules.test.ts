@@ -31,6 +31,7 @@ const chunks = chunkModules([
 describe('isCapacitorModule', () => {
   const cases: [string, boolean][] = [
     ['/app/src/platform/capacitor/plugins.ts', true],
+    ['/app/src/platform/crop/CropStep.vue', true],
     ['C:\\app\\node_modules\\@capacitor\\app\\dist\\index.js', true],
     ['/app/node_modules/@capacitor-community/background-geolocation/index.js', true],
     ['/app/src/platform/web/index.ts', false],

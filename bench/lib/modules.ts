@@ -24,10 +24,15 @@ export function chunkModules(outputs: readonly { output: readonly OutputChunkLik
   return chunks
 }
 
-/** The phone shell's adapter and Capacitor's packages (core and plugins). */
+/**
+ * The phone shell's adapter, the framing step only it fetches (for pictures the camera plugin hands
+ * over unframed), and Capacitor's packages (core and plugins).
+ */
 export function isCapacitorModule(id: string): boolean {
   const path = id.replace(/\\/g, '/')
-  return /\/node_modules\/@capacitor(-community)?\//.test(path) || /\/src\/platform\/capacitor\//.test(path)
+  return (
+    /\/node_modules\/@capacitor(-community)?\//.test(path) || /\/src\/platform\/(capacitor|crop)\//.test(path)
+  )
 }
 
 /**
