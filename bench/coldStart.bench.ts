@@ -2,8 +2,8 @@ import { gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { waitFor, domElements, heapAfterGc, phoneContext, SLOW_NETWORK, throttle } from './lib/browser'
 import type { BenchContext, Benchmark } from './lib/context'
-import type { Measure } from './lib/report'
-import { median, pairRatios } from './lib/stats'
+import { pairedFigure, type Measure } from './lib/report'
+import { median } from './lib/stats'
 
 /**
  * Records FCP, LCP, the moment the first card appears and the scripts and styles that had finished
@@ -152,11 +152,7 @@ export const coldStart: Benchmark = {
         `  pair ${index + 1}: LCP ${a.lcp.toFixed(0)} / ${b.lcp.toFixed(0)} ms (${a.lcpElement} / ${b.lcpElement}), layout shift ${a.cls.toFixed(3)}`,
       )
     }
-    const of = (pick: (run: ColdRun) => number) => ({
-      value: median(pairs.map(([a]) => pick(a))),
-      baseline: median(pairs.map(([, b]) => pick(b))),
-      ratio: pairRatios(pairs.map(([a, b]) => [pick(a), pick(b)])),
-    })
+    const of = (pick: (run: ColdRun) => number) => pairedFigure(pairs, pick)
     const bytes = await Promise.all(pairs.map(([a]) => codeBytes(a)))
     const baselineBytes = await Promise.all(pairs.map(([, b]) => codeBytes(b)))
     const bench = 'trail list cold start (4x CPU, 1.6 Mbps, 150 ms)'

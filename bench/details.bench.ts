@@ -2,8 +2,7 @@ import type { Route } from 'playwright-core'
 import { OBSERVER, settle } from './coldStart.bench'
 import { phoneContext, SLOW_NETWORK, throttle, waitFor } from './lib/browser'
 import type { BenchContext, Benchmark } from './lib/context'
-import type { Measure } from './lib/report'
-import { median, pairRatios } from './lib/stats'
+import { pairedFigure, type Measure } from './lib/report'
 
 /** A seeded trail with a gallery, a track with elevations and its altimetry picture. */
 const TRAIL = 1
@@ -81,11 +80,7 @@ export const detailsProfile: Benchmark = {
         `  pair ${index + 1}: LCP ${a.lcp.toFixed(0)} / ${b.lcp.toFixed(0)} ms (${a.lcpElement} / ${b.lcpElement})`,
       )
     }
-    const of = (pick: (run: DetailsRun) => number) => ({
-      value: median(pairs.map(([a]) => pick(a))),
-      baseline: median(pairs.map(([, b]) => pick(b))),
-      ratio: pairRatios(pairs.map(([a, b]) => [pick(a), pick(b)])),
-    })
+    const of = (pick: (run: DetailsRun) => number) => pairedFigure(pairs, pick)
     const bench = `trail details cold start with the elevation profile (4x CPU, 1.6 Mbps, 150 ms)`
     const note = 'baseline: the same trail and build, its track without elevations (no profile, no chart)'
     return [

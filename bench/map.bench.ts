@@ -8,8 +8,7 @@ import {
   TRACE_CATEGORIES,
 } from './lib/browser'
 import type { BenchContext, Benchmark } from './lib/context'
-import type { Measure } from './lib/report'
-import { median, pairRatios } from './lib/stats'
+import { pairedFigure, type Measure } from './lib/report'
 
 /** Records when the first cluster icon has been painted: added to the page, then one frame rendered. */
 export const CLUSTER_WATCH = `(() => {
@@ -74,11 +73,7 @@ export const mapMarkers: Benchmark = {
         `  pair ${index + 1}: clusters ${a.clusters.toFixed(0)} / ${b.clusters.toFixed(0)} ms, longest task ${a.longestTask.toFixed(0)} / ${b.longestTask.toFixed(0)} ms`,
       )
     }
-    const of = (pick: (run: MapRun) => number) => ({
-      value: median(pairs.map(([a]) => pick(a))),
-      baseline: median(pairs.map(([, b]) => pick(b))),
-      ratio: pairRatios(pairs.map(([a, b]) => [pick(a), pick(b)])),
-    })
+    const of = (pick: (run: MapRun) => number) => pairedFigure(pairs, pick)
     const bench = 'map of all trails, 10 000 markers (1x CPU)'
     const measures: Measure[] = [
       {

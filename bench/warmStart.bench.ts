@@ -2,8 +2,7 @@ import type { Browser } from 'playwright-core'
 import { OBSERVER, pictureLoaded, settle, type Side } from './coldStart.bench'
 import { SLOW_NETWORK, throttle, waitFor } from './lib/browser'
 import type { BenchContext, Benchmark } from './lib/context'
-import type { Measure } from './lib/report'
-import { median, pairRatios } from './lib/stats'
+import { pairedFigure, type Measure } from './lib/report'
 
 interface WarmRun {
   lcp: number
@@ -71,11 +70,7 @@ export const warmStart: Benchmark = {
       pairs.push([a, b])
       context.log(`  pair ${index + 1}: LCP ${a.lcp.toFixed(0)} / ${b.lcp.toFixed(0)} ms`)
     }
-    const of = (pick: (run: WarmRun) => number) => ({
-      value: median(pairs.map(([a]) => pick(a))),
-      baseline: median(pairs.map(([, b]) => pick(b))),
-      ratio: pairRatios(pairs.map(([a, b]) => [pick(a), pick(b)])),
-    })
+    const of = (pick: (run: WarmRun) => number) => pairedFigure(pairs, pick)
     const bench = 'trail list warm start, second visit (4x CPU, 1.6 Mbps, 150 ms)'
     return [
       {

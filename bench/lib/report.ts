@@ -50,6 +50,21 @@ export function measuresBySize(
   }))
 }
 
+/**
+ * One figure of runs made in A/B pairs: the app's median, the baseline's median and the ratios of the
+ * pairs, `pick` reading the figure from either side's run.
+ */
+export function pairedFigure<Run>(
+  pairs: readonly (readonly [app: Run, baseline: Run])[],
+  pick: (run: Run) => number,
+): Pick<Measure, 'value' | 'baseline' | 'ratio'> {
+  return {
+    value: median(pairs.map(([app]) => pick(app))),
+    baseline: median(pairs.map(([, baseline]) => pick(baseline))),
+    ratio: pairRatios(pairs.map(([app, baseline]) => [pick(app), pick(baseline)])),
+  }
+}
+
 export function judge(measure: Measure): Measure {
   const { goal } = measure
   if (!goal) return measure

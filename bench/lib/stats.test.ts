@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import { longestTask } from './browser'
-import { formatTable, judge } from './report'
+import { formatTable, judge, pairedFigure } from './report'
 import type { Measure } from './report'
 import { median, pairRatios, percentile } from './stats'
 
@@ -92,5 +92,22 @@ describe('longestTask', () => {
       ],
     }
     assert.equal(longestTask(Buffer.from(JSON.stringify(trace))), 120.5)
+  })
+})
+
+describe('pairedFigure', () => {
+  it("gives each side's median and the ratios of the pairs, not of the medians", () => {
+    const runs: [{ lcp: number }, { lcp: number }][] = [
+      [{ lcp: 30 }, { lcp: 10 }],
+      [{ lcp: 20 }, { lcp: 20 }],
+      [{ lcp: 10 }, { lcp: 5 }],
+    ]
+    const figure = pairedFigure(runs, (run) => run.lcp)
+    assert.equal(figure.value, 20)
+    assert.equal(figure.baseline, 10)
+    // the pairs' ratios are 3, 1 and 2
+    assert.equal(figure.ratio?.median, 2)
+    assert.equal(figure.ratio?.min, 1)
+    assert.equal(figure.ratio?.max, 3)
   })
 })
