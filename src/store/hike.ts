@@ -5,8 +5,17 @@ import { apiPath, http } from 'src/api/http'
 import { buildFormBody } from 'src/api/utils'
 import { isRecord } from 'src/api/answers'
 import { platform } from 'src/platform'
-import { readPath, removeHike, waitingHikes } from 'src/device/journal/journal'
+import { journalContents } from 'src/device/journal/peek'
 import type { JournalHike } from 'src/device/journal/journal'
+
+/** The journal, fetched when a hike needs it: most starts have nothing in it to send. */
+const journal = () => import('src/device/journal/journal')
+
+/** The account's finished hikes waiting to be sent, oldest finish first; the journal left alone when there are none. */
+async function waitingHikes(owner: number): Promise<JournalHike[]> {
+  if (!(await journalContents(owner)).waiting) return []
+  return (await journal()).waitingHikes(owner)
+}
 
 /** A finished hike that the backend has not confirmed yet, as the lists show it. */
 export interface WaitingHike {
@@ -272,7 +281,9 @@ const hike: Module<HikeState, RootState> = {
           // sent again rather than lost
           if (!isConfirmation(data)) throw new Error("The answer is not the backend's")
           if (clientId) {
-            await removeHike(clientId).catch(() => {})
+            await journal()
+              .then(({ removeHike }) => removeHike(clientId))
+              .catch(() => {})
             commit(
               'WAITING_LISTED',
               state.waiting.filter((waiting) => waiting.clientId !== clientId),
@@ -305,7 +316,7 @@ const hike: Module<HikeState, RootState> = {
       // only the signed-in account's own hikes: another's would be recorded with this one's token
       for (const hike of await waitingHikes(signedInAccount(rootGetters, rootState))) {
         if (only !== undefined && hike.clientId !== only) continue
-        const path = (await readPath(hike.clientId)).reverse()
+        const path = (await (await journal()).readPath(hike.clientId)).reverse()
         const outcome = (await dispatch('sendHikeData', {
           path,
           points: hike.points,

@@ -7,7 +7,7 @@ import type { Router } from 'vue-router'
 import type { Store } from 'vuex'
 import { platform } from 'src/platform'
 import type { Unsubscribe } from 'src/platform'
-import { unfinishedHike } from 'src/device/journal/journal'
+import { journalContents } from 'src/device/journal/peek'
 import type { RootState } from 'src/store/types'
 import type { WaitingHike } from 'src/store/hike'
 import { isOngoingPath, markOpenedAtStart } from './hikeResume'
@@ -52,7 +52,9 @@ export async function reopenUnfinishedHike(router: Router, account: number): Pro
     markOpenedAtStart(path)
     return
   }
-  // only the signed-in account's own hike (none signed out)
+  // only the signed-in account's own hike (none signed out); the journal is fetched only for one
+  if (!(await journalContents(account)).unfinished) return
+  const { unfinishedHike } = await import('src/device/journal/journal')
   const hike = await unfinishedHike(account)
   if (!hike) return
   const target = `/trail/${hike.trailId}/ongoing`

@@ -4,8 +4,9 @@
  */
 import { openDB } from 'idb'
 import type { DBSchema, IDBPDatabase } from 'idb'
+import { JOURNAL_DB_NAME } from './peek'
 
-export const JOURNAL_DB_NAME = 'veyla-journal'
+export { JOURNAL_DB_NAME }
 export const JOURNAL_DB_VERSION = 2
 
 /** A position of the walked path: [latitude, longitude]. */
