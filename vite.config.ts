@@ -46,7 +46,7 @@ export default defineConfig({
     buildFlags(),
     precompileMessages(),
     axiosWithoutFetch(),
-    trimQuasarCss({ dark: true }),
+    trimQuasarCss({ dark: true, split: true }),
     // the start screen in two chunks, not some thirty fetched six at a time
     startChunks(START_SCREEN),
     preloadRoute(START_SCREEN),

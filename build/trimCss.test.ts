@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { classUsage, requiredClasses, trimCss } from './trimCss'
+import { classUsage, requiredClasses, trimCss, trimQuasarCss } from './trimCss'
 
 describe('classUsage', () => {
   const code = [
@@ -69,5 +69,85 @@ describe('trimCss', () => {
   it('is not fooled by braces in strings or comments', () => {
     const css = '/* .q-btn { */.q-btn:after{content:"}"}.q-table:after{content:"{"}'
     expect(trimCss(css, isUsed)).toBe('.q-btn:after{content:"}"}')
+  })
+})
+
+describe('trimQuasarCss with the first screen apart', () => {
+  const QUASAR =
+    '.q-btn{a:1}.q-field{b:2}.q-toolbar{c:3}.q-field--dense .q-btn{d:4}.q-date{e:5}.row{f:6}.q-layout{g:7}'
+  const html = (extra = '') =>
+    '<script type="module" crossorigin src="./assets/index-e.js"></script>\n' +
+    '<link rel="stylesheet" crossorigin href="./assets/index-s.css">\n' +
+    `<link rel="modulepreload" crossorigin href="./assets/start-p.js">${extra}`
+
+  type Bundle = Record<string, Record<string, unknown>>
+  function bundle(page: string): Bundle {
+    const chunk = (fileName: string, code: string, more: object = {}) => ({
+      type: 'chunk',
+      fileName,
+      code,
+      isEntry: false,
+      imports: [],
+      ...more,
+    })
+    return {
+      'assets/index-e.js': chunk('assets/index-e.js', '"q-btn"', {
+        isEntry: true,
+        imports: ['assets/shared-h.js'],
+      }),
+      'assets/shared-h.js': chunk('assets/shared-h.js', '"row"'),
+      'assets/start-p.js': chunk('assets/start-p.js', '"q-toolbar"'),
+      'assets/PageFilters-f.js': chunk('assets/PageFilters-f.js', '"q-field q-field--dense q-date"'),
+      'assets/index-s.css': { type: 'asset', fileName: 'assets/index-s.css', source: QUASAR },
+      'index.html': { type: 'asset', fileName: 'index.html', source: page },
+    }
+  }
+
+  function run(files: Bundle, split: boolean) {
+    const emitted: { name: string; source: string }[] = []
+    const plugin = trimQuasarCss({ split })
+    const context = {
+      emitFile(file: { name: string; source: string }) {
+        emitted.push(file)
+        return 'ref'
+      },
+      getFileName: () => 'assets/styles-w.css',
+    }
+    ;(plugin.generateBundle as (this: unknown, output: object, bundle: Bundle) => void).call(
+      context,
+      {},
+      files,
+    )
+    return emitted
+  }
+
+  it('links a copy cut to the first screen and names the whole sheet, its rules in the same order', () => {
+    const files = bundle(html())
+    const emitted = run(files, true)
+    // the layout's rule is named by no code: it goes from both
+    const whole = '.q-btn{a:1}.q-field{b:2}.q-toolbar{c:3}.q-field--dense .q-btn{d:4}.q-date{e:5}.row{f:6}'
+    expect(emitted).toEqual([{ type: 'asset', name: 'styles.css', source: whole }])
+    expect(files['assets/index-s.css'].source).toBe('.q-btn{a:1}.q-toolbar{c:3}.row{f:6}')
+    expect(files['index.html'].source).toContain(
+      '<link rel="stylesheet" crossorigin href="./assets/index-s.css" data-full-styles="./assets/styles-w.css">',
+    )
+  })
+
+  it('keeps a class the index page itself names in the first copy', () => {
+    const files = bundle(html('<header class="q-layout"></header>'))
+    run(files, true)
+    expect(files['assets/index-s.css'].source).toBe('.q-btn{a:1}.q-toolbar{c:3}.row{f:6}.q-layout{g:7}')
+  })
+
+  it.each([
+    ['not asked to', html(), false],
+    ['the page does not link the sheet', '<html></html>', true],
+  ])('leaves one whole sheet when %s', (_case, page, split) => {
+    const files = bundle(page)
+    expect(run(files, split)).toEqual([])
+    expect(files['assets/index-s.css'].source).toBe(
+      '.q-btn{a:1}.q-field{b:2}.q-toolbar{c:3}.q-field--dense .q-btn{d:4}.q-date{e:5}.row{f:6}',
+    )
+    expect(files['index.html'].source).toBe(page)
   })
 })

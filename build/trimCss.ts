@@ -4,7 +4,10 @@
  * each class of one of its selectors is named somewhere in the built code, literally or through a prefix
  * the code joins a value to (`'q-btn--' + design`, `'text-' + color`).
  */
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
 
 /** Whether a class can appear in the page. */
 export type ClassCheck = (className: string) => boolean
@@ -162,25 +165,78 @@ export function trimCss(css: string, isUsed: ClassCheck): string {
 /** Marks Quasar's stylesheet among the emitted ones. */
 const QUASAR_MARK = '.q-btn'
 
+/** The attribute of the index page's stylesheet link that names the whole stylesheet. */
+export const FULL_STYLES_ATTRIBUTE = 'data-full-styles'
+
+/**
+ * The chunks the index page loads before anything else runs: the entry with what it imports, and the
+ * chunks it preloads (the start screen's).
+ */
+export function firstScreenChunks(bundle: OutputBundle, html: string): OutputChunk[] {
+  const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk')
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const preloaded = [...html.matchAll(/rel="modulepreload"[^>]*href="([^"]+)"/g)].map((match) =>
+    match[1].replace(/^(\.\/|\/)/, ''),
+  )
+  const found = new Map<string, OutputChunk>()
+  const visit = (chunk: OutputChunk | undefined) => {
+    if (!chunk || found.has(chunk.fileName)) return
+    found.set(chunk.fileName, chunk)
+    chunk.imports.forEach((name) => visit(byName.get(name)))
+  }
+  chunks.filter((chunk) => chunk.isEntry).forEach(visit)
+  preloaded.forEach((name) => visit(byName.get(name)))
+  return [...found.values()]
+}
+
 /**
  * Vite plugin (build only): trims the emitted stylesheet that holds Quasar's rules against the code of
  * every emitted chunk, so that rules used only by a lazy screen stay too.
+ *
+ * With `split`, the index page's copy is trimmed further, to the rules the first screen's code (and the
+ * page itself) can use; the whole stylesheet is emitted beside it and named on the page's link
+ * (`data-full-styles`), so that the app can put it in that link's place once the first screen is up.
+ * The first copy keeps its rules in the whole one's order, and the whole one takes its place in the
+ * page, so that which rule wins never changes.
  */
-export function trimQuasarCss(options: UsageOptions = {}): Plugin {
+export function trimQuasarCss(options: UsageOptions & { split?: boolean } = {}): Plugin {
   return {
     name: 'veyla:trim-quasar-css',
     apply: 'build',
     enforce: 'post',
     generateBundle(_output, bundle) {
-      const code = Object.values(bundle)
-        .map((file) => (file.type === 'chunk' ? file.code : ''))
-        .join('\n')
-      const isUsed = classUsage(code, options)
+      const page = bundle['index.html']
+      const html = page?.type === 'asset' && typeof page.source === 'string' ? page.source : undefined
+      // the index page's own markup counts as well
+      const code = [
+        ...Object.values(bundle).map((file) => (file.type === 'chunk' ? file.code : '')),
+        html ?? '',
+      ]
+      const isUsed = classUsage(code.join('\n'), options)
       for (const file of Object.values(bundle)) {
         if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue
         const source = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source)
-        if (source.includes(QUASAR_MARK)) file.source = trimCss(source, isUsed)
+        if (!source.includes(QUASAR_MARK)) continue
+        const whole = trimCss(source, isUsed)
+        file.source = whole
+        const link =
+          html &&
+          new RegExp(`<link rel="stylesheet"[^>]*href="([^"]*)${escapeRegExp(file.fileName)}"`).exec(html)
+        if (!options.split || !html || !link) continue
+        const firstCode = firstScreenChunks(bundle, html).map((chunk) => chunk.code)
+        const first = trimCss(whole, classUsage([...firstCode, html].join('\n'), options))
+        if (first.length >= whole.length) continue
+        const reference = this.emitFile({ type: 'asset', name: 'styles.css', source: whole })
+        file.source = first
+        ;(page as { source: string }).source = html.replace(
+          link[0],
+          `${link[0]} ${FULL_STYLES_ATTRIBUTE}="${link[1]}${this.getFileName(reference)}"`,
+        )
       }
     },
   }
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 }

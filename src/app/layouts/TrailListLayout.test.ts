@@ -11,6 +11,7 @@ import {
   mountWith,
   type Harness,
 } from 'src/components/shell/__fixtures__/shellHarness'
+import { firstScreenUp } from 'src/app/firstScreen'
 import TrailListLayout from './TrailListLayout.vue'
 
 let fake: FakePlatform
@@ -52,6 +53,8 @@ async function mountLayout(
   await harness.router.push('/trail')
   wrapper = mountWith(RouterView, harness)
   await flushPromises()
+  // the app's start-up delay is over: the menu may be built at the next idle moment
+  firstScreenUp()
   if (idleAfterMount) await goIdle()
   return harness
 }
@@ -71,17 +74,16 @@ afterEach(() => wrapper?.unmount())
 describe('drawer menu on start', () => {
   it('is built at the first idle moment, not with the first screen', async () => {
     await mountLayout(() => {}, false, { idleAfterMount: false })
-    expect(wrapper.find('.q-drawer').exists()).toBe(true)
+    expect(wrapper.find('.q-drawer').exists()).toBe(false)
     expect(entryTexts()).toEqual([])
     await goIdle()
-    expect(entryTexts()).toContain('Sobre')
+    await vi.waitFor(() => expect(entryTexts()).toContain('Sobre'))
   })
 
   it('is built at once when the drawer is opened before that', async () => {
     await mountLayout(() => {}, false, { idleAfterMount: false })
     await wrapper.find('[data-test="menu-button"]').trigger('click')
-    await flushPromises()
-    expect(entryTexts()).toContain('Sobre')
+    await vi.waitFor(() => expect(entryTexts()).toContain('Sobre'))
     expect(wrapper.find('[data-test="app-version"]').text()).toBe('1.5.12')
   })
 })

@@ -11,6 +11,7 @@ import { logPage } from 'src/app/analytics'
 import { routes } from './routes'
 import { NEXT_URL_STATE_KEY } from './nextUrl'
 import { prefetchTrailDetails } from 'src/pages/trail/trailDetailsStart'
+import { fullStyles } from 'src/app/fullStyles'
 
 /**
  * Builds the router over the store: hash addresses, the sign-in guard, the trail details' requests sent
@@ -35,6 +36,10 @@ export function createAppRouter(
 
   // after the sign-in guard, which may send the navigation elsewhere
   router.beforeEach(prefetchTrailDetails)
+
+  // the index page's stylesheet is cut down to the trail list's needs: any other screen waits for the
+  // whole one (fetched once, soon after start)
+  router.beforeResolve((to) => (to.path === '/trail' ? true : fullStyles().then(() => true)))
 
   router.afterEach((to, _from, failure) => {
     if (!failure) logPage(to.path)

@@ -10,6 +10,7 @@
 import type { DialogChainObject, QDialogOptions } from 'quasar'
 import type { App } from 'vue'
 import { platform } from 'src/platform'
+import { fullStyles } from 'src/app/fullStyles'
 
 type Create = (options: QDialogOptions) => DialogChainObject
 
@@ -38,8 +39,9 @@ let loading: Promise<Create> | null = null
  * at once. Start-up fetches it a few seconds after the app is ready; tests may fetch it beforehand.
  */
 export function loadDialogService(): Promise<Create> {
-  loading ??= import('./quasarDialog')
-    .then(({ Dialog }) => {
+  // a dialog is drawn with the whole stylesheet, which the first screen goes without
+  loading ??= Promise.all([import('./quasarDialog'), fullStyles()])
+    .then(([{ Dialog }]) => {
       const plugin = Dialog as unknown as QuasarDialogPlugin
       ready = (options) => {
         // An app that installed Quasar's plugin itself (a test mounting with it) keeps its own; the
