@@ -11,6 +11,7 @@ import { buildFlags } from './build/buildFlags.ts'
 import { precompileMessages } from './build/precompileMessages.ts'
 import { axiosWithoutFetch } from './build/httpAdapter.ts'
 import { appShell } from './build/pwa.ts'
+import { inlineIcons } from './build/inlineIcons.ts'
 import { contentSecurityPolicy, DEFAULT_TILE_HOSTS, originOf, tileHostOf } from './common/csp.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -44,6 +45,8 @@ export default defineConfig({
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: false }),
     buildFlags(),
+    // the icons a module names travel with it, not with the entry
+    inlineIcons(['src/app/icons.ts', 'src/app/moreIcons.ts']),
     precompileMessages(),
     axiosWithoutFetch(),
     trimQuasarCss({ dark: true, split: true }),

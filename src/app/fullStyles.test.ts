@@ -68,20 +68,8 @@ describe('the whole stylesheet', () => {
 
   it('waits for nothing where the page links the whole stylesheet already', async () => {
     document.head.innerHTML = '<link rel="stylesheet" href="./assets/index-a.css">'
-    const { fullStyles, withFullStyles } = await load()
+    const { fullStyles } = await load()
     await fullStyles()
-    await expect(withFullStyles(() => Promise.resolve('dialog'))()).resolves.toBe('dialog')
     expect(sheets()).toEqual(['./assets/index-a.css'])
-  })
-
-  it('hands out what was loaded with it only once the stylesheet is in', async () => {
-    const { withFullStyles } = await load()
-    let loaded: string | undefined
-    const pending = withFullStyles(() => Promise.resolve('menu'))().then((value) => (loaded = value))
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(loaded).toBeUndefined()
-    whole()?.dispatchEvent(new Event('load'))
-    await pending
-    expect(loaded).toBe('menu')
   })
 })

@@ -50,8 +50,3 @@ export function fullStyles(): Promise<void> {
   )
   return loading
 }
-
-/** `load`, resolved once the whole stylesheet is in place too. */
-export function withFullStyles<T>(load: () => Promise<T>): () => Promise<T> {
-  return () => Promise.all([load(), fullStyles()]).then(([loaded]) => loaded)
-}

@@ -5,7 +5,9 @@ import { describe, expect, it, vi } from 'vitest'
 
 vi.mock('@quasar/extras/material-icons/material-icons.css', () => ({}))
 
-const { APP_ICONS, iconMapFn } = await import('./icons')
+const { START_ICONS, iconMapFn, installIcons, loadMoreIcons } = await import('./icons')
+const { MORE_ICONS } = await import('./moreIcons')
+const APP_ICONS = { ...START_ICONS, ...MORE_ICONS }
 
 /** Icon names written literally in the app's templates and option records. */
 function namesInSources(dir: string): Map<string, string> {
@@ -42,6 +44,27 @@ describe('app icons', () => {
     )
     const missing = [...used].filter(([name]) => !(name in APP_ICONS))
     expect(missing).toEqual([])
+  })
+
+  it('keeps the first screen icons apart from the rest, each name in one place', () => {
+    expect(Object.keys(START_ICONS).filter((name) => name in MORE_ICONS)).toEqual([])
+  })
+})
+
+// in this order: before the rest of the icons has arrived, then once it has
+describe('icon mapping', () => {
+  it('draws a first screen icon at once, and any other empty until the rest is in, then with the whole mapping', async () => {
+    const quasar: { iconMapFn: ((name: string) => { icon: string } | undefined) | null } = { iconMapFn: null }
+    installIcons(quasar)
+    const before = quasar.iconMapFn
+    expect(before?.('search')?.icon).toBe(START_ICONS.search)
+    // asking for it fetches the rest
+    expect(before?.('close')).toEqual({ icon: 'none' })
+    await loadMoreIcons()
+    // a new mapping, so that Quasar draws the icons again
+    expect(quasar.iconMapFn).not.toBe(before)
+    expect(quasar.iconMapFn?.('close')?.icon).toBe(MORE_ICONS.close)
+    expect(iconMapFn('close')?.icon).toBe(MORE_ICONS.close)
   })
 
   it('gives the SVG of a known name', () => {

@@ -1,106 +1,45 @@
 /**
  * The Material icons the app names, as inline SVG: no icon font on the way to the first screen. Quasar
  * passes every icon name through `iconMapFn`; its own controls use the SVG icon set.
+ *
+ * The first screen's few icons are here; the others (`./moreIcons`) are fetched once the first screen
+ * is up, and every screen but the first waits for them. An icon asked for before they have arrived
+ * takes its place empty and fetches them; it is drawn when they are in.
  */
+
+// written into this module at build time (`build/inlineIcons.ts`), as in `./moreIcons`: the set's module
+// would bring every icon the app names into the entry
 import {
-  mat360,
-  matArrowBack,
-  matBrightnessAuto,
-  matCampaign,
-  matClose,
   matCloudOff,
-  matDarkMode,
-  matCloudUpload,
-  matDelete,
-  matDirections,
-  matDownload,
-  matError,
-  matEvent,
-  matFavorite,
-  matFavoriteBorder,
-  matFolder,
-  matGavel,
-  matGpsFixed,
-  matHelpOutline,
-  matInfo,
-  matKeyboardArrowRight,
-  matKeyboardArrowUp,
-  matLightMode,
-  matLocationDisabled,
   matLocationOn,
-  matLogin,
-  matLogout,
-  matMail,
-  matMyLocation,
-  matNavigation,
-  matOpenInNew,
-  matPhotoCamera,
-  matPublic,
-  matRefresh,
-  matSchedule,
   matSearch,
-  matShare,
   matStar,
   matStarBorder,
   matStarHalf,
-  matTipsAndUpdates,
-  matVisibility,
-  matVisibilityOff,
 } from '@quasar/extras/material-icons'
 
 export { default as iconSet } from 'quasar/icon-set/svg-material-icons'
 
-/** Icon names as written in the templates, with their SVG. */
-export const APP_ICONS: Readonly<Record<string, string>> = {
-  '360': mat360,
-  arrow_back: matArrowBack,
-  brightness_auto: matBrightnessAuto,
-  campaign: matCampaign,
-  close: matClose,
+/** The first screen's icons, by the names the templates use; the cards' rating stars are drawn from these too. */
+export const START_ICONS: Readonly<Record<string, string>> = {
   cloud_off: matCloudOff,
-  dark_mode: matDarkMode,
-  cloud_upload: matCloudUpload,
-  delete: matDelete,
-  directions: matDirections,
-  download: matDownload,
-  error: matError,
-  event: matEvent,
-  favorite: matFavorite,
-  favorite_border: matFavoriteBorder,
-  folder: matFolder,
-  gavel: matGavel,
-  gps_fixed: matGpsFixed,
-  help_outline: matHelpOutline,
-  info: matInfo,
-  keyboard_arrow_right: matKeyboardArrowRight,
-  keyboard_arrow_up: matKeyboardArrowUp,
-  light_mode: matLightMode,
-  location_disabled: matLocationDisabled,
   location_on: matLocationOn,
-  login: matLogin,
-  logout: matLogout,
-  mail: matMail,
-  my_location: matMyLocation,
-  navigation: matNavigation,
-  open_in_new: matOpenInNew,
-  photo_camera: matPhotoCamera,
-  public: matPublic,
-  refresh: matRefresh,
-  schedule: matSchedule,
   search: matSearch,
-  share: matShare,
   star: matStar,
   star_border: matStarBorder,
   star_half: matStarHalf,
-  tips_and_updates: matTipsAndUpdates,
-  visibility: matVisibility,
-  visibility_off: matVisibilityOff,
 }
+
+/** Quasar's icon mapping, as `$q.iconMapFn` types it. */
+export type IconMapFn = (name: string) => { icon: string } | { cls: string; content?: string } | void
 
 /** A plain Material icon name (SVG paths, `img:` addresses and class lists look different). */
 const FONT_NAME = /^[a-z0-9_]+$/
 
 let fontRequested = false
+
+/** Quasar's name for an icon drawn empty (its place kept). */
+const NO_ICON = 'none'
 
 /** Loads the icon font, once, for a name without an SVG here, so that it still shows. */
 function loadIconFont(name: string): void {
@@ -110,10 +49,50 @@ function loadIconFont(name: string): void {
   void import('@quasar/extras/material-icons/material-icons.css')
 }
 
-/** Quasar's icon mapping: a known name becomes its SVG; anything else is left to Quasar. */
-export function iconMapFn(name: string): { icon: string } | undefined {
-  const icon = APP_ICONS[name]
+let more: Readonly<Record<string, string>> | undefined
+let loading: Promise<void> | undefined
+/** Where the mapping is installed (Quasar's `$q`), to hand it the whole one when the rest arrives. */
+let installedOn: { iconMapFn: IconMapFn | null } | undefined
+
+/** The mapping once every icon is in: a known name becomes its SVG; anything else is left to Quasar. */
+export function allIconsMapFn(name: string): { icon: string } | undefined {
+  const icon = START_ICONS[name] ?? more?.[name]
   if (icon !== undefined) return { icon }
   if (FONT_NAME.test(name)) loadIconFont(name)
   return undefined
+}
+
+/**
+ * Fetches the rest of the icons, once (a failed fetch is tried again on the next call); resolves once
+ * they are in. Never rejects.
+ */
+export function loadMoreIcons(): Promise<void> {
+  loading ??= import('./moreIcons').then(
+    ({ MORE_ICONS }) => {
+      more = MORE_ICONS
+      // a new mapping: Quasar draws every icon again with it (it keeps what a mapping gave, per mapping)
+      if (installedOn) installedOn.iconMapFn = allIconsMapFn
+    },
+    (error: unknown) => {
+      console.warn('The icons could not be loaded', error)
+      loading = undefined
+    },
+  )
+  return loading
+}
+
+/** The mapping until the rest has arrived: any other icon name is drawn empty and fetches the rest. */
+export function iconMapFn(name: string): { icon: string } | undefined {
+  if (more) return allIconsMapFn(name)
+  const icon = START_ICONS[name]
+  if (icon !== undefined) return { icon }
+  if (!FONT_NAME.test(name)) return undefined
+  void loadMoreIcons()
+  return { icon: NO_ICON }
+}
+
+/** Installs the mapping on Quasar (`$q`). */
+export function installIcons(quasar: { iconMapFn: IconMapFn | null }): void {
+  installedOn = quasar
+  quasar.iconMapFn = more ? allIconsMapFn : iconMapFn
 }

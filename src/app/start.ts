@@ -3,7 +3,7 @@ import { Quasar, Notify, Loading } from 'quasar'
 import { Dialog } from 'src/components/dialogs/dialogService'
 import App from 'src/app/App.vue'
 import { applyStoredTheme } from 'src/app/theme'
-import { iconMapFn, iconSet } from 'src/app/icons'
+import { installIcons, iconSet } from 'src/app/icons'
 import { createAppStore, type AppStore } from 'src/store'
 import { createAppRouter } from 'src/app/router'
 import { runBootSteps, type BootOutcome } from 'src/app/boot/run'
@@ -46,7 +46,7 @@ export async function startApp(
       brand: { primary: '#2e7d32', secondary: '#1b5e20', accent: '#ff8f00', negative: '#c10015' },
     },
   })
-  app.config.globalProperties.$q.iconMapFn = iconMapFn
+  installIcons(app.config.globalProperties.$q)
   applyStoredTheme()
   app.use(store)
   app.use(router)

@@ -11,7 +11,7 @@ import { logPage } from 'src/app/analytics'
 import { routes } from './routes'
 import { NEXT_URL_STATE_KEY } from './nextUrl'
 import { prefetchTrailDetails } from 'src/pages/trail/trailDetailsStart'
-import { fullStyles } from 'src/app/fullStyles'
+import { beyondFirstScreen } from 'src/app/beyondFirstScreen'
 
 /**
  * Builds the router over the store: hash addresses, the sign-in guard, the trail details' requests sent
@@ -37,9 +37,9 @@ export function createAppRouter(
   // after the sign-in guard, which may send the navigation elsewhere
   router.beforeEach(prefetchTrailDetails)
 
-  // the index page's stylesheet is cut down to the trail list's needs: any other screen waits for the
-  // whole one (fetched once, soon after start)
-  router.beforeResolve((to) => (to.path === '/trail' ? true : fullStyles().then(() => true)))
+  // the first screen's stylesheet and icons are the trail list's: any other screen waits for the whole
+  // stylesheet and the rest of the icons (fetched once, soon after start)
+  router.beforeResolve((to) => (to.path === '/trail' ? true : beyondFirstScreen().then(() => true)))
 
   router.afterEach((to, _from, failure) => {
     if (!failure) logPage(to.path)

@@ -10,7 +10,7 @@
 import type { DialogChainObject, QDialogOptions } from 'quasar'
 import type { App } from 'vue'
 import { platform } from 'src/platform'
-import { fullStyles } from 'src/app/fullStyles'
+import { beyondFirstScreen } from 'src/app/beyondFirstScreen'
 
 type Create = (options: QDialogOptions) => DialogChainObject
 
@@ -39,8 +39,8 @@ let loading: Promise<Create> | null = null
  * at once. Start-up fetches it a few seconds after the app is ready; tests may fetch it beforehand.
  */
 export function loadDialogService(): Promise<Create> {
-  // a dialog is drawn with the whole stylesheet, which the first screen goes without
-  loading ??= Promise.all([import('./quasarDialog'), fullStyles()])
+  // a dialog is drawn with the whole stylesheet and the icons the first screen goes without
+  loading ??= Promise.all([import('./quasarDialog'), beyondFirstScreen()])
     .then(([{ Dialog }]) => {
       const plugin = Dialog as unknown as QuasarDialogPlugin
       ready = (options) => {

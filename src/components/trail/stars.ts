@@ -1,4 +1,4 @@
-import { matStar, matStarBorder, matStarHalf } from '@quasar/extras/material-icons'
+import { START_ICONS } from 'src/app/icons'
 
 /** Stars in a rating row. */
 export const STAR_COUNT = 5
@@ -26,9 +26,9 @@ function shapeOf(icon: string): string {
 }
 
 const PATHS: Record<StarShape, string> = {
-  full: shapeOf(matStar),
-  half: shapeOf(matStarHalf),
-  empty: shapeOf(matStarBorder),
+  full: shapeOf(START_ICONS.star),
+  half: shapeOf(START_ICONS.star_half),
+  empty: shapeOf(START_ICONS.star_border),
 }
 
 /** Icon units between two stars: 2 px at the row's 18 px star size. */

@@ -1,0 +1,17 @@
+/**
+ * What every screen but the first needs and the first screen goes without: the whole stylesheet
+ * (`./fullStyles`) and the rest of the icons (`./icons`). Both are fetched once the first screen is up;
+ * another screen, a dialog or the drawer waits for them before it shows.
+ */
+import { fullStyles } from './fullStyles'
+import { loadMoreIcons } from './icons'
+
+/** Resolves once the whole stylesheet and every icon are in (or could not be fetched). Never rejects. */
+export function beyondFirstScreen(): Promise<void> {
+  return Promise.all([fullStyles(), loadMoreIcons()]).then(() => undefined)
+}
+
+/** `load`, resolved once what is beyond the first screen is in as well. */
+export function withBeyondFirstScreen<T>(load: () => Promise<T>): () => Promise<T> {
+  return () => Promise.all([load(), beyondFirstScreen()]).then(([loaded]) => loaded)
+}
