@@ -12,6 +12,7 @@ import { precompileMessages } from './build/precompileMessages.ts'
 import { axiosWithoutFetch } from './build/httpAdapter.ts'
 import { appShell } from './build/pwa.ts'
 import { inlineIcons } from './build/inlineIcons.ts'
+import { svgIconSetOnly } from './build/quasarIconSet.ts'
 import { contentSecurityPolicy, DEFAULT_TILE_HOSTS, originOf, tileHostOf } from './common/csp.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -49,6 +50,7 @@ export default defineConfig({
     inlineIcons(['src/app/icons.ts', 'src/app/moreIcons.ts']),
     precompileMessages(),
     axiosWithoutFetch(),
+    svgIconSetOnly(),
     trimQuasarCss({ dark: true, split: true }),
     // the start screen in two chunks, not some thirty fetched six at a time
     startChunks(START_SCREEN),

@@ -30,3 +30,20 @@ describe('UserAvatar', () => {
     expect(frame(props).style.borderRadius).toBe(radius)
   })
 })
+
+describe('UserAvatar picture', () => {
+  it('fills the frame with the picture, and leaves it empty when the picture cannot load', async () => {
+    const wrapper = mount(UserAvatar, {
+      props: { src: 'https://veyla.app/ana.jpg' },
+      global: { plugins: [Quasar] },
+    })
+    const img = wrapper.find('img')
+    expect(img.attributes('src')).toBe('https://veyla.app/ana.jpg')
+    expect(img.attributes('alt')).toBe('')
+    await img.trigger('error')
+    expect((img.element as HTMLElement).style.display).toBe('none')
+    // another picture is tried again
+    await wrapper.setProps({ src: 'https://veyla.app/bia.jpg' })
+    expect((wrapper.find('img').element as HTMLElement).style.display).toBe('')
+  })
+})

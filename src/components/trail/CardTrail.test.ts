@@ -188,5 +188,9 @@ describe('CardTrail body', () => {
     await flush()
     expect(push).not.toHaveBeenCalled()
     expect(card.findAll('.q-carousel__navigation-icon--active')[0].attributes('aria-label')).toBe('1')
+    // nor for the enter key on one
+    await card.findAll('.q-carousel__navigation-icon')[2].trigger('keydown', { key: 'Enter' })
+    await flush()
+    expect(push).not.toHaveBeenCalled()
   })
 })
