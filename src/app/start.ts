@@ -1,6 +1,7 @@
 import { createApp, type App as VueApp } from 'vue'
-import { Quasar, Notify, Loading } from 'quasar'
+import { Quasar } from 'quasar'
 import { Dialog } from 'src/components/dialogs/dialogService'
+import { Notify } from 'src/components/notices/noticeService'
 import App from 'src/app/App.vue'
 import { applyStoredTheme } from 'src/app/theme'
 import { installIcons, iconSet } from 'src/app/icons'
@@ -36,7 +37,8 @@ export async function startApp(
   const store = createAppStore()
   const router = options.router ?? createAppRouter(store)
   const app = createApp(App)
-  const plugins = { Dialog, Notify, Loading }
+  // the dialogs, notices and waiting screen are services of our own that fetch Quasar's when needed
+  const plugins = { Dialog, Notify }
   app.use(Quasar, {
     plugins,
     iconSet,

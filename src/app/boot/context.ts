@@ -4,7 +4,7 @@ import type { AppStore } from 'src/store'
 
 /** The UI framework's app-wide services that start-up steps build on. */
 export interface Framework {
-  /** Quasar's plugins installed on the app (Dialog, Notify, Loading). */
+  /** The plugins installed with Quasar (the dialog service, the notice services). */
   plugins: Record<string, unknown>
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import MockAdapter from 'axios-mock-adapter'
-import { Notify } from 'quasar'
+import type { QVueGlobals } from 'quasar'
 import { http } from 'src/api/http'
 import { config } from 'src/app/config'
 import { createAppStore, type AppStore } from 'src/store'
@@ -48,8 +48,8 @@ async function render(props: Record<string, unknown> = {}, path = `/trail/${TRAI
 
 const favoriteRequests = () => backend.history.post.filter((request) => request.url?.includes('/favorite'))
 const heart = (card: VueWrapper) => card.find('.card-trail-desc__favorite')
-// Quasar puts `create` on the plugin when it is installed, so the spy goes on after mounting
-const spyNotify = () => vi.spyOn(Notify, 'create')
+// the notices of the app the card is mounted in
+const spyNotify = () => vi.spyOn((wrapper?.vm as unknown as { $q: QVueGlobals }).$q, 'notify')
 
 describe('CardTrailDesc pictures', () => {
   it('shows the configured placeholder picture when the trail has none', async () => {
