@@ -7,6 +7,8 @@ describe('classUsage', () => {
     'const a="q-btn q-btn-item";b=`q-btn--${d}`;c={color:"grey-9"};e="text-"+f;g="q-"+h;i="body--dark"',
     // a component that builds its classes from its type: only one of them is written out
     'k=`q-${type}__inner q-${type}__inner--${state}`;l="q-checkbox__bg"',
+    // a transition named whole
+    'm={name:"q-transition--fade"}',
   ].join(';')
   const isUsed = classUsage(code)
 
@@ -23,8 +25,16 @@ describe('classUsage', () => {
     ['q-toggle__inner', false, 'a part of a component the code never names'],
     ['body--dark', false, 'dark mode, which the app never turns on'],
     ['q-card--dark', false, 'a dark variant'],
+    ['q-transition--fade-enter-active', true, 'a class of a transition the code names'],
+    ['q-transition--slide-right-enter-active', false, 'another transition, which the code does not name'],
   ])('%s: %s (%s)', (className, expected) => {
     expect(isUsed(className)).toBe(expected)
+  })
+
+  it('keeps every transition of a prefix the code builds names from', () => {
+    expect(classUsage('t=`q-transition--${props.transitionShow}`')('q-transition--scale-enter-from')).toBe(
+      true,
+    )
   })
 
   it('keeps dark mode rules when asked to', () => {

@@ -17,6 +17,9 @@ export interface UsageOptions {
   dark?: boolean
 }
 
+/** Quasar's transitions: `q-transition--fade` gives `q-transition--fade-enter-active` and the like. */
+const TRANSITION = 'q-transition'
+
 /** Classes the colour props make from a colour name: `text-` or `bg-` joined to it. */
 const COLOUR_CLASS = /^(text|bg)-(.+)$/
 
@@ -40,13 +43,19 @@ export function classUsage(code: string, { dark = false }: UsageOptions = {}): C
     [...tokens].filter((token) => /[-_]$/.test(token) && token.length > 2 && token !== 'q-'),
   )
   const blocks = new Set(
-    [...tokens].filter((token) => /^q-[a-z]/.test(token) && /__|--/.test(token)).map(blockOf),
+    [...tokens]
+      .filter((token) => /^q-[a-z]/.test(token) && /__|--/.test(token))
+      .map(blockOf)
+      // transitions are no component: their classes are their name with Vue's endings
+      .filter((block) => block !== TRANSITION),
   )
+  const transitions = [...tokens].filter((token) => token.startsWith(`${TRANSITION}--`))
   return (className) => {
     if (!dark && (className === 'body--dark' || className === 'q-dark' || className.endsWith('--dark'))) {
       return false
     }
     if (tokens.has(className)) return true
+    if (transitions.some((name) => className.startsWith(`${name}-`))) return true
     if (blocks.has(blockOf(className))) return true
     const colour = COLOUR_CLASS.exec(className)
     if (colour) return tokens.has(colour[2])
