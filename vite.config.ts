@@ -12,7 +12,7 @@ import { precompileMessages } from './build/precompileMessages.ts'
 import { axiosWithoutFetch } from './build/httpAdapter.ts'
 import { appShell } from './build/pwa.ts'
 import { inlineIcons } from './build/inlineIcons.ts'
-import { svgIconSetOnly } from './build/quasarIconSet.ts'
+import { appIconSetOnly } from './build/quasarIconSet.ts'
 import { contentSecurityPolicy, DEFAULT_TILE_HOSTS, originOf, tileHostOf } from './common/csp.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -47,10 +47,10 @@ export default defineConfig({
     quasar({ sassVariables: false }),
     buildFlags(),
     // the icons a module names travel with it, not with the entry
-    inlineIcons(['src/app/icons.ts', 'src/app/moreIcons.ts']),
+    inlineIcons(['src/app/icons.ts', 'src/app/moreIcons.ts', 'src/app/firstIconSet.ts']),
     precompileMessages(),
     axiosWithoutFetch(),
-    svgIconSetOnly(),
+    appIconSetOnly(fileURLToPath(new URL('./src/app/firstIconSet.ts', import.meta.url))),
     trimQuasarCss({ dark: true, split: true }),
     // the start screen in two chunks, not some thirty fetched six at a time
     startChunks(START_SCREEN),

@@ -1,8 +1,9 @@
 /**
  * Build step: Quasar's default icon set (the icon font's names) left out. Quasar's icon plugin
- * imports it as the set to use when the app names none; the app always names the SVG set
- * (`src/app/start.ts`), so the default can never be used. The plugin is handed the SVG set in its
- * place, which the entry holds anyway. Build only: tests keep Quasar as it is.
+ * imports it as the set to use when the app names none; the app always names its own
+ * (`src/app/start.ts`), so the default can never be used. The plugin is handed the app's first
+ * screen set in its place (`src/app/firstIconSet.ts`), which the entry holds anyway. Build only:
+ * tests keep Quasar as it is.
  */
 import type { Plugin } from 'vite'
 
@@ -15,15 +16,14 @@ export function isDefaultIconSet(source: string, importer: string | undefined): 
   )
 }
 
-/** Vite plugin (build only): the SVG set in place of the default one inside Quasar's icon plugin. */
-export function svgIconSetOnly(): Plugin {
+/** Vite plugin (build only): the module `replacement` in place of the default set inside Quasar's icon plugin. */
+export function appIconSetOnly(replacement: string): Plugin {
   return {
-    name: 'veyla:svg-icon-set-only',
+    name: 'veyla:app-icon-set-only',
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (!isDefaultIconSet(source, importer)) return null
-      return this.resolve('quasar/icon-set/svg-material-icons', importer, { skipSelf: true })
+      return isDefaultIconSet(source, importer) ? replacement : null
     },
   }
 }

@@ -2,11 +2,14 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
+import type { IconMapFn } from './icons'
 
 vi.mock('@quasar/extras/material-icons/material-icons.css', () => ({}))
 
 const { START_ICONS, iconMapFn, installIcons, loadMoreIcons } = await import('./icons')
 const { MORE_ICONS } = await import('./moreIcons')
+const { default: firstIconSet } = await import('./firstIconSet')
+const { default: svgSet } = await import('quasar/icon-set/svg-material-icons')
 const APP_ICONS = { ...START_ICONS, ...MORE_ICONS }
 
 /** Icon names written literally in the app's templates and option records. */
@@ -54,17 +57,36 @@ describe('app icons', () => {
 // in this order: before the rest of the icons has arrived, then once it has
 describe('icon mapping', () => {
   it('draws a first screen icon at once, and any other empty until the rest is in, then with the whole mapping', async () => {
-    const quasar: { iconMapFn: ((name: string) => { icon: string } | undefined) | null } = { iconMapFn: null }
+    const quasar = { iconMapFn: null as IconMapFn | null, iconSet: { set: vi.fn() } }
     installIcons(quasar)
     const before = quasar.iconMapFn
-    expect(before?.('search')?.icon).toBe(START_ICONS.search)
+    expect(before?.('search')).toEqual({ icon: START_ICONS.search })
     // asking for it fetches the rest
     expect(before?.('close')).toEqual({ icon: 'none' })
     await loadMoreIcons()
     // a new mapping, so that Quasar draws the icons again
     expect(quasar.iconMapFn).not.toBe(before)
-    expect(quasar.iconMapFn?.('close')?.icon).toBe(MORE_ICONS.close)
+    expect(quasar.iconMapFn?.('close')).toEqual({ icon: MORE_ICONS.close })
     expect(iconMapFn('close')?.icon).toBe(MORE_ICONS.close)
+    // and Quasar's own controls get the whole SVG set
+    expect(quasar.iconSet.set).toHaveBeenCalledWith(svgSet)
+  })
+
+  it("gives the first screen the sections of Quasar's SVG set, with its controls' icons as the set has them", () => {
+    expect(Object.keys(firstIconSet).sort()).toEqual(Object.keys(svgSet).sort())
+    const kept = Object.entries(firstIconSet).flatMap(([section, entries]) =>
+      typeof entries === 'object'
+        ? Object.entries(entries as object).map(([name, icon]) => [section, name, icon])
+        : [],
+    )
+    expect(kept.map(([section, name]) => `${section}.${name}`)).toEqual([
+      'pullToRefresh.icon',
+      'field.clear',
+      'field.error',
+    ])
+    for (const [section, name, icon] of kept) {
+      expect(icon).toBe((svgSet as unknown as Record<string, Record<string, string>>)[section][name])
+    }
   })
 
   it('gives the SVG of a known name', () => {

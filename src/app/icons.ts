@@ -2,10 +2,13 @@
  * The Material icons the app names, as inline SVG: no icon font on the way to the first screen. Quasar
  * passes every icon name through `iconMapFn`; its own controls use the SVG icon set.
  *
- * The first screen's few icons are here; the others (`./moreIcons`) are fetched once the first screen
- * is up, and every screen but the first waits for them. An icon asked for before they have arrived
+ * The first screen's few icons are here, and the few of Quasar's SVG set its controls show
+ * (`./firstIconSet`); the others, and Quasar's whole set (`./moreIcons`), are fetched once the first
+ * screen is up, and every screen but the first waits for them. An icon asked for before they have arrived
  * takes its place empty and fetches them; it is drawn when they are in.
  */
+
+import type { QuasarIconSet } from 'quasar'
 
 // written into this module at build time (`build/inlineIcons.ts`), as in `./moreIcons`: the set's module
 // would bring every icon the app names into the entry
@@ -18,7 +21,7 @@ import {
   matStarHalf,
 } from '@quasar/extras/material-icons'
 
-export { default as iconSet } from 'quasar/icon-set/svg-material-icons'
+export { default as iconSet } from './firstIconSet'
 
 /** The first screen's icons, by the names the templates use; the cards' rating stars are drawn from these too. */
 export const START_ICONS: Readonly<Record<string, string>> = {
@@ -51,8 +54,12 @@ function loadIconFont(name: string): void {
 
 let more: Readonly<Record<string, string>> | undefined
 let loading: Promise<void> | undefined
-/** Where the mapping is installed (Quasar's `$q`), to hand it the whole one when the rest arrives. */
-let installedOn: { iconMapFn: IconMapFn | null } | undefined
+/** Quasar's `$q`, to hand it the whole mapping and its whole SVG set when the rest arrives. */
+interface QuasarIcons {
+  iconMapFn: IconMapFn | null
+  iconSet: { set(iconSet: QuasarIconSet): void }
+}
+let installedOn: QuasarIcons | undefined
 
 /** The mapping once every icon is in: a known name becomes its SVG; anything else is left to Quasar. */
 export function allIconsMapFn(name: string): { icon: string } | undefined {
@@ -68,8 +75,9 @@ export function allIconsMapFn(name: string): { icon: string } | undefined {
  */
 export function loadMoreIcons(): Promise<void> {
   loading ??= import('./moreIcons').then(
-    ({ MORE_ICONS }) => {
+    ({ MORE_ICONS, quasarIconSet }) => {
       more = MORE_ICONS
+      installedOn?.iconSet.set(quasarIconSet)
       // a new mapping: Quasar draws every icon again with it (it keeps what a mapping gave, per mapping)
       if (installedOn) installedOn.iconMapFn = allIconsMapFn
     },
@@ -92,7 +100,7 @@ export function iconMapFn(name: string): { icon: string } | undefined {
 }
 
 /** Installs the mapping on Quasar (`$q`). */
-export function installIcons(quasar: { iconMapFn: IconMapFn | null }): void {
+export function installIcons(quasar: QuasarIcons): void {
   installedOn = quasar
   quasar.iconMapFn = more ? allIconsMapFn : iconMapFn
 }

@@ -43,6 +43,8 @@ import {
   matVisibilityOff,
 } from '@quasar/extras/material-icons'
 
+export { default as quasarIconSet } from 'quasar/icon-set/svg-material-icons'
+
 /** Icon names as written in the templates, with their SVG. */
 export const MORE_ICONS: Readonly<Record<string, string>> = {
   '360': mat360,
