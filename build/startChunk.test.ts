@@ -108,42 +108,133 @@ describe('startChunks', () => {
 describe('the app build', () => {
   const outDir = mkdtempSync(join(tmpdir(), 'veyla-start-chunk-'))
   afterAll(() => rmSync(outDir, { recursive: true, force: true }))
+  /** The modules of each emitted chunk, by file name. */
+  const modules = new Map<string, string[]>()
+  // a production build, as `npm run build` makes: under the test runner's NODE_ENV Quasar's plugin
+  // would leave Quasar as one file
+  const testEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  const built = build({
+    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true },
+    plugins: [
+      {
+        name: 'test:chunk-modules',
+        enforce: 'post',
+        generateBundle(_options, bundle) {
+          for (const file of Object.values(bundle)) {
+            if (file.type === 'chunk')
+              modules.set(
+                file.fileName,
+                Object.keys(file.modules).map((id) => id.replace(/\\/g, '/')),
+              )
+          }
+        },
+      },
+    ],
+  })
+  void built.finally(() => (process.env.NODE_ENV = testEnv))
+  const html = async () => {
+    await built
+    return readFileSync(join(outDir, 'index.html'), 'utf8')
+  }
+  const read = (name: string) => readFileSync(join(outDir, 'assets', name), 'utf8')
+  const staticImports = (code: string) =>
+    [...code.matchAll(/(?:from|import)\s*"\.\/([\w.-]+\.js)"/g)].map((match) => match[1])
+  const links = (page: string, rel: string) =>
+    [...page.matchAll(new RegExp(`rel="${rel}"[^>]*href="\\./assets/([^"]+)"`, 'g'))].map((match) => match[1])
+  const entryOf = (page: string) =>
+    [...page.matchAll(/<script type="module"[^>]*src="\.\/assets\/([^"]+)"/g)].map((m) => m[1])
 
   it('loads the start screen from the entry and two chunks, and leaves the other screens apart', async () => {
-    await build({
-      configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true },
-    })
-    const html = readFileSync(join(outDir, 'index.html'), 'utf8')
-    const read = (name: string) => readFileSync(join(outDir, 'assets', name), 'utf8')
-    const staticImports = (code: string) =>
-      [...code.matchAll(/(?:from|import)\s*"\.\/([\w.-]+\.js)"/g)].map((match) => match[1])
-    const links = (rel: string) =>
-      [...html.matchAll(new RegExp(`rel="${rel}"[^>]*href="\\./assets/([^"]+)"`, 'g'))].map(
-        (match) => match[1],
-      )
-    const scripts = [...html.matchAll(/<script type="module"[^>]*src="\.\/assets\/([^"]+)"/g)].map(
-      (m) => m[1],
-    )
+    const page = await html()
+    const scripts = entryOf(page)
     expect(scripts).toHaveLength(1)
     const entry = read(scripts[0])
     // the entry is one file: without its own group the bundler splits what it shares with lazy chunks
     expect(staticImports(entry)).toEqual([])
 
-    const preloads = links('modulepreload')
+    const preloads = links(page, 'modulepreload')
     const start = preloads.find(
       (name) => name.startsWith(`${START_CHUNK}-`) && !name.startsWith(START_COMMON_CHUNK),
     )
     const common = preloads.find((name) => name.startsWith(`${START_COMMON_CHUNK}-`))
     expect(start && common && preloads.sort()).toEqual([start, common].sort())
     expect(staticImports(read(start as string)).sort()).toEqual([common, scripts[0]].sort())
-    expect(links('stylesheet').filter((name) => name.startsWith(`${START_CHUNK}-`)).length).toBeGreaterThan(0)
+    expect(
+      links(page, 'stylesheet').filter((name) => name.startsWith(`${START_CHUNK}-`)).length,
+    ).toBeGreaterThan(0)
 
     // the map screen shares the common chunk at most, not the start screen's own
     const assets = readdirSync(join(outDir, 'assets'))
     const pageMap = assets.find((name) => /^PageMap-[\w-]{8}\.js$/.test(name))
     expect(pageMap).toBeDefined()
     expect(staticImports(read(pageMap as string))).not.toContain(start)
+  }, 60_000)
+
+  // What the first screen does without: each of these came into its files once, and is fetched later
+  // (or when needed) instead.
+  it.each([
+    ['the hike journal', /src\/device\/journal\/journal\.ts$/],
+    ["the journal's IndexedDB wrapper", /node_modules\/idb\//],
+    ["Quasar's notices", /quasar\/src\/plugins\/notify\//],
+    ["Quasar's waiting screen", /quasar\/src\/plugins\/loading\//],
+    ["Quasar's dialogs", /quasar\/src\/plugins\/dialog\//],
+    ['the drawer', /quasar\/src\/components\/drawer\//],
+    ["the drawer's menu", /src\/components\/shell\/ShellDrawerMenu\.vue/],
+    ['the icon set module with every icon', /@quasar\/extras\/material-icons\/index\.mjs$/],
+    ['the icons of the other screens', /src\/app\/moreIcons\.ts$/],
+    ["Quasar's font icon set", /quasar\/icon-set\/material-icons\.js$/],
+    ['the offline app shell', /src\/app\/serviceWorker\.ts$/],
+  ])(
+    'keeps %s out of the first screen',
+    async (_what, module) => {
+      const page = await html()
+      const first = [...entryOf(page), ...links(page, 'modulepreload')]
+      const found = first.flatMap((file) =>
+        (modules.get(`assets/${file}`) ?? []).filter((id) => module.test(id)),
+      )
+      expect(first.length).toBeGreaterThan(2)
+      expect(found).toEqual([])
+    },
+    60_000,
+  )
+
+  it('links a stylesheet cut to the first screen, and names the whole one, which holds its rules in order', async () => {
+    const page = await html()
+    const link =
+      /<link rel="stylesheet"[^>]*href="\.\/assets\/(index-[\w-]+\.css)" data-full-styles="\.\/assets\/([\w-]+\.css)"/.exec(
+        page,
+      )
+    expect(link).not.toBeNull()
+    const [, cut, whole] = link as RegExpExecArray
+    // a rule as its selectors and its body: the cut copy may keep only some selectors of a rule
+    const rules = (css: string) =>
+      (css.match(/[^{}]+\{[^{}]*\}/g) ?? []).map((rule) => {
+        const open = rule.indexOf('{')
+        return { selectors: rule.slice(0, open).split(','), body: rule.slice(open) }
+      })
+    const cutRules = rules(read(cut))
+    const wholeRules = rules(read(whole))
+    expect(cutRules.length).toBeLessThan(wholeRules.length / 2)
+    // every rule of the cut copy, in the whole one's order
+    let at = 0
+    for (const rule of cutRules) {
+      while (
+        at < wholeRules.length &&
+        !(
+          wholeRules[at].body === rule.body &&
+          rule.selectors.every((selector) => wholeRules[at].selectors.includes(selector))
+        )
+      )
+        at += 1
+      expect(at, `${rule.selectors.join(',')}${rule.body}`).toBeLessThan(wholeRules.length)
+      at += 1
+    }
+    // the first screen's header is there, a form field of another screen is not
+    expect(read(cut)).toContain('.q-toolbar')
+    expect(read(cut)).not.toContain('.q-field')
+    expect(read(whole)).toContain('.q-field')
   }, 60_000)
 })
