@@ -13,7 +13,9 @@ import { axiosWithoutFetch } from './build/httpAdapter.ts'
 import { appShell } from './build/pwa.ts'
 import { inlineIcons } from './build/inlineIcons.ts'
 import { appIconSetOnly } from './build/quasarIconSet.ts'
-import { contentSecurityPolicy, DEFAULT_TILE_HOSTS, originOf, tileHostOf } from './common/csp.ts'
+import { contentSecurityPolicy, DEFAULT_TILE_HOSTS, originOf, scriptHash, tileHostOf } from './common/csp.ts'
+import { startFrame, startScript } from './build/startFrame.ts'
+import { startSettings } from './src/app/startFrame/startSettings.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -29,6 +31,7 @@ const devTileHost = tileHostOf(devEnv.VITE_TILE_URL)
 const devPolicy = contentSecurityPolicy({
   backendOrigins: [originOf(devEnv.VITE_API_URL)].filter((origin): origin is string => !!origin),
   tileHosts: devTileHost ? [devTileHost] : DEFAULT_TILE_HOSTS,
+  scriptHashes: [scriptHash(startScript(startSettings(devEnv)))],
 })
 
 export default defineConfig({
@@ -55,6 +58,8 @@ export default defineConfig({
     // the start screen in two chunks, not some thirty fetched six at a time
     startChunks(START_SCREEN),
     preloadRoute(START_SCREEN),
+    // the trail list's frame and the start script in the page, painted before any script has run
+    startFrame(),
     precompress(),
     // the offline app shell: manifest and service worker, production builds only
     appShell(),

@@ -23,8 +23,11 @@ function expectAppPolicy(policy: string | undefined, backend?: string): void {
   expect(policy, 'Content-Security-Policy header').toBeTypeOf('string')
   const csp = directives(policy as string)
   expect(csp['default-src']).toEqual(["'self'"])
-  // no inline scripts, no eval, no outside scripts
-  expect(csp['script-src']).toEqual(["'self'"])
+  // no eval, no outside scripts, and no inline script but the page's own start script, by its hash
+  const [self, ...hashes] = csp['script-src'] ?? []
+  expect(self).toBe("'self'")
+  for (const hash of hashes) expect(hash).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/)
+  expect(hashes.length).toBeLessThanOrEqual(1)
   expect(csp['object-src']).toEqual(["'none'"])
   expect(csp['base-uri']).toEqual(["'self'"])
   expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"])

@@ -1,8 +1,11 @@
+import { createHash } from 'node:crypto'
+
 /**
  * The Content-Security-Policy of the app's pages, shared by the demo backend and the dev server.
  *
- * Scripts come only from the app's own origin: no inline scripts, no eval, so that a text from the
- * backend that slips into the page as markup cannot run. Inline styles stay allowed because Quasar and
+ * Scripts come only from the app's own origin, no eval, and no inline script but those named by their
+ * hash (the page's own start script), so that a text from the backend that slips into the page as
+ * markup cannot run. Inline styles stay allowed because Quasar and
  * Leaflet write style attributes and the dev server injects style elements.
  */
 export interface CspOptions {
@@ -10,6 +13,8 @@ export interface CspOptions {
   backendOrigins?: readonly string[]
   /** Map tile hosts, pictures only. */
   tileHosts?: readonly string[]
+  /** Inline scripts of the page allowed by their hash (`'sha256-...'`; see `inlineScriptHashes`). */
+  scriptHashes?: readonly string[]
 }
 
 /** The tile host of the default tile template (https://tile.openstreetmap.org/...). */
@@ -46,7 +51,7 @@ export function contentSecurityPolicy(options: CspOptions = {}): string {
   const tiles = unique([...(options.tileHosts ?? DEFAULT_TILE_HOSTS)])
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'"]],
+    ['script-src', ["'self'", ...(options.scriptHashes ?? [])]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     // data: for inlined assets and the default avatar, blob: for pictures picked on the phone
     ['img-src', ["'self'", 'data:', 'blob:', ...backend, ...tiles]],
@@ -63,4 +68,19 @@ export function contentSecurityPolicy(options: CspOptions = {}): string {
     ['frame-ancestors', ["'none'"]],
   ]
   return directives.map(([name, sources]) => `${name} ${unique(sources).join(' ')}`).join('; ')
+}
+
+/** The policy's source for an inline script with this text. */
+export function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`
+}
+
+/** The sources of the inline scripts (those without `src`) of a page. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const [, attributes, body] of html.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(attributes ?? '') || !body) continue
+    hashes.push(scriptHash(body))
+  }
+  return hashes
 }

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -15,7 +16,8 @@ afterEach(async () => {
 })
 
 const SCRIPT = 'console.log("trail");\n'.repeat(100)
-const PAGE = '<!doctype html><title>Veyla</title>'
+const INLINE = 'document.documentElement.dataset.started = "1"'
+const PAGE = `<!doctype html><title>Veyla</title><script>${INLINE}</script><script type="module" src="./assets/app.js"></script>`
 
 /** A build with precompressed copies, as the app's build writes them. */
 function builtApp(): string {
@@ -55,6 +57,14 @@ describe('precompressed files of the built app', () => {
     expect(answer.headers['content-encoding']).toBe('br')
     expect(answer.headers['content-type']).toMatch(/text\/html/)
     expect(answer.headers['content-security-policy']).toMatch(/script-src 'self'/)
+  })
+
+  it("allows the page's own inline script by its hash, and no other", async () => {
+    dist = builtApp()
+    t = await startTestApp({ STATIC_DIR: dist })
+    const policy = String((await t.app.inject({ url: '/' })).headers['content-security-policy'])
+    const scripts = /script-src ([^;]*)/.exec(policy)?.[1].split(' ')
+    expect(scripts).toEqual(["'self'", `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`])
   })
 })
 

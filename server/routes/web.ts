@@ -1,9 +1,9 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
-import { contentSecurityPolicy, originOf } from '../../common/csp'
+import { contentSecurityPolicy, inlineScriptHashes, originOf } from '../../common/csp'
 import { trailIdParams } from '../schemas'
 
 const NOT_BUILT = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Veyla</title>
@@ -17,12 +17,19 @@ const webRoutes: FastifyPluginAsync = async (plain) => {
     reply.redirect(`/?open=/trail/${request.params.id}`, 302),
   )
 
+  const root = app.settings.staticDir
+  const index = join(root, 'index.html')
+  const built = existsSync(index)
+  // the built page's own inline start script, allowed by its hash
+  const scriptHashes = built ? inlineScriptHashes(readFileSync(index, 'utf8')) : []
   // the media addresses name the backend by its own origin, which may differ from the page's
   const policy = () =>
-    contentSecurityPolicy({ backendOrigins: [originOf(app.baseUrl())].filter(Boolean) as string[] })
+    contentSecurityPolicy({
+      backendOrigins: [originOf(app.baseUrl())].filter(Boolean) as string[],
+      scriptHashes,
+    })
 
-  const root = app.settings.staticDir
-  if (existsSync(join(root, 'index.html'))) {
+  if (built) {
     // which copy of a file goes out depends on Accept-Encoding, so caches must keep them apart
     app.addHook('onSend', async (_request, reply, payload) => {
       const vary = reply.getHeader('vary')

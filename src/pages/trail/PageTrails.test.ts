@@ -15,6 +15,7 @@ import type * as Stars from 'src/components/trail/stars'
 import SearchField from 'src/components/trail/SearchField.vue'
 import PageTrails from './PageTrails.vue'
 import { startTrailListEarly } from './trailListStart'
+import { frameHtml } from '../../../build/startFrame'
 
 vi.mock('src/components/trail/stars', async (importOriginal) => {
   const stars = await importOriginal<typeof Stars>()
@@ -142,15 +143,24 @@ afterEach(() => {
 })
 
 describe('PageTrails list states', () => {
-  it('shows the dots spinner while the first page is on its way, then the cards in list order', async () => {
+  it("shows the start frame's placeholders while the first page is on its way, then the cards in list order", async () => {
     holdAnswers = true
     const { wrapper: page } = await mountPage(createAppStore())
-    expect(page.find('.page-trails__loading .q-spinner').exists()).toBe(true)
+    // the very markup index.html paints before the app runs, so that the app takes its place unseen
+    const frame = new DOMParser().parseFromString(await frameHtml(), 'text/html')
+    const placeholders = page.find('.page-trails__loading')
+    const markup = (element: Element) => {
+      const copy = element.cloneNode(true) as Element
+      copy.classList.remove('page-trails__loading')
+      return copy.outerHTML.replace(/ data-v-[0-9a-f]+=""/g, '')
+    }
+    expect(markup(placeholders.element)).toBe(markup(frame.querySelector('.start-frame__page > *')!))
     expect(page.text()).not.toContain('Não há trilhas')
     expect(page.find('.card-trail').exists()).toBe(false)
 
     releaseHeld()
     await flush(10)
+    expect(page.find('.page-trails__loading').exists()).toBe(false)
     expect(cardNames(page)).toEqual(CATALOGUE.slice(0, 5).map((record) => record.info!.name))
     expect(listRequests()).toMatchObject([{ page: 1, pagesize: 5, search: '' }])
   })
@@ -379,7 +389,7 @@ describe('PageTrails first paint', () => {
     expect(listRequests()).toHaveLength(1)
     expect(page.find('.card-trail').exists()).toBe(false)
     expect(page.find('.page-trails__bar').exists()).toBe(true)
-    expect(page.find('.page-trails__loading .q-spinner').exists()).toBe(true)
+    expect(page.find('.page-trails__loading .start-frame-card').exists()).toBe(true)
     await painted()
     expect(page.findAll('.card-trail')).toHaveLength(5)
   })

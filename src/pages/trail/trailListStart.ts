@@ -1,5 +1,7 @@
 import type { Router } from 'vue-router'
 import { logFailure } from 'src/api/failure'
+import { http } from 'src/api/http'
+import { adoptEarlyList, claimEarlyList } from 'src/app/startFrame/earlyList'
 import type { AppStore } from 'src/store'
 
 /**
@@ -47,6 +49,9 @@ export function opensTrailList(router: Router, urlPath: string): boolean {
 /** Sends the list's first page and banner requests now; a second call for the same store does nothing. */
 export function startTrailListEarly(store: AppStore): void {
   if (started.has(store)) return
+  // the page's start script may have asked for this very page already: its answer stands in for it
+  const early = claimEarlyList()
+  if (early) adoptEarlyList(http, early)
   void store.dispatch('trail/fetchList').catch((error: unknown) => logFailure('Trail list', error))
   const banner = store
     .dispatch('campaign/fetch')

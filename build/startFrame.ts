@@ -1,0 +1,86 @@
+/**
+ * Build step: the trail list's start frame in index.html, painted before any script has run, and the
+ * inline start script at the top of the page (src/app/startFrame/). The frame is rendered from the same
+ * component the list shows its placeholders with; its texts come from the catalogues, one per language,
+ * and the start script picks the one to show, the theme, and whether the frame shows at all.
+ *
+ * The script is inline so that it runs before the stylesheets arrive; the page's content policy allows
+ * it by its hash, which the demo backend reads from the built page (`inlineScriptHashes` of
+ * common/csp.ts) and the dev server from `startScript`.
+ */
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { createSSRApp } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import type { Plugin } from 'vite'
+import { StartFrame, type FrameTexts } from '../src/app/startFrame/StartFrame'
+import { startSettings, type StartSettings } from '../src/app/startFrame/startSettings'
+import pt from '../src/i18n/pt'
+import es from '../src/i18n/es'
+import en from '../src/i18n/en'
+
+// beside this module, or (the unit tests give modules addresses from the project's root) the project's
+const beside = join(dirname(fileURLToPath(import.meta.url)), '../src/app/startFrame')
+const folder = existsSync(beside) ? beside : resolve('src/app/startFrame')
+const source = (name: string) => readFileSync(join(folder, name), 'utf8')
+
+/** The frame's texts, from the catalogues. */
+export function frameTexts(): Record<string, FrameTexts> {
+  const of = (catalogue: typeof pt): FrameTexts => ({
+    title: catalogue.i18n.menu.page_title,
+    search: catalogue.i18n.input.search.placeholder,
+    filter: catalogue.i18n.button.filter,
+  })
+  return { pt: of(pt), es: of(es), en: of(en) }
+}
+
+/** The frame's markup. */
+export function frameHtml(): Promise<string> {
+  return renderToString(createSSRApp(StartFrame, { texts: frameTexts() }))
+}
+
+/** The inline script: earlyStart.js without its comments, called with the settings. */
+export function startScript(settings: StartSettings): string {
+  const body = source('earlyStart.js')
+    .replace(/\/\*\*[\s\S]*?\*\/\s*/, '')
+    .replace(/^\s*\/\/.*\n/gm, '')
+    .trim()
+  // a "</script>" in a setting would end the element
+  return `(${body})(${JSON.stringify(settings).replace(/</g, '\\u003c')}, window)`
+}
+
+/** The frame's stylesheet without its comments and line breaks. */
+export function frameCss(): string {
+  return source('startFrame.css')
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\s*\n\s*/g, ' ')
+    .trim()
+}
+
+/** Vite plugin: frame, its styles and the start script into index.html (dev server and build). */
+export function startFrame(): Plugin {
+  let env: Record<string, string | undefined> = {}
+  return {
+    name: 'veyla-start-frame',
+    configResolved(config) {
+      env = config.env as Record<string, string | undefined>
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const mount = '<div id="q-app"></div>'
+        const charset = /<meta charset="utf-8"\s*\/?>/i
+        if (!html.includes(mount) || !charset.test(html)) {
+          throw new Error('index.html needs its <meta charset="utf-8"> and an empty <div id="q-app"></div>')
+        }
+        // right after the charset, ahead of every stylesheet: a script after one would wait for it
+        const head = `<script>${startScript(startSettings(env))}</script>\n    <style>${frameCss()}</style>`
+        const frame = await frameHtml()
+        return html
+          .replace(charset, (tag) => `${tag}\n    ${head}`)
+          .replace(mount, () => `<div id="q-app">${frame}</div>`)
+      },
+    },
+  }
+}

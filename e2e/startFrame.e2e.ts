@@ -1,0 +1,211 @@
+import type { Page, Request, Route } from '@playwright/test'
+import { test, expect, blockTiles } from './support/fixtures'
+
+/** Requests held until the test lets them go. */
+function hold(page: Page, pattern: RegExp) {
+  const waiting: Route[] = []
+  let open = false
+  const ready = page.route(pattern, async (route) => {
+    if (open) await route.continue()
+    else waiting.push(route)
+  })
+  return {
+    ready,
+    release: async () => {
+      open = true
+      await Promise.all(waiting.splice(0).map((route) => route.continue()))
+    },
+  }
+}
+
+type Box = { x: number; y: number; width: number; height: number }
+
+/** The boxes of the first match of each selector, rounded to the pixel; null for one not on the page. */
+function boxes(page: Page, selectors: Record<string, string>): Promise<Record<string, Box | null>> {
+  return page.evaluate((all) => {
+    const result: Record<string, Box | null> = {}
+    for (const [name, selector] of Object.entries(all)) {
+      const element = document.querySelector(selector)
+      const box = element?.getBoundingClientRect()
+      result[name] = box
+        ? {
+            x: Math.round(box.x),
+            y: Math.round(box.y),
+            width: Math.round(box.width),
+            height: Math.round(box.height),
+          }
+        : null
+    }
+    return result
+  }, selectors)
+}
+
+const FRAME = {
+  header: '.start-frame .q-header',
+  menu: '.start-frame .q-toolbar > .q-btn:first-child',
+  title: '.start-frame .q-toolbar__title',
+  avatar: '.start-frame .q-toolbar > .q-btn:last-child',
+  bar: '.start-frame__bar',
+  search: '.start-frame__search',
+  filter: '.start-frame__filter',
+  banner: '.start-frame .start-frame-card--banner',
+  card: '.start-frame .start-frame-card--trail',
+  second: '.start-frame .start-frame-cell:nth-child(3) .start-frame-card',
+}
+
+const APP = {
+  header: '.q-layout .q-header',
+  menu: '[data-test=menu-button]',
+  title: '.q-layout .q-toolbar__title',
+  avatar: '[data-test=avatar-button]',
+  bar: '.page-trails__bar',
+  search: '.search-field',
+  filter: '.page-trails__bar .q-btn',
+  banner: '.page-trails__loading .start-frame-card--banner',
+  card: '.page-trails__loading .start-frame-card--trail',
+  second: '.page-trails__loading .start-frame-cell:nth-child(3) .start-frame-card',
+}
+
+/** The page's layout shift so far, counted from its start. */
+async function watchShifts(page: Page) {
+  await page.addInitScript(() => {
+    const record = window as unknown as { __shifts: number }
+    record.__shifts = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[])
+        record.__shifts += entry.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __shifts: number }).__shifts)
+}
+
+const listRequests = (requests: Request[]) =>
+  requests.filter((request) => /\/trail\/list\?/.test(request.url()))
+
+/** Opens `path` with the app's entry script and the list's answers held back; the frame is on screen. */
+async function openHeld(page: Page, path: string) {
+  await blockTiles(page)
+  await page.addInitScript(() => {
+    // about:blank, the page in between, has no storage
+    if (location.protocol.startsWith('http')) sessionStorage.setItem('showRegisterWarnModal', 'true')
+  })
+  const entry = hold(page, /\/assets\/index-[^/]*\.js$/)
+  const list = hold(page, /\/trail\/list\?/)
+  await Promise.all([entry.ready, list.ready])
+  const requests: Request[] = []
+  page.on('request', (request) => requests.push(request))
+  // from another document, so that an address differing only in its hash still loads the page anew
+  await page.goto('about:blank')
+  await page.goto(path, { waitUntil: 'commit' })
+  return { entry, list, requests }
+}
+
+for (const viewport of [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+]) {
+  test.describe(`the start frame on a ${viewport.name}`, () => {
+    test.use({ viewport: { width: viewport.width, height: viewport.height } })
+
+    test('is painted before the app runs and the app takes its place without a move', async ({ page }) => {
+      const shifts = await watchShifts(page)
+      const { entry, list, requests } = await openHeld(page, '/#/trail')
+      await expect(page.locator('.start-frame')).toBeVisible()
+      await expect.poll(() => page.locator('.start-frame .q-toolbar__title').innerText()).toBe('Trilha')
+      await expect.poll(() => page.locator('.start-frame__placeholder').innerText()).toBe('Buscar...')
+      const frame = await boxes(page, FRAME)
+      await page.screenshot({ path: `/tmp/paint-frame-${viewport.name}-1-frame.png` })
+      // the page asked for the first page itself, before the app's scripts ran
+      expect(listRequests(requests)).toHaveLength(1)
+
+      await entry.release()
+      await expect(page.locator('.page-trails__loading')).toBeVisible()
+      await expect(page.locator('.start-frame')).toHaveCount(0)
+      const app = await boxes(page, APP)
+      await page.screenshot({ path: `/tmp/paint-frame-${viewport.name}-2-app.png` })
+      for (const name of Object.keys(FRAME))
+        expect({ name, box: app[name] }).toEqual({ name, box: frame[name] })
+
+      await list.release()
+      await expect(page.locator('.card-trail img').first()).toHaveJSProperty('complete', true)
+      await expect(page.locator('.card-campaign img')).toBeVisible()
+      const shown = await boxes(page, {
+        banner: '.page-trails__cell .card-campaign',
+        card: '.page-trails__cell .card-trail',
+      })
+      await page.screenshot({ path: `/tmp/paint-frame-${viewport.name}-3-cards.png` })
+      expect(shown.banner).toEqual(frame.banner)
+      expect(shown.card).toEqual(frame.card)
+      // the store took the early answer over: no second request for the first page
+      expect(listRequests(requests)).toHaveLength(1)
+      expect(listRequests(requests)[0]?.resourceType()).toBe('fetch')
+      expect(await shifts()).toBe(0)
+    })
+  })
+}
+
+test.describe('the start frame in dark mode', () => {
+  test.use({ colorScheme: 'dark' })
+
+  test('is dark from its first paint, and light when the stored choice says so', async ({ page }) => {
+    const { entry } = await openHeld(page, '/#/trail')
+    const background = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((element) => getComputedStyle(element).backgroundColor)
+    await expect(page.locator('.start-frame')).toBeVisible()
+    expect(await background('.start-frame')).toBe('rgb(18, 18, 18)')
+    expect(await background('.start-frame .start-frame-card')).toBe('rgb(30, 30, 30)')
+    await page.screenshot({ path: '/tmp/paint-frame-dark.png' })
+    await entry.release()
+    await expect(page.locator('.page-trails__loading')).toBeVisible()
+    expect(await background('.page-trails__loading .start-frame-card')).toBe('rgb(30, 30, 30)')
+
+    await page.evaluate(() => localStorage.setItem('veyla-theme', 'light'))
+    const again = await openHeld(page, '/#/trail')
+    await expect(page.locator('.start-frame')).toBeVisible()
+    expect(await background('.start-frame')).toBe('rgb(255, 255, 255)')
+    await again.entry.release()
+  })
+})
+
+test.describe('the start frame in English', () => {
+  test.use({ locale: 'en-GB' })
+
+  test("speaks the device's language, or the one chosen before", async ({ page }) => {
+    const { entry, requests } = await openHeld(page, '/#/trail')
+    await expect.poll(() => page.locator('.start-frame .q-toolbar__title').innerText()).toBe('Trail')
+    await expect.poll(() => page.locator('.start-frame__placeholder').innerText()).toBe('Search...')
+    await expect.poll(() => page.locator('.start-frame__filter').innerText()).toBe('Filter')
+    expect(listRequests(requests)[0]?.url()).toContain('lang=en')
+    await entry.release()
+    await expect(page.locator('.page-trails__loading')).toBeVisible()
+
+    await page.evaluate(() =>
+      localStorage.setItem('orvane', JSON.stringify({ appConstant: { appLang: 'es' } })),
+    )
+    const again = await openHeld(page, '/#/trail')
+    await expect.poll(() => page.locator('.start-frame .q-toolbar__title').innerText()).toBe('Sendero')
+    await expect.poll(() => page.locator('.start-frame__placeholder').innerText()).toBe('Buscar...')
+    expect(listRequests(again.requests)[0]?.url()).toContain('lang=es')
+    await again.entry.release()
+    await again.list.release()
+    await expect(page.locator('.card-trail').first()).toBeVisible()
+    expect(listRequests(again.requests)).toHaveLength(1)
+  })
+})
+
+test.describe('another screen opened directly', () => {
+  for (const path of ['/#/trail/5', '/#/my-account', '/?open=/trail/5']) {
+    test(`${path} shows no trail list frame and asks for no list page early`, async ({ page }) => {
+      const { entry, requests } = await openHeld(page, path)
+      // the entry held, the document is parsed up to its end but not loaded
+      await expect(page.locator('.start-frame')).toBeAttached()
+      await expect(page.locator('.start-frame')).toBeHidden()
+      expect(listRequests(requests)).toHaveLength(0)
+      await entry.release()
+      await expect(page.locator('.start-frame')).toHaveCount(0)
+    })
+  }
+})

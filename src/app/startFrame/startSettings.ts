@@ -1,0 +1,42 @@
+/**
+ * What the page's inline start script (earlyStart.js) needs to know and cannot import: it runs before
+ * any module. `startSettings.test.ts` holds each value against the module that owns it.
+ */
+
+/** Local storage key of the store's persisted record (`PERSISTED_KEY`). */
+export const START_STORE_KEY = 'orvane'
+/** Local storage key of the theme choice (`THEME_KEY`). */
+export const START_THEME_KEY = 'veyla-theme'
+/** The languages with a catalogue (`CATALOGUE_LANGUAGES`). */
+export const START_LANGUAGES = ['pt', 'es', 'en'] as const
+/**
+ * The query of the list's first page with the filter cleared and no position, as the HTTP client
+ * writes it (the language is added by the script).
+ */
+export const FIRST_PAGE_QUERY =
+  'pagesize=5&page=1&search=&distanceUser=false&distanceTown=false&extension=false&duration=false&region=0'
+
+/** The settings object handed to the start script. */
+export interface StartSettings {
+  /** The backend's root (`VITE_API_URL`); null for the page's origin + "/wp-json". */
+  apiBase: string | null
+  apiVersion: string
+  query: string
+  storeKey: string
+  themeKey: string
+  languages: readonly string[]
+}
+
+/** The start script's settings for a build with these `VITE_*` values. */
+export function startSettings(env: Record<string, string | undefined>): StartSettings {
+  // as src/app/config.ts reads them: an empty value is none
+  const given = (value: string | undefined) => (value !== undefined && value !== '' ? value : null)
+  return {
+    apiBase: given(env.VITE_API_URL),
+    apiVersion: given(env.VITE_API_VERSION) ?? 'v1',
+    query: FIRST_PAGE_QUERY,
+    storeKey: START_STORE_KEY,
+    themeKey: START_THEME_KEY,
+    languages: START_LANGUAGES,
+  }
+}
