@@ -68,7 +68,9 @@ export function startFrame(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, context) {
+        // the app's own page only (other builds with these plugins have pages of their own)
+        if (context.path !== '/index.html') return html
         const mount = '<div id="q-app"></div>'
         const charset = /<meta charset="utf-8"\s*\/?>/i
         if (!html.includes(mount) || !charset.test(html)) {

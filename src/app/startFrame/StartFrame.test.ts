@@ -23,8 +23,10 @@ const INDEX = `<!doctype html>
 async function transform(html: string): Promise<string> {
   const plugin = startFrame()
   ;(plugin.configResolved as (config: unknown) => void)({ env: {} })
-  const hook = plugin.transformIndexHtml as { handler: (html: string) => Promise<string> }
-  return hook.handler(html)
+  const hook = plugin.transformIndexHtml as {
+    handler: (html: string, context: { path: string }) => Promise<string>
+  }
+  return hook.handler(html, { path: '/index.html' })
 }
 
 const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html')
