@@ -46,9 +46,10 @@ async function expectNothingRan(page: Page): Promise<void> {
   expect(
     await page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag], FLAG),
   ).toBeUndefined()
-  // and the page holds none of the active elements the payloads carry
+  // and the page holds none of the active elements the payloads carry (its own start script, in the
+  // head, is no payload: the content lands in the body)
   expect(
-    await page.locator('iframe, object, script:not([src]), [onerror], [onload], [ontoggle]').count(),
+    await page.locator('iframe, object, body script:not([src]), [onerror], [onload], [ontoggle]').count(),
   ).toBe(0)
 }
 
