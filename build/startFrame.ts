@@ -14,11 +14,11 @@ import { fileURLToPath } from 'node:url'
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import type { Plugin } from 'vite'
-import { StartFrame, type FrameTexts } from '../src/app/startFrame/StartFrame'
-import { startSettings, type StartSettings } from '../src/app/startFrame/startSettings'
-import pt from '../src/i18n/pt'
-import es from '../src/i18n/es'
-import en from '../src/i18n/en'
+import { StartFrame, type FrameTexts } from '../src/app/startFrame/StartFrame.ts'
+import { startSettings, type StartSettings } from '../src/app/startFrame/startSettings.ts'
+import pt from '../src/i18n/pt.ts'
+import es from '../src/i18n/es.ts'
+import en from '../src/i18n/en.ts'
 
 // beside this module, or (the unit tests give modules addresses from the project's root) the project's
 const beside = join(dirname(fileURLToPath(import.meta.url)), '../src/app/startFrame')

@@ -6,7 +6,7 @@
  * inline in the page. No imports but Vue's: the build runs this module in Node.
  */
 import { defineComponent, h, type PropType, type VNode } from 'vue'
-import { TrailListPlaceholders } from './TrailListPlaceholders'
+import { TrailListPlaceholders } from './TrailListPlaceholders.ts'
 
 /** The frame's texts, per language. */
 export interface FrameTexts {
