@@ -12,7 +12,7 @@ import { precompileMessages } from './build/precompileMessages.ts'
 import { axiosWithoutFetch } from './build/httpAdapter.ts'
 import { appShell } from './build/pwa.ts'
 import { inlineIcons } from './build/inlineIcons.ts'
-import { appIconSetOnly } from './build/quasarIconSet.ts'
+import { appQuasarDefaults } from './build/quasarDefaults.ts'
 import { contentSecurityPolicy, DEFAULT_TILE_HOSTS, originOf, scriptHash, tileHostOf } from './common/csp.ts'
 import { startFrame, startScript } from './build/startFrame.ts'
 import { startSettings } from './src/app/startFrame/startSettings.ts'
@@ -53,7 +53,10 @@ export default defineConfig({
     inlineIcons(['src/app/icons.ts', 'src/app/moreIcons.ts', 'src/app/firstIconSet.ts']),
     precompileMessages(),
     axiosWithoutFetch(),
-    appIconSetOnly(fileURLToPath(new URL('./src/app/firstIconSet.ts', import.meta.url))),
+    appQuasarDefaults({
+      iconSet: fileURLToPath(new URL('./src/app/firstIconSet.ts', import.meta.url)),
+      lang: fileURLToPath(new URL('./src/app/firstLang.ts', import.meta.url)),
+    }),
     trimQuasarCss({ dark: true, split: true }),
     // the start screen in two chunks, not some thirty fetched six at a time
     startChunks(START_SCREEN),

@@ -186,6 +186,7 @@ describe('the app build', () => {
     ['the icon set module with every icon', /@quasar\/extras\/material-icons\/index\.mjs$/],
     ['the icons of the other screens', /src\/app\/moreIcons\.ts$/],
     ["Quasar's font icon set", /quasar\/icon-set\/material-icons\.js$/],
+    ["Quasar's English pack", /quasar\/lang\/en-US\.js$/],
     ['the offline app shell', /src\/app\/serviceWorker\.ts$/],
   ])(
     'keeps %s out of the first screen',

@@ -10,6 +10,8 @@ const { START_ICONS, iconMapFn, installIcons, loadMoreIcons } = await import('./
 const { MORE_ICONS } = await import('./moreIcons')
 const { default: firstIconSet } = await import('./firstIconSet')
 const { default: svgSet } = await import('quasar/icon-set/svg-material-icons')
+const { default: firstLang } = await import('./firstLang')
+const { default: englishPack } = await import('quasar/lang/en-US')
 const APP_ICONS = { ...START_ICONS, ...MORE_ICONS }
 
 /** Icon names written literally in the app's templates and option records. */
@@ -57,7 +59,7 @@ describe('app icons', () => {
 // in this order: before the rest of the icons has arrived, then once it has
 describe('icon mapping', () => {
   it('draws a first screen icon at once, and any other empty until the rest is in, then with the whole mapping', async () => {
-    const quasar = { iconMapFn: null as IconMapFn | null, iconSet: { set: vi.fn() } }
+    const quasar = { iconMapFn: null as IconMapFn | null, iconSet: { set: vi.fn() }, lang: { set: vi.fn() } }
     installIcons(quasar)
     const before = quasar.iconMapFn
     expect(before?.('search')).toEqual({ icon: START_ICONS.search })
@@ -70,6 +72,17 @@ describe('icon mapping', () => {
     expect(iconMapFn('close')?.icon).toBe(MORE_ICONS.close)
     // and Quasar's own controls get the whole SVG set
     expect(quasar.iconSet.set).toHaveBeenCalledWith(svgSet)
+    expect(quasar.lang.set).toHaveBeenCalledWith(englishPack)
+  })
+
+  it("gives the first screen an empty language pack of the English one's sections, left to right", () => {
+    expect(Object.keys(firstLang).sort()).toEqual(Object.keys(englishPack).sort())
+    expect(Object.values(firstLang).filter((section) => typeof section === 'object')).toEqual(
+      Object.keys(englishPack)
+        .filter((key) => typeof (englishPack as unknown as Record<string, unknown>)[key] === 'object')
+        .map(() => ({})),
+    )
+    expect((firstLang as { rtl?: boolean }).rtl).not.toBe(true)
   })
 
   it("gives the first screen the sections of Quasar's SVG set, with its controls' icons as the set has them", () => {

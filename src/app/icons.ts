@@ -8,7 +8,7 @@
  * takes its place empty and fetches them; it is drawn when they are in.
  */
 
-import type { QuasarIconSet } from 'quasar'
+import type { QuasarIconSet, QuasarLanguage } from 'quasar'
 
 // written into this module at build time (`build/inlineIcons.ts`), as in `./moreIcons`: the set's module
 // would bring every icon the app names into the entry
@@ -58,6 +58,7 @@ let loading: Promise<void> | undefined
 interface QuasarIcons {
   iconMapFn: IconMapFn | null
   iconSet: { set(iconSet: QuasarIconSet): void }
+  lang: { set(lang: QuasarLanguage): void }
 }
 let installedOn: QuasarIcons | undefined
 
@@ -70,14 +71,15 @@ export function allIconsMapFn(name: string): { icon: string } | undefined {
 }
 
 /**
- * Fetches the rest of the icons, once (a failed fetch is tried again on the next call); resolves once
+ * Fetches the rest of the icons (and Quasar's whole icon set and language pack with them), once (a failed fetch is tried again on the next call); resolves once
  * they are in. Never rejects.
  */
 export function loadMoreIcons(): Promise<void> {
   loading ??= import('./moreIcons').then(
-    ({ MORE_ICONS, quasarIconSet }) => {
+    ({ MORE_ICONS, quasarIconSet, quasarLang }) => {
       more = MORE_ICONS
       installedOn?.iconSet.set(quasarIconSet)
+      installedOn?.lang.set(quasarLang)
       // a new mapping: Quasar draws every icon again with it (it keeps what a mapping gave, per mapping)
       if (installedOn) installedOn.iconMapFn = allIconsMapFn
     },

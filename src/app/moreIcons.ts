@@ -43,7 +43,10 @@ import {
   matVisibilityOff,
 } from '@quasar/extras/material-icons'
 
+// with them, Quasar's whole SVG set and English pack, in place of the first screen's (`./firstIconSet`,
+// `./firstLang`)
 export { default as quasarIconSet } from 'quasar/icon-set/svg-material-icons'
+export { default as quasarLang } from 'quasar/lang/en-US'
 
 /** Icon names as written in the templates, with their SVG. */
 export const MORE_ICONS: Readonly<Record<string, string>> = {

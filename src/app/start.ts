@@ -5,6 +5,7 @@ import { Notify } from 'src/components/notices/noticeService'
 import App from 'src/app/App.vue'
 import { applyStoredTheme } from 'src/app/theme'
 import { installIcons, iconSet } from 'src/app/icons'
+import firstLang from 'src/app/firstLang'
 import { createAppStore, type AppStore } from 'src/store'
 import { createAppRouter } from 'src/app/router'
 import { runBootSteps, type BootOutcome } from 'src/app/boot/run'
@@ -42,7 +43,10 @@ export async function startApp(
   app.use(Quasar, {
     plugins,
     iconSet,
+    lang: firstLang,
     config: {
+      // the app sets the page's language itself, as the texts' language changes
+      lang: { noHtmlAttrs: true },
       // the platform layer hears the phone's back button and does what nobody else took on
       capacitor: { backButton: false },
       brand: { primary: '#2e7d32', secondary: '#1b5e20', accent: '#ff8f00', negative: '#c10015' },
