@@ -15,25 +15,7 @@ import {
 } from './journal'
 import type { JournalHike, JournalPoint } from './journal'
 import { JOURNAL_DB_NAME, JOURNAL_DB_VERSION } from './schema'
-
-/** The account signed in on the device in these cases. */
-const ACCOUNT = 41
-
-function hikeRecord(clientId: string, overrides: Partial<JournalHike> = {}): JournalHike {
-  return {
-    clientId,
-    trailId: 7,
-    trailName: 'Trilha do Morro',
-    start: Date.UTC(2026, 4, 1, 9, 0),
-    plannedMinutes: 120,
-    extension: 5200,
-    points: 0,
-    reached: [],
-    finishedAt: null,
-    owner: ACCOUNT,
-    ...overrides,
-  }
-}
+import { ACCOUNT, hikeRecord } from './__fixtures__/hikeRecord'
 
 const point = (index: number): JournalPoint => [-27.6 + index * 1e-4, -48.5 - index * 1e-4]
 

@@ -6,24 +6,7 @@ import { closeJournal, finishHike, JournalWriter, readHike, unfinishedHike, wait
 import type { JournalHike } from './journal'
 import { journalContents } from './peek'
 import { JOURNAL_DB_NAME, JOURNAL_DB_VERSION } from './schema'
-
-const ACCOUNT = 41
-
-function hikeRecord(clientId: string, overrides: Partial<JournalHike> = {}): JournalHike {
-  return {
-    clientId,
-    trailId: 7,
-    trailName: 'Trilha do Morro',
-    start: Date.UTC(2026, 4, 1, 9, 0),
-    plannedMinutes: 120,
-    extension: 5200,
-    points: 0,
-    reached: [],
-    finishedAt: null,
-    owner: ACCOUNT,
-    ...overrides,
-  }
-}
+import { ACCOUNT, hikeRecord } from './__fixtures__/hikeRecord'
 
 async function written(record: JournalHike): Promise<void> {
   const writer = new JournalWriter({ ...record, finishedAt: null }, { onUnavailable: vi.fn() })
