@@ -16,6 +16,7 @@ import { renderToString } from 'vue/server-renderer'
 import type { Plugin } from 'vite'
 import { StartFrame, type FrameTexts } from '../src/app/startFrame/StartFrame.ts'
 import { startSettings, type StartSettings } from '../src/app/startFrame/startSettings.ts'
+import { START_STYLES_ATTRIBUTE } from '../src/app/startFrame/startStyles.ts'
 import pt from '../src/i18n/pt.ts'
 import es from '../src/i18n/es.ts'
 import en from '../src/i18n/en.ts'
@@ -79,9 +80,17 @@ export function startFrame(): Plugin {
         // right after the charset, ahead of every stylesheet: a script after one would wait for it
         const head = `<script>${startScript(startSettings(env))}</script>\n    <style>${frameCss()}</style>`
         const frame = await frameHtml()
-        return html
-          .replace(charset, (tag) => `${tag}\n    ${head}`)
-          .replace(mount, () => `<div id="q-app">${frame}</div>`)
+        return (
+          html
+            // the stylesheets load at once but do not hold the frame's paint back; the app switches
+            // them on before it mounts (src/app/startFrame/startStyles.ts)
+            .replace(
+              /<link rel="stylesheet"/g,
+              `<link rel="stylesheet" media="print" ${START_STYLES_ATTRIBUTE}`,
+            )
+            .replace(charset, (tag) => `${tag}\n    ${head}`)
+            .replace(mount, () => `<div id="q-app">${frame}</div>`)
+        )
       },
     },
   }

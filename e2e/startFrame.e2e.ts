@@ -82,14 +82,15 @@ async function watchShifts(page: Page) {
 const listRequests = (requests: Request[]) =>
   requests.filter((request) => /\/trail\/list\?/.test(request.url()))
 
-/** Opens `path` with the app's entry script and the list's answers held back; the frame is on screen. */
+/** Opens `path` with the app's scripts, its stylesheets and the list's answers held back. */
 async function openHeld(page: Page, path: string) {
   await blockTiles(page)
   await page.addInitScript(() => {
     // about:blank, the page in between, has no storage
     if (location.protocol.startsWith('http')) sessionStorage.setItem('showRegisterWarnModal', 'true')
   })
-  const entry = hold(page, /\/assets\/index-[^/]*\.js$/)
+  // the entry and its stylesheets: the frame paints with neither
+  const entry = hold(page, /\/assets\/[^/]*\.(js|css)$/)
   const list = hold(page, /\/trail\/list\?/)
   await Promise.all([entry.ready, list.ready])
   const requests: Request[] = []

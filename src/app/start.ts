@@ -12,6 +12,7 @@ import { runBootSteps, type BootOutcome } from 'src/app/boot/run'
 import { bootSteps } from 'src/app/boot/steps'
 import { choosePlatform, platform } from 'src/platform'
 import { opensTrailList, startTrailListEarly } from 'src/pages/trail/trailListStart'
+import { applyStartStyles } from 'src/app/startFrame/startStyles'
 import type { Router } from 'vue-router'
 
 export interface Started {
@@ -79,6 +80,8 @@ export async function startApp(
       void router
         .isReady()
         .catch(() => undefined)
+        // the page's stylesheets, held back from the start frame's paint, apply before the app does
+        .then(() => applyStartStyles())
         .then(() => app.mount(options.mountTo ?? '#q-app'))
     })
   }

@@ -40,6 +40,10 @@ describe('the start frame in index.html', () => {
     expect(at(script)).toBeLessThan(at('<style>'))
     expect(at('<style>')).toBeLessThan(at('<link rel="stylesheet"'))
     expect(at(script)).toBeLessThan(at('<script type="module"'))
+    // linked so that they do not hold the frame's paint back, until the app switches them on
+    expect(html).toContain(
+      '<link rel="stylesheet" media="print" data-start-styles crossorigin href="./assets/index-1.css">',
+    )
     const body = parse(html.slice(at('<body>')))
     expect(body.querySelector('#q-app > .start-frame')).not.toBeNull()
     expect(body.querySelectorAll('#q-app .start-frame-card')).toHaveLength(6)
