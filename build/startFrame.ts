@@ -15,8 +15,11 @@ import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import type { Plugin } from 'vite'
 import { StartFrame, type FrameTexts } from '../src/app/startFrame/StartFrame.ts'
-import { startSettings, type StartSettings } from '../src/app/startFrame/startSettings.ts'
-import { START_STYLES_ATTRIBUTE } from '../src/app/startFrame/startStyles.ts'
+import {
+  START_STYLES_ATTRIBUTE,
+  startSettings,
+  type StartSettings,
+} from '../src/app/startFrame/startSettings.ts'
 import pt from '../src/i18n/pt.ts'
 import es from '../src/i18n/es.ts'
 import en from '../src/i18n/en.ts'

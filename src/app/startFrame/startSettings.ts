@@ -16,6 +16,9 @@ export const START_LANGUAGES = ['pt', 'es', 'en'] as const
 export const FIRST_PAGE_QUERY =
   'pagesize=5&page=1&search=&distanceUser=false&distanceTown=false&extension=false&duration=false&region=0'
 
+/** The attribute the build puts on the index page's stylesheet links (see startStyles.ts). */
+export const START_STYLES_ATTRIBUTE = 'data-start-styles'
+
 /** The settings object handed to the start script. */
 export interface StartSettings {
   /** The backend's root (`VITE_API_URL`); null for the page's origin + "/wp-json". */

@@ -1,5 +1,4 @@
-/** The attribute the build puts on the index page's stylesheet links (see build/startFrame.ts). */
-export const START_STYLES_ATTRIBUTE = 'data-start-styles'
+import { START_STYLES_ATTRIBUTE } from './startSettings'
 
 /**
  * The index page links its stylesheets as print sheets, so that the start frame (styled by its own
