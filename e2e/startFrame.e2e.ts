@@ -162,6 +162,8 @@ test.describe('the start frame in dark mode', () => {
     await entry.release()
     await expect(page.locator('.page-trails__loading')).toBeVisible()
     expect(await background('.page-trails__loading .start-frame-card')).toBe('rgb(30, 30, 30)')
+    // the app's own dark mode has taken over: a light choice in the menu makes the whole page light
+    expect(await background('html')).toBe('rgba(0, 0, 0, 0)')
 
     await page.evaluate(() => localStorage.setItem('veyla-theme', 'light'))
     const again = await openHeld(page, '/#/trail')
@@ -200,10 +202,15 @@ test.describe('the start frame in English', () => {
 test.describe('another screen opened directly', () => {
   for (const path of ['/#/trail/5', '/#/my-account', '/?open=/trail/5']) {
     test(`${path} shows no trail list frame and asks for no list page early`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: 'dark' })
       const { entry, requests } = await openHeld(page, path)
       // the entry held, the document is parsed up to its end but not loaded
       await expect(page.locator('.start-frame')).toBeAttached()
       await expect(page.locator('.start-frame')).toBeHidden()
+      // a dark device sees a dark page, not a white one, until the screen comes
+      expect(await page.locator('html').evaluate((html) => getComputedStyle(html).backgroundColor)).toBe(
+        'rgb(18, 18, 18)',
+      )
       expect(listRequests(requests)).toHaveLength(0)
       await entry.release()
       await expect(page.locator('.start-frame')).toHaveCount(0)

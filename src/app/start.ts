@@ -82,7 +82,11 @@ export async function startApp(
         .catch(() => undefined)
         // the page's stylesheets, held back from the start frame's paint, apply before the app does
         .then(() => applyStartStyles())
-        .then(() => app.mount(options.mountTo ?? '#q-app'))
+        .then(() => {
+          app.mount(options.mountTo ?? '#q-app')
+          // the page's own dark mode takes over from the start frame's, in the same task
+          document.documentElement.classList.remove('start-dark')
+        })
     })
   }
   return { app, store, router, outcome }
