@@ -1,6 +1,6 @@
 import { test, expect } from './support/fixtures'
 import type { Page } from '@playwright/test'
-import { dismissReminder } from './support/app'
+import { dismissReminder, listedTrails } from './support/app'
 
 function listRequests(page: Page) {
   const seen: URLSearchParams[] = []
@@ -14,12 +14,11 @@ test('the list loads page after page while scrolling', async ({ page }) => {
   const requests = listRequests(page)
   await page.goto('/#/trail')
   await dismissReminder(page)
-  const cards = page.locator('.card-trail, [data-test="card-trail"]')
-  await expect(cards).toHaveCount(5)
+  await expect.poll(() => listedTrails(page)).toBe(5)
   for (const expected of [10, 15]) {
-    await cards.last().scrollIntoViewIfNeeded()
+    await page.locator('.card-trail').last().scrollIntoViewIfNeeded()
     await page.mouse.wheel(0, 4000)
-    await expect(cards).toHaveCount(expected)
+    await expect.poll(() => listedTrails(page)).toBe(expected)
   }
   const pages = requests.filter((q) => !q.get('search')).map((q) => q.get('page'))
   expect(pages.slice(0, 3)).toEqual(['1', '2', '3'])

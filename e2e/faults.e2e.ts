@@ -1,6 +1,13 @@
 import type { BrowserContext, Page, Route } from '@playwright/test'
 import { test, expect, blockTiles, DEMO_USER } from './support/fixtures'
-import { dismissReminder, freshUser, openSignedIn, signInOnScreen } from './support/app'
+import {
+  dismissReminder,
+  freshUser,
+  listedTrails,
+  openSignedIn,
+  pullToRefresh,
+  signInOnScreen,
+} from './support/app'
 import {
   completedHikes,
   endHike,
@@ -30,30 +37,6 @@ async function fullTrail(page: Page, id: number): Promise<Required<Trail>> {
   return (await answer.json()) as Required<Trail>
 }
 
-/** A finger pulling the list down from near its top (the pull area answers touches, not the mouse). */
-async function pullToRefresh(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const area = document.querySelector('.q-pull-to-refresh') as HTMLElement
-    const at = (y: number) => new Touch({ identifier: 1, target: area, clientX: 195, clientY: y })
-    const touch = (type: string, y: number, down = true) =>
-      area.dispatchEvent(
-        new TouchEvent(type, {
-          touches: down ? [at(y)] : [],
-          targetTouches: down ? [at(y)] : [],
-          changedTouches: [at(y)],
-          bubbles: true,
-          cancelable: true,
-        }),
-      )
-    touch('touchstart', 300)
-    for (let y = 310; y <= 700; y += 10) {
-      await new Promise((next) => setTimeout(next, 10))
-      touch('touchmove', y)
-    }
-    touch('touchend', 700, false)
-  })
-}
-
 test.beforeEach(async ({ page }) => {
   await blockTiles(page)
 })
@@ -68,6 +51,7 @@ test.describe('with the backend unreachable and back', () => {
     await page.goto('/#/trail')
     await dismissReminder(page)
     const cards = page.locator('.card-trail')
+    await expect.poll(() => listedTrails(page)).toBe(5)
     await expect(cards).toHaveCount(5)
     const names = await cards.allTextContents()
 
@@ -77,13 +61,14 @@ test.describe('with the backend unreachable and back', () => {
     await page.mouse.wheel(0, 4000)
     await failed
     await expect(page.getByText('Falha na conexão com internet')).toBeVisible({ timeout: 9000 })
-    // what was shown stays, and nothing half-loaded joins it
-    await expect(cards).toHaveCount(5)
-    expect(await cards.allTextContents()).toEqual(names)
+    // what was shown stays, and nothing half-loaded joins it (the list keeps only the cards near the
+    // screen in the page: back at the top they are the same again)
+    expect(await listedTrails(page)).toBe(5)
+    await page.mouse.wheel(0, -8000)
+    await expect.poll(() => cards.allTextContents()).toEqual(names)
 
     await context.setOffline(false)
     await expect(page.getByText('Estamos online!')).toBeVisible({ timeout: 9000 })
-    await page.mouse.wheel(0, -8000)
     const reloaded = page.waitForResponse(
       (response) => response.url().includes('/trail/list') && response.ok(),
     )
@@ -92,7 +77,7 @@ test.describe('with the backend unreachable and back', () => {
     await expect(cards.first()).toHaveText(names[0])
     // and loading goes on past the first page again
     await page.mouse.wheel(0, 4000)
-    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(5)
+    await expect.poll(() => listedTrails(page), { timeout: 10_000 }).toBeGreaterThan(5)
   })
 
   test('the details say the connection failed offline and load on retry once back', async ({

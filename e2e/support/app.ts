@@ -91,3 +91,69 @@ export async function openSignedIn(page: Page, path: string, user = freshUser())
   await openWithToken(page, await signInThroughApi(page.request, user), path)
   return user
 }
+
+/** A finger pulling the list down from near its top (the pull area answers touches, not the mouse). */
+export async function pullToRefresh(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const area = document.querySelector('.q-pull-to-refresh') as HTMLElement
+    const at = (y: number) => new Touch({ identifier: 1, target: area, clientX: 195, clientY: y })
+    const touch = (type: string, y: number, down = true) =>
+      area.dispatchEvent(
+        new TouchEvent(type, {
+          touches: down ? [at(y)] : [],
+          targetTouches: down ? [at(y)] : [],
+          changedTouches: [at(y)],
+          bubbles: true,
+          cancelable: true,
+        }),
+      )
+    touch('touchstart', 300)
+    for (let y = 310; y <= 700; y += 10) {
+      await new Promise((next) => setTimeout(next, 10))
+      touch('touchmove', y)
+    }
+    touch('touchend', 700, false)
+  })
+}
+
+/**
+ * How many trails the list holds. The list keeps only the cards near the screen in the page, so
+ * counting the cards in the page says how far it was scrolled, not how many trails it has.
+ */
+export async function listedTrails(page: Page): Promise<number> {
+  const list = page.locator('[data-test="trail-list"]')
+  if ((await list.count()) === 0) return 0
+  return Number(await list.getAttribute('data-trails'))
+}
+
+/**
+ * The names on the list's cards from top to bottom, read by scrolling through it screen by screen
+ * (and back to the top). Scrolling to the end asks for the next page of a list that has one.
+ */
+export async function listedNames(page: Page): Promise<string[]> {
+  const names = new Map<number, string>()
+  await page.evaluate(() => window.scrollTo(0, 0))
+  for (let screen = 0; screen < 200; screen += 1) {
+    const cells = await page
+      .locator('.page-trails__cell')
+      .evaluateAll((found) =>
+        found.map((cell) => [
+          Number(cell.getAttribute('aria-posinset')),
+          cell.querySelector('.card-trail__name')?.textContent?.trim() ?? '',
+        ]),
+      )
+    for (const [place, name] of cells as [number, string][]) if (name) names.set(place, name)
+    const moved = await page.evaluate(() => {
+      const before = window.scrollY
+      window.scrollBy(0, window.innerHeight / 2)
+      return window.scrollY !== before
+    })
+    if (!moved) break
+    // the cells of the new place are built in the scroll's frame
+    await page.evaluate(
+      () => new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame))),
+    )
+  }
+  await page.evaluate(() => window.scrollTo(0, 0))
+  return [...names.entries()].sort(([a], [b]) => a - b).map(([, name]) => name)
+}

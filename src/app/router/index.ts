@@ -12,10 +12,12 @@ import { routes } from './routes'
 import { NEXT_URL_STATE_KEY } from './nextUrl'
 import { prefetchTrailDetails } from 'src/pages/trail/trailDetailsStart'
 import { beyondFirstScreen } from 'src/app/beyondFirstScreen'
+import { keepListPlace } from 'src/pages/trail/listPlace'
 
 /**
  * Builds the router over the store: hash addresses, the sign-in guard, the trail details' requests sent
- * as the navigation begins, scroll to top, page views.
+ * as the navigation begins, scroll to top (except back from a trail's details to the list, which the list
+ * puts at its place again itself), page views.
  */
 export function createAppRouter(
   store: Store<RootState>,
@@ -24,7 +26,7 @@ export function createAppRouter(
   const router = createRouter({
     history,
     routes,
-    scrollBehavior: () => ({ left: 0, top: 0 }),
+    scrollBehavior: (to, from, saved) => !keepListPlace(to.path, from.path, saved) && { left: 0, top: 0 },
   })
 
   router.beforeEach((to) => {

@@ -9,6 +9,7 @@ import { createAppStore, type AppStore } from 'src/store'
 import { CID_KEY, type PageViewRecord } from 'src/app/analytics'
 import { createAppRouter, createTestRouter } from './index'
 import { readNextUrl } from './nextUrl'
+import { keepListPlace, takeListPlace } from 'src/pages/trail/listPlace'
 
 function pageViews(): PageViewRecord[] {
   const layer = (globalThis as { dataLayer?: unknown[] }).dataLayer ?? []
@@ -169,5 +170,26 @@ describe('scrolling', () => {
     const [first, second] = scrollTo.mock.calls.at(-1) as unknown[]
     const position = typeof first === 'object' ? first : { left: first, top: second }
     expect(position).toMatchObject({ left: 0, top: 0 })
+  })
+
+  it.each([
+    // back from a trail's details: the list puts itself at its place again
+    ['/trail', '/trail/3', { left: 0, top: 1840 }, false, 1840],
+    // a return by a link, not the history: no place saved, the top
+    ['/trail', '/trail/3', null, { left: 0, top: 0 }, null],
+    // back to the list from elsewhere: the top, as every navigation
+    ['/trail', '/filter', { left: 0, top: 1840 }, { left: 0, top: 0 }, null],
+    ['/about', '/trail/3', { left: 0, top: 1840 }, { left: 0, top: 0 }, null],
+  ])('to %s from %s with the saved %o scrolls to %o', (to, from, saved, expected, place) => {
+    const router = createAppRouter(createAppStore())
+    const behavior = router.options.scrollBehavior!
+    // the rule looks at the paths only
+    const at = (path: string) => ({ ...router.resolve(path), name: undefined })
+    const result = behavior(at(to), at(from), saved)
+    expect(result).toEqual(expected)
+    let taken: number | null = null
+    takeListPlace((top) => (taken = top))()
+    expect(taken).toBe(place)
+    keepListPlace('/about', '/trail', null)
   })
 })

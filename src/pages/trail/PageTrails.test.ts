@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import MockAdapter from 'axios-mock-adapter'
 import type { AxiosRequestConfig } from 'axios'
-import { QInfiniteScroll, QLayout, QPageContainer, QPullToRefresh, QScrollObserver } from 'quasar'
+import { QLayout, QPageContainer, QPullToRefresh, QScrollObserver } from 'quasar'
 import { http } from 'src/api/http'
 import { createAppStore, type AppStore } from 'src/store'
 import type { TrailRecord } from 'src/store/trail'
@@ -16,6 +16,8 @@ import SearchField from 'src/components/trail/SearchField.vue'
 import PageTrails from './PageTrails.vue'
 import { startTrailListEarly } from './trailListStart'
 import { frameHtml } from '../../../build/startFrame'
+import { keepListPlace } from './listPlace'
+import { CARD_BODY_REM, GUTTER_PX } from './trailWindow'
 
 vi.mock('src/components/trail/stars', async (importOriginal) => {
   const stars = await importOriginal<typeof Stars>()
@@ -120,6 +122,35 @@ async function settle() {
   await flush(10)
 }
 
+/** The page's scrolled height as the endless list reads it; happy-dom lays nothing out. */
+let pageHeight = 100_000
+
+/** A phone's screen over the list: its grid 358 px wide, so that every cell is 365.375 px from the next. */
+const GRID_WIDTH = 358
+const STRIDE = (GRID_WIDTH * 9) / 16 + CARD_BODY_REM * 16 + GUTTER_PX
+
+function setViewport(height: number, width = 390) {
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height })
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width })
+}
+
+/** Scrolls the page so that the grid's top is `top` px above the screen's, and tells the page. */
+async function scrollGridTo(top: number) {
+  gridTop = -top
+  window.dispatchEvent(new Event('scroll'))
+  await settle()
+}
+let gridTop = 0
+
+/** Brings the end of the page within the endless list's reach, as a scroll to the bottom does. */
+async function scrollToEnd() {
+  // the endless list looks in the scroll event itself
+  pageHeight = 0
+  window.dispatchEvent(new Event('scroll'))
+  pageHeight = 100_000
+  await flush(10)
+}
+
 const cardNames = (page: VueWrapper) => page.findAll('.card-trail__name').map((name) => name.text())
 const searchInput = (page: VueWrapper) => page.findComponent(SearchField)
 
@@ -128,8 +159,22 @@ beforeEach(() => {
   mock.onGet(LIST_URL).reply(answerList)
   mock.onGet('/api/v1/campaign/banner').reply(200, { campaign_img: false })
   mock.onGet('/api/v1/maps/list').reply(200, [])
-  // happy-dom lays nothing out: a tall page keeps the endless list from loading on its own
-  Object.defineProperty(document.body, 'scrollHeight', { configurable: true, get: () => 100_000 })
+  // happy-dom lays nothing out: a tall page keeps the endless list from loading on its own, and the
+  // grid gets a phone's width and its place on the page
+  pageHeight = 100_000
+  gridTop = 0
+  setViewport(10_000)
+  Object.defineProperty(document.documentElement, 'scrollHeight', {
+    configurable: true,
+    get: () => pageHeight,
+  })
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('page-trails__window') ? GRID_WIDTH : 0
+  })
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const top = this.classList.contains('page-trails__window') ? gridTop : 0
+    return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) }
+  })
 })
 
 afterEach(() => {
@@ -139,7 +184,11 @@ afterEach(() => {
   held = []
   holdAnswers = false
   vi.useRealTimers()
-  delete (document.body as unknown as Record<string, unknown>).scrollHeight
+  vi.restoreAllMocks()
+  keepListPlace('/about', '/trail', null)
+  delete (document.documentElement as unknown as Record<string, unknown>).scrollHeight
+  delete (window as unknown as Record<string, unknown>).innerHeight
+  delete (window as unknown as Record<string, unknown>).innerWidth
 })
 
 describe('PageTrails list states', () => {
@@ -301,15 +350,13 @@ describe('PageTrails on arrival', () => {
     const { wrapper: page } = await mountPage(store)
     expect(listRequests().map((params) => params.page)).toEqual([1, 2])
     // the endless list must wait for the page that is already on its way
-    page.findComponent(QInfiniteScroll).vm.trigger()
-    await flush()
+    await scrollToEnd()
     expect(listRequests()).toHaveLength(2)
 
     releaseHeld()
     await settle()
     expect(page.findAll('.card-trail')).toHaveLength(10)
-    page.findComponent(QInfiniteScroll).vm.trigger()
-    await flush()
+    await scrollToEnd()
     expect(listRequests().map((params) => params.page)).toEqual([1, 2, 3])
   })
 })
@@ -405,61 +452,142 @@ describe('PageTrails first paint', () => {
 })
 
 describe('PageTrails endless list and refresh', () => {
-  it('loads the next page through the scroll and stops once the backend has served the last one', async () => {
+  it('loads the next page when the end comes near, shows the dots meanwhile, and stops after the last', async () => {
+    holdAnswers = true
     const store = createAppStore()
     const { wrapper: page } = await mountPage(store)
-    const scroll = page.findComponent(QInfiniteScroll)
-    expect(scroll.props('offset')).toBe(250)
+    releaseHeld()
+    await settle()
+    expect(page.find('.page-trails__more .q-spinner').exists()).toBe(false)
 
-    for (let round = 0; round < 3; round++) {
-      scroll.vm.trigger()
+    for (const count of [10, 12]) {
+      await scrollToEnd()
+      expect(page.find('.page-trails__more .q-spinner').exists()).toBe(true)
+      releaseHeld()
       await settle()
+      expect(page.findAll('.card-trail')).toHaveLength(count)
     }
     expect(listRequests().map((params) => params.page)).toEqual([1, 2, 3])
-    expect(page.findAll('.card-trail')).toHaveLength(12)
-    expect(scroll.props('disable')).toBe(true)
+    // the last page is in: no room kept for the dots, and no more asking
+    expect(page.find('.page-trails__more').exists()).toBe(false)
+    await scrollToEnd()
+    expect(listRequests()).toHaveLength(3)
   })
 
   it.each([
-    ['with', true, [6, 6, 1]],
-    ['without', false, [6, 6]],
-  ])('%s a banner keeps the cells in list order in blocks of whole rows', async (_case, banner, sizes) => {
-    if (banner)
-      mock.onGet('/api/v1/campaign/banner').reply(200, {
-        campaign_name: 'Vantoro',
-        campaign_img: 'https://cdn.example/banner.jpg',
-      })
-    const { wrapper: page } = await mountPage(createAppStore())
+    ['with', true],
+    ['without', false],
+  ])(
+    '%s a banner, a list of cells in list order, each with its place and the list size',
+    async (_case, banner) => {
+      if (banner)
+        mock.onGet('/api/v1/campaign/banner').reply(200, {
+          campaign_name: 'Vantoro',
+          campaign_img: 'https://cdn.example/banner.jpg',
+        })
+      const { wrapper: page } = await mountPage(createAppStore())
+      for (let round = 0; round < 2; round++) {
+        await scrollToEnd()
+        await settle()
+      }
+      const cells = page.findAll('[role="list"] > [role="listitem"]')
+      const size = CATALOGUE.length + (banner ? 1 : 0)
+      expect(cells.map((cell) => cell.attributes('aria-posinset'))).toEqual(
+        Array.from({ length: size }, (_, index) => String(index + 1)),
+      )
+      expect(new Set(cells.map((cell) => cell.attributes('aria-setsize')))).toEqual(new Set([String(size)]))
+      expect(cells[0].find('.card-campaign').exists()).toBe(banner)
+      expect(cardNames(page)).toEqual(CATALOGUE.map((record) => record.info!.name))
+      // one card a row, each where its row stands
+      expect(cells.map((cell) => (cell.element as HTMLElement).style.top)).toEqual(
+        cells.map((_, index) => `${index * STRIDE}px`),
+      )
+      // only the very first trail card's picture loads at once
+      const loading = page
+        .findAll('.card-trail img.trail-picture__img')
+        .map((img) => img.attributes('loading'))
+      expect(loading).toEqual(['eager', ...Array(11).fill('lazy')])
+    },
+  )
+
+  it('keeps in the page only the cards near the screen, and the grid as tall as all of them', async () => {
+    setViewport(844)
+    const store = createAppStore()
+    const { wrapper: page } = await mountPage(store)
     for (let round = 0; round < 2; round++) {
-      page.findComponent(QInfiniteScroll).vm.trigger()
+      await scrollToEnd()
       await settle()
     }
-    const blocks = page.findAll('.page-trails__block')
-    expect(blocks.map((block) => block.findAll('.page-trails__cell').length)).toEqual(sizes)
-    expect(blocks[0].find('.page-trails__cell .card-campaign').exists()).toBe(banner)
-    expect(cardNames(page)).toEqual(CATALOGUE.map((record) => record.info!.name))
-    // only the very first card's picture loads at once
-    const loading = page.findAll('.card-trail img.trail-picture__img').map((img) => img.attributes('loading'))
-    expect(loading).toEqual(['eager', ...Array(11).fill('lazy')])
+    const grid = page.find('.page-trails__window').element as HTMLElement
+    expect(grid.style.height).toBe(`${12 * STRIDE - GUTTER_PX}px`)
+    const shownIndexes = () =>
+      page.findAll('.page-trails__cell').map((cell) => Number(cell.attributes('data-cell')))
+    // at the top: the first screen (cells 0-2) and a screen and a half below it, built ahead one by one
+    await vi.waitFor(() => expect(shownIndexes()).toEqual([0, 1, 2, 3, 4, 5]))
+
+    // six cells down: the screen's cells (5-8) at once, then the ones near below (to 11); the ones far
+    // above are let go, those within a screen above are kept
+    await scrollGridTo(6 * STRIDE)
+    await vi.waitFor(() => expect(shownIndexes()).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11]))
+    expect(cardNames(page)).toEqual(CATALOGUE.slice(3, 12).map((record) => record.info!.name))
   })
 
-  it('builds an appended page at the next frame and lets the scroll go on only once its cards are in', async () => {
+  it('keeps the element of a card that stays near the screen while scrolling, and builds it only once', async () => {
+    setViewport(844)
     const { wrapper: page } = await mountPage(createAppStore())
-    const scroll = page.findComponent(QInfiniteScroll)
-    scroll.vm.trigger()
-    await flush(10)
-    expect(listRequests().map((params) => params.page)).toEqual([1, 2])
-    expect(page.findAll('.card-trail')).toHaveLength(5)
-    // the scroll has not been told that its page is in: it asks for nothing more yet
-    scroll.vm.trigger()
-    await flush(10)
-    expect(listRequests()).toHaveLength(2)
-
+    await scrollToEnd()
     await settle()
-    expect(cardNames(page)).toEqual(CATALOGUE.slice(0, 10).map((record) => record.info!.name))
-    scroll.vm.trigger()
-    await flush(10)
-    expect(listRequests().map((params) => params.page)).toEqual([1, 2, 3])
+    const cardOf = (name: string) =>
+      page.findAll('.card-trail').find((card) => card.find('.card-trail__name').text() === name)?.element
+    const fourth = cardOf('Pico do Sol')
+    expect(fourth).toBeDefined()
+    vi.mocked(starMask).mockClear()
+    await scrollGridTo(STRIDE)
+    await scrollGridTo(2 * STRIDE)
+    expect(cardOf('Pico do Sol')).toBe(fourth)
+    // every card built draws its stars once: only the ones that came near were built
+    const built = vi.mocked(starMask).mock.calls.length
+    expect(built).toBeGreaterThan(0)
+    expect(built).toBeLessThanOrEqual(2)
+  })
+
+  it('keeps the card that holds the focus in the page when it scrolls far away', async () => {
+    setViewport(844)
+    const { wrapper: page } = await mountPage(createAppStore())
+    await scrollToEnd()
+    await settle()
+    const first = page.find('.card-trail').element as HTMLElement
+    first.focus()
+    await scrollGridTo(8 * STRIDE)
+    await vi.waitFor(() => expect(page.findAll('.page-trails__cell').length).toBeGreaterThan(1))
+    expect(page.find('.card-trail').element).toBe(first)
+    expect(document.activeElement).toBe(first)
+    // once the focus leaves, the card goes with the others
+    first.blur()
+    await settle()
+    expect(page.findAll('.card-trail__name').map((name) => name.text())).not.toContain('Cachoeira do Frade')
+  })
+
+  it('goes back to the place it was left at when it comes back from a trail', async () => {
+    setViewport(844)
+    const store = createAppStore()
+    const first = await mountPage(store)
+    await scrollToEnd()
+    await settle()
+    first.wrapper.unmount()
+
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => {
+      gridTop = -5 * STRIDE
+    })
+    keepListPlace('/trail', '/trail/6', { top: 5 * STRIDE + 100 })
+    const { wrapper: page } = await mountPage(store)
+    expect(scrollTo).toHaveBeenCalledWith({ left: 0, top: 5 * STRIDE + 100, behavior: 'instant' })
+    await vi.waitFor(() =>
+      expect(
+        page.findAll('.page-trails__cell').map((cell) => Number(cell.attributes('data-cell'))),
+      ).toContain(5),
+    )
+    expect(cardNames(page)).toContain(CATALOGUE[5].info!.name)
   })
 
   it('renders only the new cards when a page arrives, not the ones already shown', async () => {
@@ -467,7 +595,7 @@ describe('PageTrails endless list and refresh', () => {
     const firstCard = page.find('.card-trail').element
     // every render of a card draws its stars once
     vi.mocked(starMask).mockClear()
-    page.findComponent(QInfiniteScroll).vm.trigger()
+    await scrollToEnd()
     await settle()
     expect(page.findAll('.card-trail')).toHaveLength(10)
     expect(vi.mocked(starMask)).toHaveBeenCalledTimes(5)
@@ -477,7 +605,7 @@ describe('PageTrails endless list and refresh', () => {
   it('pull to refresh starts the list over and calls done', async () => {
     const store = createAppStore()
     const { wrapper: page } = await mountPage(store)
-    page.findComponent(QInfiniteScroll).vm.trigger()
+    await scrollToEnd()
     await settle()
     expect(page.findAll('.card-trail')).toHaveLength(10)
 
