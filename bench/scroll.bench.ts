@@ -37,23 +37,31 @@ export async function serveLongCatalogue(context: BrowserContext, baseUrl: strin
 }
 
 /**
- * Scrolls the window down by `step` pixels a frame until `cards` cards are shown and the end is
- * reached; gives the time between consecutive frames, in ms.
+ * Scrolls the window down by `step` pixels a frame until `cards` cards have been shown and the end is
+ * reached; gives the time between consecutive frames, in ms. A list that keeps only the cards near the
+ * screen in the page has shown a card once it has been in the page: cards are told apart by their
+ * text (every trail of the long catalogue has a name of its own).
  */
 export async function scrollThrough(page: Page, card: string, cards: number): Promise<number[]> {
   return page.evaluate(
     ({ card, cards, step, timeout }) =>
       new Promise<number[]>((resolve, reject) => {
         const frames: number[] = []
+        const seen = new Set<string>()
+        const shown = () => {
+          const inPage = document.querySelectorAll(card)
+          if (inPage.length >= cards) return inPage.length
+          for (const element of inPage) seen.add(element.textContent ?? '')
+          return seen.size
+        }
         let last = 0
         const started = performance.now()
         const tick = (now: number) => {
           if (last > 0) frames.push(now - last)
           last = now
           const atEnd = window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2
-          if (atEnd && document.querySelectorAll(card).length >= cards) return resolve(frames)
-          if (now - started > timeout)
-            return reject(new Error(`Scrolling stuck at ${document.querySelectorAll(card).length} cards`))
+          if (shown() >= cards && atEnd) return resolve(frames)
+          if (now - started > timeout) return reject(new Error(`Scrolling stuck at ${shown()} cards`))
           window.scrollBy(0, step)
           requestAnimationFrame(tick)
         }
