@@ -137,9 +137,13 @@ for (const viewport of [
       await page.screenshot({ path: `/tmp/paint-frame-${viewport.name}-3-cards.png` })
       expect(shown.banner).toEqual(frame.banner)
       expect(shown.card).toEqual(frame.card)
-      // the store took the early answer over: no second request for the first page
-      expect(listRequests(requests)).toHaveLength(1)
-      expect(listRequests(requests)[0]?.resourceType()).toBe('fetch')
+      // the store took the early answer over: no second request for the first page (a desktop's screen,
+      // which the first page does not fill, asks for the second one at once)
+      const firstPage = listRequests(requests).filter(
+        (request) => new URL(request.url()).searchParams.get('page') === '1',
+      )
+      expect(firstPage).toHaveLength(1)
+      expect(firstPage[0]?.resourceType()).toBe('fetch')
       expect(await shifts()).toBe(0)
     })
   })

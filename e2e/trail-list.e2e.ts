@@ -26,7 +26,8 @@ function listTraffic(page: Page) {
 async function openList(page: Page) {
   await page.goto('/#/trail')
   await dismissReminder(page)
-  await expect.poll(() => listedTrails(page)).toBe(5)
+  // a screen the first page does not fill (a desktop's) asks for the next one at once
+  await expect.poll(() => listedTrails(page)).toBeGreaterThanOrEqual(5)
 }
 
 const scrollToBottom = (page: Page) =>

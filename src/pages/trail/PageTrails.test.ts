@@ -169,7 +169,8 @@ beforeEach(() => {
     get: () => pageHeight,
   })
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('page-trails__window') ? GRID_WIDTH : 0
+    // the grid's row reaches one gutter to the left, into the page's padding
+    return this.classList.contains('page-trails__window') ? GRID_WIDTH + GUTTER_PX : 0
   })
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const top = this.classList.contains('page-trails__window') ? gridTop : 0

@@ -1,6 +1,7 @@
 import { computed, nextTick, onBeforeUnmount, shallowRef, watch, type Ref } from 'vue'
 import {
   EMPTY_RANGE,
+  GUTTER_PX,
   cellsBetween,
   covers,
   gridGeometry,
@@ -43,7 +44,8 @@ export function useListWindow(grid: Ref<HTMLElement | null>, count: Ref<number>)
   let observer: ResizeObserver | undefined
 
   function measure(element: HTMLElement) {
-    const next = gridGeometry(element.clientWidth, window.innerWidth, remPx)
+    // the grid's row reaches one gutter into the padding on its left, for the first column's gutter
+    const next = gridGeometry(element.clientWidth - GUTTER_PX, window.innerWidth, remPx)
     const now = geometry.value
     if (!now || now.columns !== next.columns || now.cellHeight !== next.cellHeight) geometry.value = next
   }
