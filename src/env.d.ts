@@ -24,6 +24,9 @@ interface ImportMetaEnv {
   readonly VITE_OFF_ROUTE_ACCURACY_CAP?: string
   readonly VITE_OFF_ROUTE_ENTER_AFTER?: string
   readonly VITE_OFF_ROUTE_LEAVE_AFTER?: string
+  readonly VITE_JOURNAL_MAX_MB?: string
+  readonly VITE_ROUTE_MAX_MB?: string
+  readonly VITE_ROUTE_MAX_POINTS?: string
   readonly VITE_TILE_ATTRIBUTION_URL?: string
   readonly VITE_DIRECTIONS_GOOGLE_HOST?: string
   readonly VITE_DIRECTIONS_APPLE_HOST?: string

@@ -70,6 +70,12 @@ export interface AppConfig {
   OFF_ROUTE_ENTER_AFTER: number
   /** Positions in a row within it that end the alert. */
   OFF_ROUTE_LEAVE_AFTER: number
+  /** Most bytes the walked hikes kept on the device take; past it the oldest walked ones go. */
+  JOURNAL_MAX_BYTES: number
+  /** Largest GPX file taken for import, in bytes. */
+  ROUTE_MAX_BYTES: number
+  /** Most points an imported route keeps; a denser track is thinned to it. */
+  ROUTE_MAX_POINTS: number
 }
 
 export const config: AppConfig = {
@@ -100,6 +106,9 @@ export const config: AppConfig = {
   OFF_ROUTE_ACCURACY_CAP: numberSetting(env.VITE_OFF_ROUTE_ACCURACY_CAP, 20),
   OFF_ROUTE_ENTER_AFTER: Math.round(numberSetting(env.VITE_OFF_ROUTE_ENTER_AFTER, 3, 1)),
   OFF_ROUTE_LEAVE_AFTER: Math.round(numberSetting(env.VITE_OFF_ROUTE_LEAVE_AFTER, 2, 1)),
+  JOURNAL_MAX_BYTES: numberSetting(env.VITE_JOURNAL_MAX_MB, 50, 1) * 1_000_000,
+  ROUTE_MAX_BYTES: numberSetting(env.VITE_ROUTE_MAX_MB, 10, 0.01) * 1_000_000,
+  ROUTE_MAX_POINTS: Math.round(numberSetting(env.VITE_ROUTE_MAX_POINTS, 10000, 10)),
 }
 
 /** The package record's version, fixed at build time. */

@@ -282,7 +282,7 @@ const hike: Module<HikeState, RootState> = {
           if (!isConfirmation(data)) throw new Error("The answer is not the backend's")
           if (clientId) {
             await journal()
-              .then(({ removeHike }) => removeHike(clientId))
+              .then(({ markSent }) => markSent(clientId))
               .catch(() => {})
             commit(
               'WAITING_LISTED',

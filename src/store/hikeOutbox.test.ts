@@ -29,6 +29,8 @@ function queued(clientId: string, overrides: Partial<JournalHike> = {}): Journal
     reached: [0],
     finishedAt: null,
     owner: ACCOUNT,
+    routeId: null,
+    sentAt: null,
     ...overrides,
   }
 }
@@ -91,7 +93,11 @@ describe('the outbox', () => {
       client_id: 'h1',
     })
     expect(await waitingHikes(ACCOUNT)).toEqual([])
-    expect(await readHike('h1')).toBeUndefined()
+    // it stays among the hikes walked, marked as recorded
+    expect(await readHike('h1')).toMatchObject({
+      sentAt: expect.any(Number) as number,
+      finishedAt: expect.any(Number) as number,
+    })
     expect(store.state.hike.waiting).toEqual([])
     // the completed list is read again, so that it shows the hike just recorded
     expect(mock.history.get.map((request) => request.url)).toContain(PERFORMANCE_URL)

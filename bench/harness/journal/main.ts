@@ -24,6 +24,8 @@ function hike(clientId: string, trailId: number): JournalHike {
     finishedAt: null,
     // no owner: the first signed-in account to read the journal takes it, whatever its id
     owner: null,
+    routeId: null,
+    sentAt: null,
   }
 }
 

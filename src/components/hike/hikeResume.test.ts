@@ -16,6 +16,8 @@ const hike = (clientId: string, trailId: number, finishedAt: number | null = nul
   reached: [],
   finishedAt,
   owner: 41,
+  routeId: null,
+  sentAt: null,
 })
 
 afterEach(closeJournal)

@@ -2,7 +2,23 @@ import { onScopeDispose, ref } from 'vue'
 import { platform } from 'src/platform'
 import type { Unsubscribe } from 'src/platform'
 import { finishHike, JournalWriter } from 'src/device/journal/journal'
-import type { JournalHike, JournalPoint } from 'src/device/journal/journal'
+import type { JournalFix, JournalHike, JournalPoint } from 'src/device/journal/journal'
+import type { GeoPosition } from 'src/platform'
+import type { PathPoint } from 'src/store/hike'
+
+const known = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null
+
+/** The journal's point for an accepted position: where, and the time, elevation and accuracy it gave. */
+export function journalFix(point: PathPoint, position: GeoPosition): JournalFix {
+  return [
+    point[0],
+    point[1],
+    known(position.timestamp),
+    known(position.coords.altitude),
+    known(position.coords.accuracy),
+  ]
+}
 
 /**
  * The hike screen's side of the journal: the hike under way written as it happens, everything pending
@@ -20,7 +36,7 @@ export function useHikeJournal(onUnavailable: () => void) {
     stopHidden = platform.onHidden(() => void writer?.flush())
   }
 
-  function add(point: JournalPoint): void {
+  function add(point: JournalPoint | JournalFix): void {
     writer?.add(point)
   }
 

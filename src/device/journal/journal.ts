@@ -4,10 +4,13 @@
  * until the backend has recorded them. Screens reach it through the hike module and the hike
  * composables only.
  */
+import { config } from 'src/app/config'
+import { hikeStats } from 'src/support/hikeStats'
+import type { WalkedFix } from 'src/support/hikeStats'
 import { chunksOf, openJournalDb } from './schema'
-import type { JournalDb, JournalHike, JournalPoint } from './schema'
+import type { JournalDb, JournalFix, JournalHike, JournalPoint, JournalSummary } from './schema'
 
-export type { JournalHike, JournalPoint } from './schema'
+export type { JournalFix, JournalHike, JournalPoint, JournalSummary } from './schema'
 
 /** Milliseconds between two writes of a hike under way, at the most. */
 export const JOURNAL_WRITE_INTERVAL = 1000
@@ -47,15 +50,16 @@ export async function closeJournal(): Promise<void> {
 }
 
 /**
- * The hikes of one account, oldest start first; none for no account (0: signed out or no profile yet).
- * A hike written before the journal kept its walker is taken by the first account that sees it, and
- * written so: it was walked on this device, and with no owner it could never be sent. Hikes of other
- * accounts are left as they are until their owner is back.
+ * The hikes of one account, in the journal's order; for no account (0: signed out), the hikes walked
+ * signed out (imported routes only: a catalogue hike needs an account). A hike written before the
+ * journal kept its walker is taken by the first account that sees it, and written so: it was walked
+ * on this device, and with no owner it could never be sent. Hikes of other accounts are left as they
+ * are until their owner is back.
  */
 async function hikesOf(owner: number): Promise<JournalHike[]> {
-  if (!(owner > 0)) return []
   const db = await journalDb()
   if (!db) return []
+  if (!(owner > 0)) return (await db.getAll('hikes')).filter((hike) => hike.owner === 0)
   const tx = db.transaction('hikes', 'readwrite')
   const hikes: JournalHike[] = []
   for (let cursor = await tx.store.openCursor(); cursor; cursor = await cursor.continue()) {
@@ -76,10 +80,22 @@ export async function unfinishedHike(owner: number): Promise<JournalHike | undef
   return hikes.sort((a, b) => b.start - a.start)[0]
 }
 
+/** Whether a hike waits to be sent: a catalogue hike, finished, not yet recorded by the backend. */
+export function isWaiting(hike: JournalHike): boolean {
+  return hike.finishedAt !== null && !hike.sentAt && !hike.routeId
+}
+
 /** The account's finished hikes the backend has not confirmed yet, oldest finish first. */
 export async function waitingHikes(owner: number): Promise<JournalHike[]> {
-  const hikes = (await hikesOf(owner)).filter((hike) => hike.finishedAt !== null)
+  if (!(owner > 0)) return []
+  const hikes = (await hikesOf(owner)).filter(isWaiting)
   return hikes.sort((a, b) => (a.finishedAt ?? 0) - (b.finishedAt ?? 0))
+}
+
+/** The account's walked hikes (finished, sent or not), newest start first. */
+export async function walkedHikes(owner: number): Promise<JournalHike[]> {
+  const hikes = (await hikesOf(owner)).filter((hike) => hike.finishedAt !== null)
+  return hikes.sort((a, b) => b.start - a.start)
 }
 
 export async function readHike(clientId: string): Promise<JournalHike | undefined> {
@@ -89,29 +105,122 @@ export async function readHike(clientId: string): Promise<JournalHike | undefine
 
 /** The walked path of a hike as written, oldest point first. */
 export async function readPath(clientId: string): Promise<JournalPoint[]> {
+  return (await readFixes(clientId)).map((fix) => [fix.latitude, fix.longitude])
+}
+
+/** A point as written, whichever version wrote it. */
+function fixOf(point: JournalPoint | JournalFix): WalkedFix {
+  const [latitude, longitude, time, elevation, accuracy] = point as Partial<JournalFix>
+  return {
+    latitude: latitude as number,
+    longitude: longitude as number,
+    time: typeof time === 'number' ? time : null,
+    elevation: typeof elevation === 'number' ? elevation : null,
+    accuracy: typeof accuracy === 'number' ? accuracy : null,
+  }
+}
+
+/** The walked path of a hike with each point's time, elevation and accuracy, oldest first. */
+export async function readFixes(clientId: string): Promise<WalkedFix[]> {
   const db = await journalDb()
   if (!db) return []
   const chunks = await db.getAll('chunks', chunksOf(clientId))
-  const path: JournalPoint[] = []
-  for (const chunk of chunks) for (const point of chunk.points) path.push(point)
+  const path: WalkedFix[] = []
+  for (const chunk of chunks) for (const point of chunk.points) path.push(fixOf(point))
   return path
 }
 
-/** Puts a finished hike into the outbox. Resolves false when the journal could not take it. */
-export async function finishHike(clientId: string, finishedAt: number): Promise<boolean> {
+/** Bytes reckoned for a hike's record, and for each point of its path (five numbers and their frame). */
+export const HIKE_RECORD_BYTES = 400
+export const POINT_BYTES = 48
+
+/** A finished hike's figures, from its path. */
+export function summaryOf(fixes: readonly WalkedFix[]): JournalSummary {
+  const stats = hikeStats(fixes)
+  return {
+    distance: stats.distance,
+    movingSeconds: stats.movingSeconds,
+    stoppedSeconds: stats.stoppedSeconds,
+    gain: stats.gain,
+  }
+}
+
+/**
+ * Marks a hike finished: a catalogue hike then waits in the outbox, a route's hike is done. Its figures
+ * and size are written with it, and the journal is brought back within its bound. Resolves false when
+ * the journal could not take it.
+ */
+export async function finishHike(
+  clientId: string,
+  finishedAt: number,
+  maxBytes = config.JOURNAL_MAX_BYTES,
+): Promise<boolean> {
   const db = await journalDb()
   if (!db) return false
   try {
+    const fixes = await readFixes(clientId)
     const tx = db.transaction('hikes', 'readwrite')
     const hike = await tx.store.get(clientId)
     if (!hike) return false
-    if (hike.finishedAt === null) await tx.store.put({ ...hike, finishedAt })
+    if (hike.finishedAt === null) {
+      await tx.store.put({
+        ...hike,
+        finishedAt,
+        summary: summaryOf(fixes),
+        bytes: HIKE_RECORD_BYTES + fixes.length * POINT_BYTES,
+      })
+    }
     await tx.done
-    return true
   } catch (error) {
     console.warn('The finished hike could not be written to the journal:', describe(error))
     return false
   }
+  await pruneJournal(maxBytes, clientId).catch((error: unknown) =>
+    console.warn('The journal could not be trimmed:', describe(error)),
+  )
+  return true
+}
+
+/** Notes that the backend recorded the hike: it stays in the journal, no longer waiting. */
+export async function markSent(clientId: string, sentAt = Date.now()): Promise<void> {
+  const db = await journalDb()
+  if (!db) return
+  const tx = db.transaction('hikes', 'readwrite')
+  const hike = await tx.store.get(clientId)
+  if (hike && !hike.sentAt) await tx.store.put({ ...hike, sentAt })
+  await tx.done
+}
+
+/**
+ * Keeps the journal within `maxBytes`: walked hikes go, oldest start first, until it fits. A hike under
+ * way, one still waiting to be sent and the one named `keep` (just finished) are never removed.
+ * Resolves with the ids removed.
+ */
+export async function pruneJournal(maxBytes: number, keep?: string): Promise<string[]> {
+  const db = await journalDb()
+  if (!db) return []
+  const hikes = await db.getAll('hikes')
+  const sizes = new Map<string, number>()
+  for (const hike of hikes) {
+    if (hike.bytes !== undefined) sizes.set(hike.clientId, hike.bytes)
+    else {
+      let points = 0
+      for (const chunk of await db.getAll('chunks', chunksOf(hike.clientId))) points += chunk.points.length
+      sizes.set(hike.clientId, HIKE_RECORD_BYTES + points * POINT_BYTES)
+    }
+  }
+  let total = [...sizes.values()].reduce((sum, bytes) => sum + bytes, 0)
+  const removable = hikes
+    .filter((hike) => hike.finishedAt !== null && !isWaiting(hike) && hike.clientId !== keep)
+    .sort((a, b) => a.start - b.start)
+  const removed: string[] = []
+  for (const hike of removable) {
+    if (total <= maxBytes) break
+    await removeHike(hike.clientId)
+    total -= sizes.get(hike.clientId) ?? 0
+    removed.push(hike.clientId)
+  }
+  return removed
 }
 
 /** Removes a hike and its path (recorded by the backend, or discarded by the user). */
@@ -142,7 +251,7 @@ export type JournalProgress = Pick<JournalHike, 'points' | 'reached'>
 export class JournalWriter {
   private db: JournalDb | undefined
   private readonly ready: Promise<void>
-  private pending: JournalPoint[] = []
+  private pending: (JournalPoint | JournalFix)[] = []
   private progress: JournalProgress | undefined
   private nextSeq = 0
   private lastWrite = Number.NEGATIVE_INFINITY
@@ -192,9 +301,10 @@ export class JournalWriter {
     return this.ready
   }
 
-  add(point: JournalPoint): void {
+  /** Adds a point: a plain position, or (since version 3) one with its time, elevation and accuracy. */
+  add(point: JournalPoint | JournalFix): void {
     if (this.failed || this.closed) return
-    this.pending.push([point[0], point[1]])
+    this.pending.push(point.length > 2 ? [...point] : [point[0], point[1]])
     this.schedule()
   }
 

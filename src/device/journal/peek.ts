@@ -20,6 +20,9 @@ const NOTHING: JournalContents = { unfinished: false, waiting: false }
 interface HikeHead {
   finishedAt?: number | null
   owner?: number | null
+  /** Since version 3: when it was sent, and the imported route walked (never sent). */
+  sentAt?: number | null
+  routeId?: number | null
 }
 
 /** The hike records, or none when there is no journal (it is not created by looking). */
@@ -74,6 +77,6 @@ export async function journalContents(owner: number): Promise<JournalContents> {
   const own = heads.filter((hike) => hike.owner === owner || hike.owner === null || hike.owner === undefined)
   return {
     unfinished: own.some((hike) => hike.finishedAt === null || hike.finishedAt === undefined),
-    waiting: own.some((hike) => typeof hike.finishedAt === 'number'),
+    waiting: own.some((hike) => typeof hike.finishedAt === 'number' && !hike.sentAt && !hike.routeId),
   }
 }

@@ -556,6 +556,8 @@ async function leftInJournal(overrides: Partial<JournalHike> = {}): Promise<Jour
     reached: [0],
     finishedAt: null,
     owner: ACCOUNT,
+    routeId: null,
+    sentAt: null,
     ...overrides,
   }
   const writer = new JournalWriter(hike, { onUnavailable: () => {} })
@@ -707,7 +709,9 @@ describe('PageOnGoingTrail: a hike left unfinished', () => {
     expect(body?.get('points')).toBe('2')
     expect(JSON.parse(body?.get('path') ?? '')).toEqual([...WALK].reverse().map(([lat, lng]) => [lng, lat]))
     expect(router.currentRoute.value.path).toBe('/trail/7/conclusion')
-    expect(await readHike(left.clientId)).toBeUndefined()
+    // kept among the hikes walked, no longer waiting
+    expect(await readHike(left.clientId)).toMatchObject({ sentAt: expect.any(Number) as number })
+    expect(await waitingHikes(ACCOUNT)).toEqual([])
   })
 
   it.each([

@@ -25,6 +25,8 @@ export async function journalHike(
       reached: [],
       finishedAt: null,
       owner,
+      routeId: null,
+      sentAt: null,
     },
     { onUnavailable: vi.fn() },
   )

@@ -16,6 +16,8 @@ export function hikeRecord(clientId: string, overrides: Partial<JournalHike> = {
     reached: [],
     finishedAt: null,
     owner: ACCOUNT,
+    routeId: null,
+    sentAt: null,
     ...overrides,
   }
 }
