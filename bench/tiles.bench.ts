@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { REGION_BOUNDS } from '../server/geo'
+import { REGION_BOUNDS } from '../server/lib/geo'
 import { encodePng } from '../server/media/png'
 import { renderTile, tileOf, tileTracks, type TileAddress } from '../server/tiles/render'
 import { build } from '../server/app'

@@ -1,7 +1,7 @@
 import type { Benchmark } from './lib/context'
 import type { Measure } from './lib/report'
 import { median } from './lib/stats'
-import { parsePath } from '../server/hikePath'
+import { parsePath } from '../server/lib/hikePath'
 import { decodeDataAddress } from '../server/media/dataAddress'
 
 /** Milliseconds of each of `runs` calls of `work`, after one call that warms it up. */

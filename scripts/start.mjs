@@ -10,9 +10,9 @@ const env = { ...process.env }
 const dataDir = resolve(process.cwd(), env.DATA_DIR || '.data')
 const staticDir = resolve(process.cwd(), env.STATIC_DIR || 'dist')
 
-const { resolveSecrets } = await tsImport('../server/secrets.ts', import.meta.url)
+const { resolveSecrets } = await tsImport('../server/lib/secrets.ts', import.meta.url)
 const { checkAppBuild, removeBuildStamp, writeBuildStamp } = await tsImport(
-  '../server/appBuild.ts',
+  '../server/lib/appBuild.ts',
   import.meta.url,
 )
 

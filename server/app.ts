@@ -7,13 +7,15 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify'
-import { corsPlugin } from './cors'
-import { ApiError, badRequest, errorBody } from './errors'
-import { malformedIds } from './identity'
+import { ApiError, badRequest, errorBody } from './lib/errors'
+import { malformedIds } from './lib/identity'
 import authPlugin from './plugins/auth'
+import corsPlugin from './plugins/cors'
 import databasePlugin from './plugins/database'
+import rateLimitPlugin from './plugins/rateLimit'
 import repositoriesPlugin from './plugins/repositories'
-import { parseQuery } from './querystring'
+import securityHeadersPlugin from './plugins/securityHeaders'
+import { parseQuery } from './lib/querystring'
 import accountRoutes from './routes/account'
 import catalogRoutes from './routes/catalog'
 import demoRoutes from './routes/demo'
@@ -69,13 +71,6 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
   })
 
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff')
-    reply.header('x-frame-options', 'DENY')
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin')
-    return payload
-  })
-
   app.addHook('preValidation', async (request) => {
     const bad = malformedIds(request)
     if (bad.length > 0)
@@ -101,8 +96,11 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       ),
   )
 
-  // before the routes: a preflight is answered before any route or body parser sees it
-  await corsPlugin(app, settings.corsOrigins)
+  // before the routes: the headers are on every answer, preflights included, and a preflight is
+  // answered before any route or body parser sees it
+  await app.register(securityHeadersPlugin)
+  await app.register(corsPlugin, { origins: settings.corsOrigins })
+  await app.register(rateLimitPlugin)
   await app.register(formbody)
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync 
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { isValidSecretR4K, resolveSecrets } from './secrets'
+import { isValidSecretR4K, resolveSecrets } from './lib/secrets'
 import { loadSettings } from './settings'
 
 let dir: string

@@ -1,7 +1,7 @@
 import { isAbsolute, resolve } from 'node:path'
-import { parseCorsOrigins } from './cors'
-import { normalizeEmail } from './identity'
-import { resolveSecrets } from './secrets'
+import { parseCorsOrigins } from './plugins/cors'
+import { normalizeEmail } from './lib/identity'
+import { resolveSecrets } from './lib/secrets'
 
 /** Everything the backend can be configured with; `loadSettings` documents the defaults. */
 export interface Settings {

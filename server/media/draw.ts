@@ -1,23 +1,5 @@
 import { Random } from '../seed/prng'
-import { createRaster, type Raster } from './png'
-
-type Rgb = [number, number, number]
-
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
-  a[0] + (b[0] - a[0]) * t,
-  a[1] + (b[1] - a[1]) * t,
-  a[2] + (b[2] - a[2]) * t,
-]
-
-function put(r: Raster, x: number, y: number, [red, green, blue]: Rgb, alpha = 1): void {
-  if (x < 0 || y < 0 || x >= r.width || y >= r.height) return
-  const i = (y * r.width + x) * 4
-  const d = r.data
-  d[i] = d[i] + (red - d[i]) * alpha
-  d[i + 1] = d[i + 1] + (green - d[i + 1]) * alpha
-  d[i + 2] = d[i + 2] + (blue - d[i + 2]) * alpha
-  d[i + 3] = 255
-}
+import { createRaster, mix, put, type Raster, type Rgb } from './png'
 
 const SKIES: [Rgb, Rgb][] = [
   [

@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { REGION_BOUNDS } from '../geo'
+import { REGION_BOUNDS } from '../lib/geo'
 import { expectError, startTestApp, type TestApp } from '../test/helpers'
 import { decode } from '../test/png'
 import { createRaster, encodePng } from './png'

@@ -20,6 +20,26 @@ function chunk(type: string, payload: Buffer): Buffer {
   return Buffer.concat([head, payload, crc])
 }
 
+export type Rgb = [number, number, number]
+
+/** The colour a share `t` of the way from `a` to `b`. */
+export const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
+  a[0] + (b[0] - a[0]) * t,
+  a[1] + (b[1] - a[1]) * t,
+  a[2] + (b[2] - a[2]) * t,
+]
+
+/** Paints one pixel over what is there, with `alpha` of the new colour; outside the raster nothing. */
+export function put(r: Raster, x: number, y: number, [red, green, blue]: Rgb, alpha = 1): void {
+  if (x < 0 || y < 0 || x >= r.width || y >= r.height) return
+  const i = (y * r.width + x) * 4
+  const d = r.data
+  d[i] = d[i] + (red - d[i]) * alpha
+  d[i + 1] = d[i + 1] + (green - d[i + 1]) * alpha
+  d[i + 2] = d[i + 2] + (blue - d[i + 2]) * alpha
+  d[i + 3] = 255
+}
+
 export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
 /** Encodes a raster as a PNG (8-bit RGBA, or RGB when `opaque`), each row with the Sub filter. */

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { jwtVerify, SignJWT } from 'jose'
-import { ApiError } from '../errors'
+import { ApiError } from '../lib/errors'
 
 const ISSUER = 'veyla-demo-backend'
 

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import fp from 'fastify-plugin'
 import { lockDataDir } from '../db/lock'
 import { migrate } from '../db/migrate'
-import { distance } from '../geo'
+import { distance } from '../lib/geo'
 import { ensureBenchMarkers, ensureDemoUser, isSeeded, seed } from '../seed/seed'
 
 export const DATABASE_FILE = 'veyla.sqlite'

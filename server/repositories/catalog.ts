@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { Lang } from '../lang'
+import type { Lang } from '../lib/lang'
 import type { MediaRepository } from './media'
 
 /** Places, attractions, sponsors, the campaign banner and the content texts. */

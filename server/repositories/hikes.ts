@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { formatDate, type Lang } from '../lang'
+import { formatDate, type Lang } from '../lib/lang'
 
 export interface NewHike {
   userId: number

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { formatDate, type Lang } from '../lang'
+import { formatDate, type Lang } from '../lib/lang'
 import type { MediaRepository } from './media'
 
 /** The five rated aspects: the answer's field name and the table's column. */

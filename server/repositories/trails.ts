@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3'
-import { TOWN_CENTRE, type LatLng } from '../geo'
-import type { Lang } from '../lang'
+import { TOWN_CENTRE, type LatLng } from '../lib/geo'
+import type { Lang } from '../lib/lang'
 import { BENCH_ID_BASE } from '../seed/seed'
 import { REGION_NAMES } from '../seed/land'
-import { escapeLike } from '../text'
+import { escapeLike } from '../lib/text'
 import type { MediaRepository, Picture } from './media'
 
 /** A parsed filter form; null and empty lists mean "not set". */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import * as passwords from '../passwords'
+import * as passwords from '../lib/passwords'
 import {
   API,
   DEMO_EMAIL,

@@ -1,13 +1,13 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
-import { badRequest, forbidden } from '../errors'
-import { hashPassword } from '../passwords'
+import { badRequest, forbidden } from '../lib/errors'
+import { hashPassword } from '../lib/passwords'
 import type { ResetOutcome } from '../repositories/recovery'
-import { normalizeEmail } from '../identity'
-import { checkProfile, emailTaken, isUniqueViolation, PASSWORD_MIN } from '../profile'
-import { tooMany, WindowLimiter } from '../rateLimit'
-import { confirmBody, createBody, recoverBody } from '../schemas'
+import { normalizeEmail } from '../lib/identity'
+import { checkProfile, emailTaken, isUniqueViolation, PASSWORD_MIN } from '../lib/profile'
+import { limitPer, TOO_MANY, tooMany } from '../plugins/rateLimit'
+import { confirmBody, createBody, recoverBody } from '../lib/schemas'
 
 /** Checks the app's client secret `w` in constant time. */
 function checkClientSecret(app: FastifyInstance, given: string | undefined): void {
@@ -22,19 +22,19 @@ function checkClientSecret(app: FastifyInstance, given: string | undefined): voi
 const accountRoutes: FastifyPluginAsync = async (plain) => {
   const app = plain.withTypeProvider<JsonSchemaToTsProvider>()
   const { settings } = app
-  const window = settings.abuseWindowSeconds * 1000
-  const creates = new WindowLimiter(settings.createRateLimit, window)
-  const recovers = new WindowLimiter(settings.recoverRateLimit, window)
-  const recoversPerEmail = new WindowLimiter(settings.recoverEmailLimit, window)
-  const confirms = new WindowLimiter(settings.confirmRateLimit, window)
-  const limit = (limiter: WindowLimiter, key: string, reply: Parameters<typeof tooMany>[0]) => {
-    const verdict = limiter.hit(key)
-    if (!verdict.allowed)
-      throw tooMany(reply, verdict.retryAfter, 'Muitas tentativas. Tente novamente mais tarde.')
-  }
+  const window = settings.abuseWindowSeconds
+  // counted for unknown addresses too, so the limit does not tell which ones have an account
+  const recoversPerEmail = app.createRateLimit({
+    max: settings.recoverEmailLimit,
+    timeWindow: window * 1000,
+    keyGenerator: (request) => normalizeEmail((request.body as { email: string }).email) ?? '',
+  })
 
-  app.post('/user/create', { schema: { body: createBody } }, async (request, reply) => {
-    limit(creates, request.ip, reply)
+  const create = {
+    config: limitPer('address', settings.createRateLimit, window),
+    schema: { body: createBody },
+  }
+  app.post('/user/create', create, async (request) => {
     const body = checkProfile({ ...request.body, phone: request.body.phone ?? '' })
     if (app.repos.users.emailTaken(body.email)) throw emailTaken()
     const passwordHash = await hashPassword(body.password)
@@ -48,13 +48,16 @@ const accountRoutes: FastifyPluginAsync = async (plain) => {
     return { code: 200, message: 'Usuário criado com sucesso.', user_id: userId }
   })
 
-  app.post('/user/recover', { schema: { body: recoverBody } }, async (request, reply) => {
-    limit(recovers, request.ip, reply)
+  const recover = {
+    config: limitPer('address', settings.recoverRateLimit, window),
+    schema: { body: recoverBody },
+  }
+  app.post('/user/recover', recover, async (request, reply) => {
     checkClientSecret(app, request.body.w)
     const email = normalizeEmail(request.body.email)
     if (email === null) throw badRequest('invalid_email', 'E-mail inválido.')
-    // counted for unknown addresses too, so the limit does not tell which ones have an account
-    limit(recoversPerEmail, email, reply)
+    const verdict = await recoversPerEmail(request)
+    if (!verdict.isAllowed && verdict.isExceeded) throw tooMany(reply, verdict.ttlInSeconds, TOO_MANY)
     const user = app.repos.users.findByEmail(email)
     if (user) {
       const ttl = settings.resetKeyTtlMinutes
@@ -78,8 +81,11 @@ const accountRoutes: FastifyPluginAsync = async (plain) => {
     return { code: 200, message: 'Se o e-mail estiver cadastrado, enviamos as instruções para ele.' }
   })
 
-  app.post('/user/recover/confirm', { schema: { body: confirmBody } }, async (request, reply) => {
-    limit(confirms, request.ip, reply)
+  const confirm = {
+    config: limitPer('address', settings.confirmRateLimit, window),
+    schema: { body: confirmBody },
+  }
+  app.post('/user/recover/confirm', confirm, async (request, reply) => {
     checkClientSecret(app, request.body.w)
     const { pass1, user_login: login, rp_key: key } = request.body
     if (pass1.length < PASSWORD_MIN) {

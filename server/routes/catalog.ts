@@ -1,10 +1,10 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
-import { pickLang } from '../lang'
+import { pickLang } from '../lib/lang'
 import { CAMPAIGN_LINK, GUIDE_LINK } from '../seed/content'
-import { badRequest } from '../errors'
-import { isEmail } from '../text'
-import { contactBody, langQuery } from '../schemas'
+import { badRequest } from '../lib/errors'
+import { isEmail } from '../lib/text'
+import { contactBody, langQuery } from '../lib/schemas'
 
 /** Places, attractions, sponsors, the campaign banner, the content pages, contact and version check. */
 const catalogRoutes: FastifyPluginAsync = async (plain) => {

@@ -1,7 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
-import { notFound } from '../errors'
-import { outboxQuery } from '../schemas'
+import { notFound } from '../lib/errors'
+import { outboxQuery } from '../lib/schemas'
 
 /** GET /wp-json/demo/outbox/latest?email=: the newest e-mail to an address. Only with DEMO_OUTBOX=1. */
 const demoRoutes: FastifyPluginAsync = async (plain) => {

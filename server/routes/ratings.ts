@@ -1,8 +1,8 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
-import { badRequest, trailNotFound } from '../errors'
-import { pickLang } from '../lang'
-import { langQuery, ratingBody, trailIdParams } from '../schemas'
+import { badRequest, trailNotFound } from '../lib/errors'
+import { pickLang } from '../lib/lang'
+import { langQuery, ratingBody, trailIdParams } from '../lib/schemas'
 
 /** Comments and ratings of a trail; rating needs a signed-in user. */
 const ratingRoutes: FastifyPluginAsync = async (plain) => {

@@ -2,8 +2,8 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { dirname, join, resolve, sep } from 'node:path'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
-import { notFound } from '../errors'
-import { tileParams } from '../schemas'
+import { notFound } from '../lib/errors'
+import { tileParams } from '../lib/schemas'
 import { encodePng } from '../media/png'
 import {
   MAX_ZOOM,

@@ -1,10 +1,11 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
-import { forbidden } from '../errors'
-import { normalizeSignInName } from '../identity'
-import { verifyPassword } from '../passwords'
-import { FailureDelay, tooMany, WindowLimiter } from '../rateLimit'
-import { tokenBody } from '../schemas'
+import { forbidden } from '../lib/errors'
+import { normalizeSignInName } from '../lib/identity'
+import { verifyPassword } from '../lib/passwords'
+import { FailureDelay } from '../lib/failureDelay'
+import { limitPer, tooMany } from '../plugins/rateLimit'
+import { tokenBody } from '../lib/schemas'
 
 const TOO_MANY = 'Muitas tentativas de entrar. Tente novamente mais tarde.'
 
@@ -12,16 +13,15 @@ const TOO_MANY = 'Muitas tentativas de entrar. Tente novamente mais tarde.'
 const tokenRoutes: FastifyPluginAsync = async (plain) => {
   const app = plain.withTypeProvider<JsonSchemaToTsProvider>()
   const { settings } = app
-  const perAddress = new WindowLimiter(settings.loginRateLimit, settings.loginRateWindowSeconds * 1000)
   const perAccount = new FailureDelay(
     settings.signInFailuresFree,
     settings.signInDelaySeconds * 1000,
     settings.signInDelayMaxSeconds * 1000,
   )
 
-  app.post('/token', { schema: { body: tokenBody } }, async (request, reply) => {
-    const verdict = perAddress.hit(request.ip)
-    if (!verdict.allowed) throw tooMany(reply, verdict.retryAfter, TOO_MANY)
+  const perAddress = limitPer('address', settings.loginRateLimit, settings.loginRateWindowSeconds, TOO_MANY)
+
+  app.post('/token', { config: perAddress, schema: { body: tokenBody } }, async (request, reply) => {
     const username = normalizeSignInName(request.body.username ?? '')
     const password = request.body.password ?? ''
     if (username === '') throw forbidden('[jwt_auth] empty_username', 'O campo de usuário está vazio.')

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import axios from 'axios'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { distance, TOWN_CENTRE } from '../geo'
-import { normalizeText } from '../text'
+import { distance, TOWN_CENTRE } from '../lib/geo'
+import { normalizeText } from '../lib/text'
 import { API, expectError, startTestApp, type TestApp } from '../test/helpers'
 
 let t: TestApp

@@ -1,9 +1,9 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
-import { badRequest, trailNotFound } from '../errors'
-import { pickLang } from '../lang'
-import { parseFilter } from '../filter'
-import { filterQuery, langQuery, listQuery, trailIdParams } from '../schemas'
+import { badRequest, trailNotFound } from '../lib/errors'
+import { pickLang } from '../lib/lang'
+import { parseFilter } from '../lib/filter'
+import { filterQuery, langQuery, listQuery, trailIdParams } from '../lib/schemas'
 
 /** The trail catalogue: list pages, one trail, its pictures, panoramas and spots. */
 const trailRoutes: FastifyPluginAsync = async (plain) => {

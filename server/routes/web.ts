@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { contentSecurityPolicy, inlineScriptHashes, originOf } from '../../common/csp'
-import { trailIdParams } from '../schemas'
+import { trailIdParams } from '../lib/schemas'
 
 const NOT_BUILT = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Veyla</title>
 <p>The Veyla demo backend is running, but the app has not been built yet. Run <code>npm start</code>

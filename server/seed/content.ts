@@ -1,4 +1,4 @@
-import type { Lang, Localized } from '../lang'
+import type { Lang, Localized } from '../lib/lang'
 
 /** The project's rich texts (HTML), as the content backend keeps them. */
 export const TIPS: Localized = {

@@ -1,4 +1,4 @@
-import { REGION_BOUNDS, type LatLng } from '../geo'
+import { REGION_BOUNDS, type LatLng } from '../lib/geo'
 
 /**
  * The invented geography of the demo: an island shaped by a wobbling ellipse, a strait to the west and

@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { migrate } from '../db/migrate'
-import { pathLength, REGION_BOUNDS } from '../geo'
+import { pathLength, REGION_BOUNDS } from '../lib/geo'
 import { onLand, regionOf } from './land'
 import { BENCH_ID_BASE, ensureBenchMarkers, seed } from './seed'
 

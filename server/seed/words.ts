@@ -1,4 +1,4 @@
-import type { Localized } from '../lang'
+import type { Localized } from '../lib/lang'
 
 /** Invented names of the demo region; none is taken from a real place. */
 export const TRAIL_KINDS = ['Trilha', 'Caminho', 'Travessia', 'Circuito', 'Rota']

@@ -1,15 +1,13 @@
-import { REGION_BOUNDS } from '../geo'
-import { createRaster, type Raster } from '../media/png'
+import { REGION_BOUNDS } from '../lib/geo'
+import { createRaster, mix, put, type Raster, type Rgb } from '../media/png'
 import { elevation, islandDepth, onMainland } from '../seed/land'
-import { tileBounds, tileOf, type TileAddress } from '../../src/support/tileGrid.ts'
+import { tileBounds, tileOf, type TileAddress } from '../../common/tileGrid.ts'
 
 export { tileBounds, tileOf, type TileAddress }
 
 export const TILE_SIZE = 256
 export const MIN_ZOOM = 8
 export const MAX_ZOOM = 17
-
-type Rgb = [number, number, number]
 
 /** A trail's track as the tiles draw it: [lat, lng] points and their bounds. */
 export interface TileTrack {
@@ -46,22 +44,12 @@ const TRAIL: Rgb = [200, 60, 40]
 function tint(height: number): Rgb {
   const t = Math.min(1, height / 650)
   const [a, b, f] = t < 0.6 ? [LOWLAND, UPLAND, t / 0.6] : [UPLAND, SUMMIT, (t - 0.6) / 0.4]
-  return [a[0] + (b[0] - a[0]) * f, a[1] + (b[1] - a[1]) * f, a[2] + (b[2] - a[2]) * f]
+  return mix(a, b, f)
 }
 
 /** Metres between contour lines: denser as the map zooms in. */
 export function contourInterval(z: number): number {
   return z >= 15 ? 10 : z >= 13 ? 25 : z >= 11 ? 50 : 100
-}
-
-function put(r: Raster, x: number, y: number, [red, green, blue]: Rgb, alpha = 1): void {
-  if (x < 0 || y < 0 || x >= r.width || y >= r.height) return
-  const i = (y * r.width + x) * 4
-  const d = r.data
-  d[i] = d[i] + (red - d[i]) * alpha
-  d[i + 1] = d[i + 1] + (green - d[i + 1]) * alpha
-  d[i + 2] = d[i + 2] + (blue - d[i + 2]) * alpha
-  d[i + 3] = 255
 }
 
 /** A plain sea tile, for every tile away from the region. */
@@ -138,11 +126,7 @@ export function renderTile(address: TileAddress, tracks: readonly TileTrack[] = 
         if (crosses && h > interval / 2) {
           const strong = band % 5 === 4 || Math.floor(heights[k + 1] / interval) % 5 === 0
           const alpha = strong ? 0.55 : 0.3
-          colour = [
-            colour[0] + (CONTOUR[0] - colour[0]) * alpha,
-            colour[1] + (CONTOUR[1] - colour[1]) * alpha,
-            colour[2] + (CONTOUR[2] - colour[2]) * alpha,
-          ]
+          colour = mix(colour, CONTOUR, alpha)
         }
       }
       r.data[i] = Math.round(colour[0])

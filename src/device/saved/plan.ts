@@ -1,4 +1,4 @@
-import { tileOf, type Bounds, type TileAddress } from 'src/support/tileGrid'
+import { tileOf, type Bounds, type TileAddress } from '../../../common/tileGrid'
 
 export { tileOf, type Bounds, type TileAddress }
 

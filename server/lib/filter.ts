@@ -1,6 +1,6 @@
 import { badRequest } from './errors'
 import type { LatLng } from './geo'
-import type { TrailFilter } from './repositories/trails'
+import type { TrailFilter } from '../repositories/trails'
 import type { FilterQuery } from './schemas'
 import { normalizeText } from './text'
 

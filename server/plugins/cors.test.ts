@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { normalOrigin, parseCorsOrigins } from './cors'
-import { API, bearer, signIn, startTestApp, type TestApp } from './test/helpers'
+import { API, bearer, signIn, startTestApp, type TestApp } from '../test/helpers'
 
 let t: TestApp
 beforeAll(async () => {

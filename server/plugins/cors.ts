@@ -1,4 +1,6 @@
-import type { FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
+import type { FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
 
 /** The origins a phone shell's pages come from: Android's web view and iOS's. */
 export const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'] as const
@@ -40,27 +42,39 @@ export function parseCorsOrigins(raw: string | undefined): string[] {
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS'
 const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept, Accept-Language'
 
+const isPreflight = (request: FastifyRequest) =>
+  request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined
+
 /**
  * Answers cross-origin requests from the phone shell's pages and the listed origins, by echoing the
  * one origin asked about (never "*"), with `Vary: Origin` so that caches keep answers apart. The
- * sign-in travels as a bearer header, so no credentials are allowed. Preflights are answered here;
- * an origin that is not listed gets no CORS headers, and the browser keeps the answer from the page.
+ * sign-in travels as a bearer header, so no credentials are allowed. Preflights are answered before
+ * any route or body parser sees them; an origin that is not listed gets no CORS headers (its
+ * preflight an empty 204), and the browser keeps the answer from the page.
  */
-export async function corsPlugin(app: FastifyInstance, extraOrigins: readonly string[]): Promise<void> {
-  const allowed = new Set<string>([...SHELL_ORIGINS, ...extraOrigins])
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin
-    reply.header('Vary', 'Origin')
-    const known = typeof origin === 'string' && allowed.has(origin)
-    if (known) reply.header('Access-Control-Allow-Origin', origin)
-    const preflight =
-      request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined
-    if (!preflight) return
-    if (known) {
-      reply.header('Access-Control-Allow-Methods', ALLOWED_METHODS)
-      reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
-      reply.header('Access-Control-Max-Age', '600')
-    }
-    return reply.code(204).send()
-  })
-}
+export default fp<{ origins: readonly string[] }>(
+  async (app, { origins }) => {
+    const allowed = new Set<string>([...SHELL_ORIGINS, ...origins])
+    await app.register(cors, {
+      hook: 'onRequest',
+      delegator: (request, callback) => {
+        const origin = request.headers.origin
+        if (typeof origin !== 'string' || !allowed.has(origin)) return callback(null, { origin: false })
+        callback(null, {
+          origin,
+          methods: ALLOWED_METHODS,
+          allowedHeaders: ALLOWED_HEADERS,
+          maxAge: 600,
+          // an OPTIONS request that is not a preflight goes on to the routes, as any other request
+          preflight: isPreflight(request),
+          strictPreflight: false,
+        })
+      },
+    })
+    // the preflight of an origin that is not listed: answered alike, without the CORS headers
+    app.addHook('onRequest', async (request, reply) => {
+      if (isPreflight(request) && !reply.sent) return reply.code(204).send()
+    })
+  },
+  { name: 'cors' },
+)

@@ -1,32 +1,3 @@
-import { ApiError } from './errors'
-
-/** A fixed window counter per key (an address), kept in memory. */
-export class WindowLimiter {
-  private readonly windows = new Map<string, { count: number; resetAt: number }>()
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
-
-  /** Counts one attempt; refused attempts report how many seconds remain until the window ends. */
-  hit(key: string, now = Date.now()): { allowed: true } | { allowed: false; retryAfter: number } {
-    if (this.windows.size > 10_000) this.prune(now)
-    let window = this.windows.get(key)
-    if (!window || window.resetAt <= now) {
-      window = { count: 0, resetAt: now + this.windowMs }
-      this.windows.set(key, window)
-    }
-    window.count++
-    if (window.count <= this.limit) return { allowed: true }
-    return { allowed: false, retryAfter: Math.max(1, Math.ceil((window.resetAt - now) / 1000)) }
-  }
-
-  private prune(now: number): void {
-    for (const [key, window] of this.windows) if (window.resetAt <= now) this.windows.delete(key)
-  }
-}
-
 /**
  * A growing delay per account after failed sign-ins, so that an attacker spread over many addresses
  * is slowed down while the owner is never locked out for good: after `free` failures each further
@@ -71,14 +42,4 @@ export class FailureDelay {
     for (const [key, entry] of this.accounts)
       if (entry.lastAt + 2 * this.maxMs <= now) this.accounts.delete(key)
   }
-}
-
-/** The 429 answer of every limit, with the seconds to wait. */
-export function tooMany(
-  reply: { header(name: string, value: string): unknown },
-  retryAfter: number,
-  message: string,
-): ApiError {
-  reply.header('retry-after', String(retryAfter))
-  return new ApiError(429, 'too_many_requests', message)
 }
