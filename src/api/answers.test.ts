@@ -3,8 +3,6 @@ import {
   isHtmlPage,
   isRecord,
   listedTrails,
-  toInteger,
-  toNumber,
   trailOf,
   usablePanoramas,
   usablePictures,
@@ -33,39 +31,9 @@ describe('answer checks', () => {
   ])('isHtmlPage(%j) is %s', (value, expected) => {
     expect(isHtmlPage(value)).toBe(expected)
   })
-
-  it.each([
-    [12, 12],
-    ['12', 12],
-    [' 7 ', 7],
-    ['-3', -3],
-    ['1.5', undefined],
-    [1.5, undefined],
-    ['', undefined],
-    ['12abc', undefined],
-    [null, undefined],
-    [undefined, undefined],
-    [true, undefined],
-    [Number.NaN, undefined],
-  ])('toInteger(%j) is %j', (value, expected) => {
-    expect(toInteger(value)).toBe(expected)
-  })
 })
 
 describe('trail answers', () => {
-  it.each([
-    ['10', 10],
-    ['2.5', 2.5],
-    [-1, -1],
-    ['', undefined],
-    [' ', undefined],
-    ['ten', undefined],
-    [Number.POSITIVE_INFINITY, undefined],
-    [null, undefined],
-  ])('toNumber(%j) is %j', (value, expected) => {
-    expect(toNumber(value)).toBe(expected)
-  })
-
   it.each([
     [{ id: 5, info: { name: 'A' } }, 5, { id: 5, info: { name: 'A' } }],
     [{ id: '5' }, 5, { id: 5 }],

@@ -1,5 +1,6 @@
 /** Checks on answer bodies, for the store modules that must not keep a half-read answer. */
 import type { Panorama, Picture, Spot, TrailRecord } from 'src/store/trail'
+import { integerNumber } from 'src/support/numbers'
 
 /** Whether a body is a record: a JSON object, not a list, text or null. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -14,24 +15,12 @@ export function isHtmlPage(data: unknown): boolean {
   return typeof data === 'string' && /^\s*</.test(data)
 }
 
-/** A whole number, also from a numeric text ("12"); undefined for anything else. */
-export function toInteger(value: unknown): number | undefined {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof number === 'number' && Number.isInteger(number) ? number : undefined
-}
-
-/** A finite number, also from a numeric text ("10", "2.5"); undefined for anything else. */
-export function toNumber(value: unknown): number | undefined {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof number === 'number' && Number.isFinite(number) ? number : undefined
-}
-
 /**
  * The trail record of an answer for `id`: a record whose own id is that trail's (a numeric text
  * counts). Anything else (null, a list, a proxy's HTML page, a record without id) holds no trail.
  */
 export function trailOf(data: unknown, id: number): TrailRecord {
-  if (!isRecord(data) || toInteger(data.id) !== Number(id)) {
+  if (!isRecord(data) || integerNumber(data.id) !== Number(id)) {
     throw new Error(`The answer holds no record of trail ${id}`)
   }
   return { ...data, id: Number(id) }
@@ -41,7 +30,7 @@ export function trailOf(data: unknown, id: number): TrailRecord {
 export function listedTrails(data: unknown): TrailRecord[] {
   if (!Array.isArray(data)) return []
   return data.flatMap((entry: unknown) => {
-    const id = isRecord(entry) ? toInteger(entry.id) : undefined
+    const id = isRecord(entry) ? integerNumber(entry.id) : undefined
     return id === undefined ? [] : [{ ...(entry as TrailRecord), id }]
   })
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import MockAdapter from 'axios-mock-adapter'
 import { createStore, type Store } from 'vuex'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { apiPath, http, installHttpHooks, joinPath, setDefaultAuthorization } from './http'
+import { apiPath, buildFormBody, http, installHttpHooks, joinPath, setDefaultAuthorization } from './http'
 import type { RootState } from 'src/store/types'
 
 const Blank = { render: () => null }
@@ -178,5 +178,50 @@ describe('response hook', () => {
     current.mock.onAny().reply(401, { code: 'x' })
     const failure = await http.get('/x').catch((error: unknown) => error)
     expect((failure as { response?: { status: number } }).response?.status).toBe(401)
+  })
+})
+
+describe('buildFormBody', () => {
+  it('encodes reserved characters so the backend reads each field back whole', () => {
+    const body = buildFormBody({ comment: 'a&b=c d+e%f', email: 'ana@x.pt', path: '[[-48.5,-27.6]]' })
+    expect(body.toString()).toBe(
+      'comment=a%26b%3Dc+d%2Be%25f&email=ana%40x.pt&path=%5B%5B-48.5%2C-27.6%5D%5D',
+    )
+    expect(Object.fromEntries(new URLSearchParams(body.toString()))).toEqual({
+      comment: 'a&b=c d+e%f',
+      email: 'ana@x.pt',
+      path: '[[-48.5,-27.6]]',
+    })
+  })
+
+  it('keeps the field order and writes numbers and booleans as text', () => {
+    const body = buildFormBody({
+      trail_id: 12,
+      points: 0,
+      duration_time: 1.5,
+      date: '2024-05-01',
+      agree: true,
+    })
+    expect([...body.entries()]).toEqual([
+      ['trail_id', '12'],
+      ['points', '0'],
+      ['duration_time', '1.5'],
+      ['date', '2024-05-01'],
+      ['agree', 'true'],
+    ])
+  })
+
+  it('leaves undefined fields out and sends null and empty texts as empty', () => {
+    const body = buildFormBody({ name: 'Ana', phone: undefined, gender: null, problem: '' })
+    expect(body.toString()).toBe('name=Ana&gender=&problem=')
+  })
+
+  it('takes typed records declared as interfaces', () => {
+    interface Contact {
+      name: string
+      email: string
+    }
+    const contact: Contact = { name: 'Ana', email: 'a@b.pt' }
+    expect(buildFormBody(contact).get('email')).toBe('a@b.pt')
   })
 })

@@ -8,6 +8,27 @@ import { networkAnswer, savedCopyFallback } from 'src/device/saved/fallback'
 /** The one HTTP client of the app. Its base URL is `API_URL`; its hooks are installed at start. */
 export const http: AxiosInstance = axios.create({ baseURL: trimTrailingSlashes(config.API_URL) })
 
+/** A value a form body field may hold. */
+export type FormFieldValue = string | number | boolean | null | undefined
+
+/**
+ * A form body (`application/x-www-form-urlencoded` once axios sends it) with the record's fields in
+ * their order. Numbers and booleans go as their text (`String(value)`). A field that is undefined is
+ * left out, so an optional field the caller did not fill is not sent at all; a field that is null goes
+ * as the empty text, since the backend reads fields by name and an empty value is how a form says
+ * "cleared".
+ *
+ * Fields follow the record's own key order, in which keys that look like whole numbers come first.
+ */
+export function buildFormBody<T extends { [K in keyof T]: FormFieldValue }>(fields: T): URLSearchParams {
+  const body = new URLSearchParams()
+  for (const [name, value] of Object.entries(fields as Record<string, FormFieldValue>)) {
+    if (value === undefined) continue
+    body.append(name, value === null ? '' : String(value))
+  }
+  return body
+}
+
 /** Tells a request cancelled by its caller apart from other failures. */
 export const isCancel = (error: unknown): boolean => axios.isCancel(error)
 

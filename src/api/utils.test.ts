@@ -1,70 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setPlatform } from 'src/platform'
-import { createFakePlatform, position } from 'src/platform/fake'
-import type { FakePlatform } from 'src/platform/fake'
-import {
-  buildFormBody,
-  compareVersions,
-  delay,
-  getCurrentPosition,
-  hideSplashScreen,
-  mergeRecords,
-  millisecondsBetween,
-  readFileAsDataUrl,
-  shareCurrentPosition,
-  versionToNumber,
-} from './utils'
-
-function usePlatform(): FakePlatform {
-  const fake = createFakePlatform('android', true)
-  setPlatform(fake)
-  return fake
-}
-
-describe('buildFormBody', () => {
-  it('encodes reserved characters so the backend reads each field back whole', () => {
-    const body = buildFormBody({ comment: 'a&b=c d+e%f', email: 'ana@x.pt', path: '[[-48.5,-27.6]]' })
-    expect(body.toString()).toBe(
-      'comment=a%26b%3Dc+d%2Be%25f&email=ana%40x.pt&path=%5B%5B-48.5%2C-27.6%5D%5D',
-    )
-    expect(Object.fromEntries(new URLSearchParams(body.toString()))).toEqual({
-      comment: 'a&b=c d+e%f',
-      email: 'ana@x.pt',
-      path: '[[-48.5,-27.6]]',
-    })
-  })
-
-  it('keeps the field order and writes numbers and booleans as text', () => {
-    const body = buildFormBody({
-      trail_id: 12,
-      points: 0,
-      duration_time: 1.5,
-      date: '2024-05-01',
-      agree: true,
-    })
-    expect([...body.entries()]).toEqual([
-      ['trail_id', '12'],
-      ['points', '0'],
-      ['duration_time', '1.5'],
-      ['date', '2024-05-01'],
-      ['agree', 'true'],
-    ])
-  })
-
-  it('leaves undefined fields out and sends null and empty texts as empty', () => {
-    const body = buildFormBody({ name: 'Ana', phone: undefined, gender: null, problem: '' })
-    expect(body.toString()).toBe('name=Ana&gender=&problem=')
-  })
-
-  it('takes typed records declared as interfaces', () => {
-    interface Contact {
-      name: string
-      email: string
-    }
-    const contact: Contact = { name: 'Ana', email: 'a@b.pt' }
-    expect(buildFormBody(contact).get('email')).toBe('a@b.pt')
-  })
-})
+import { compareVersions, delay, mergeRecords, millisecondsBetween, versionToNumber } from './utils'
 
 describe('delay', () => {
   afterEach(() => {
@@ -96,48 +31,6 @@ describe('millisecondsBetween', () => {
 
   it('gives NaN for an invalid date', () => {
     expect(millisecondsBetween('not a date', earlier)).toBeNaN()
-  })
-})
-
-describe('platform wrappers', () => {
-  it('getCurrentPosition resolves with the phone position, with nothing, or rejects', async () => {
-    const fake = usePlatform()
-    fake.currentPosition = position(-27.6, -48.5, 1000)
-    await expect(getCurrentPosition()).resolves.toEqual(position(-27.6, -48.5, 1000))
-    fake.currentPosition = undefined
-    await expect(getCurrentPosition()).resolves.toBeUndefined()
-    fake.currentPosition = new Error('denied')
-    await expect(getCurrentPosition()).rejects.toThrow('denied')
-    expect(fake.calls.filter((call) => call.name === 'getCurrentPosition')).toHaveLength(3)
-  })
-
-  it('readFileAsDataUrl reads the given file and calls back with its data address', async () => {
-    const fake = usePlatform()
-    fake.fileDataUrl = 'data:image/jpeg;base64,/9j/4AAQ'
-    const dataUrl = await new Promise<string>((resolve) => readFileAsDataUrl('file:///avatar.jpg', resolve))
-    expect(dataUrl).toBe('data:image/jpeg;base64,/9j/4AAQ')
-    expect(fake.calls).toContainEqual({ name: 'readFileAsDataUrl', args: ['file:///avatar.jpg'] })
-  })
-
-  it('hideSplashScreen hides it through the platform', () => {
-    const fake = usePlatform()
-    hideSplashScreen()
-    expect(fake.splashHidden).toBe(1)
-  })
-
-  it('shareCurrentPosition passes the message on, the empty text by default', async () => {
-    const fake = usePlatform()
-    await shareCurrentPosition('Estou aqui')
-    await shareCurrentPosition()
-    expect(
-      fake.calls.filter((call) => call.name === 'shareCurrentPosition').map((call) => call.args),
-    ).toEqual([['Estou aqui'], ['']])
-  })
-
-  it('shareCurrentPosition rejects when sharing fails', async () => {
-    const fake = usePlatform()
-    fake.shareCurrentPosition = () => Promise.reject(new Error('no position'))
-    await expect(shareCurrentPosition('x')).rejects.toThrow('no position')
   })
 })
 

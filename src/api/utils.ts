@@ -1,30 +1,8 @@
 /**
- * Small operations that several store modules and screens call: request bodies, waiting, time spans,
- * the phone services they need, record merging and version comparison.
+ * Small operations that several store modules and screens call: waiting, time spans, record merging
+ * and version comparison. Request bodies are the HTTP client's (src/api/http); the phone services
+ * are the platform layer's (src/platform).
  */
-import { platform } from 'src/platform'
-import type { GeoPosition } from 'src/platform'
-
-/** A value a form body field may hold. */
-export type FormFieldValue = string | number | boolean | null | undefined
-
-/**
- * A form body (`application/x-www-form-urlencoded` once axios sends it) with the record's fields in
- * their order. Numbers and booleans go as their text (`String(value)`). A field that is undefined is
- * left out, so an optional field the caller did not fill is not sent at all; a field that is null goes
- * as the empty text, since the backend reads fields by name and an empty value is how a form says
- * "cleared".
- *
- * Fields follow the record's own key order, in which keys that look like whole numbers come first.
- */
-export function buildFormBody<T extends { [K in keyof T]: FormFieldValue }>(fields: T): URLSearchParams {
-  const body = new URLSearchParams()
-  for (const [name, value] of Object.entries(fields as Record<string, FormFieldValue>)) {
-    if (value === undefined) continue
-    body.append(name, value === null ? '' : String(value))
-  }
-  return body
-}
 
 /** A promise that resolves after the given number of milliseconds. */
 export function delay(ms: number): Promise<void> {
@@ -37,39 +15,6 @@ export function delay(ms: number): Promise<void> {
  */
 export function millisecondsBetween(later: Date | number | string, earlier: Date | number | string): number {
   return new Date(later).getTime() - new Date(earlier).getTime()
-}
-
-/**
- * The phone's one-off position. It may resolve with nothing, or with a record lacking `coords`, and
- * may reject: callers check all three.
- */
-export function getCurrentPosition(): Promise<GeoPosition | undefined> {
-  return platform.getCurrentPosition()
-}
-
-/**
- * Reads the picture file at `fileUrl` and calls `callback` with its content as a data address
- * ("data:" followed by the media type, ";base64," and the Base64 text).
- */
-export function readFileAsDataUrl(
-  fileUrl: string,
-  callback: (dataUrl: string) => void,
-  onError?: (error: unknown) => void,
-): void {
-  platform.readFileAsDataUrl(fileUrl, callback, onError)
-}
-
-/** Hides the phone's start-up splash screen. */
-export function hideSplashScreen(): void {
-  platform.hideSplashScreen()
-}
-
-/**
- * Hands the phone's current position with `message` to the phone's sharing. Resolves when sharing
- * ends, rejects when it fails.
- */
-export function shareCurrentPosition(message = ''): Promise<void> {
-  return platform.shareCurrentPosition(message)
 }
 
 type Fields = Record<string, unknown>

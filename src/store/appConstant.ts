@@ -1,8 +1,7 @@
 import { logFailure } from 'src/api/failure'
 import type { Module } from 'vuex'
 import type { RootState } from './types'
-import { apiPath, http } from 'src/api/http'
-import { buildFormBody } from 'src/api/utils'
+import { apiPath, buildFormBody, http } from 'src/api/http'
 import { isRecord } from 'src/api/answers'
 import { APP_VERSION } from 'src/app/config'
 

@@ -1,8 +1,8 @@
 import { isAxiosError } from 'axios'
 import type { Module } from 'vuex'
 import type { RootState } from './types'
-import { apiPath, http, setDefaultAuthorization } from 'src/api/http'
-import { buildFormBody, delay } from 'src/api/utils'
+import { apiPath, buildFormBody, http, setDefaultAuthorization } from 'src/api/http'
+import { delay } from 'src/api/utils'
 import { config } from 'src/app/config'
 import { logFailure, warnFailure } from 'src/api/failure'
 

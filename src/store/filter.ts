@@ -2,7 +2,8 @@ import { logFailure } from 'src/api/failure'
 import type { Module } from 'vuex'
 import { http, apiPath } from 'src/api/http'
 import type { RootState } from './types'
-import { isRecord, toInteger } from 'src/api/answers'
+import { isRecord } from 'src/api/answers'
+import { integerNumber } from 'src/support/numbers'
 
 /** The trail filter as it is sent: each field is also the query key of the list and map requests. */
 export interface FilterForm {
@@ -176,7 +177,7 @@ const filter: Module<FilterState, RootState> = {
         if (!Array.isArray(data)) throw new Error('the place list is not a list')
         // a place without a name or an integer id cannot be offered nor sent back as a filter
         const places = data.flatMap((place: unknown) => {
-          const id = isRecord(place) ? toInteger(place.id) : undefined
+          const id = isRecord(place) ? integerNumber(place.id) : undefined
           const name = isRecord(place) ? place.name : undefined
           return id !== undefined && typeof name === 'string' && name !== ''
             ? [{ label: name, value: id }]

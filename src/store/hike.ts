@@ -1,9 +1,10 @@
 import type { Module } from 'vuex'
 import type { RootState } from './types'
 import type { TrailRecord } from './trail'
-import { apiPath, http } from 'src/api/http'
-import { buildFormBody } from 'src/api/utils'
+import { apiPath, buildFormBody, http } from 'src/api/http'
 import { isRecord } from 'src/api/answers'
+import { finiteNumber } from 'src/support/numbers'
+import { clockTime } from 'src/support/format'
 import { platform } from 'src/platform'
 import { journalContents } from 'src/device/journal/peek'
 import type { JournalHike } from 'src/device/journal/journal'
@@ -128,15 +129,6 @@ export function wholeMinutes(start: Date, now: number): number {
   return elapsed > 0 ? Math.floor(elapsed / MINUTE_MS) : 0
 }
 
-function finiteNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string' && value.trim() !== '') {
-    const number = Number(value)
-    return Number.isFinite(number) ? number : undefined
-  }
-  return undefined
-}
-
 function failureName(error: unknown): string {
   return error instanceof Error ? error.name : 'Error'
 }
@@ -189,7 +181,7 @@ const hike: Module<HikeState, RootState> = {
       (field: HikeTimeField): string | undefined => {
         const moment = state[field]
         if (!(moment instanceof Date) || Number.isNaN(moment.getTime())) return undefined
-        return `${twoDigits(moment.getHours())}h${twoDigits(moment.getMinutes())}`
+        return clockTime(moment, 'h')
       },
   },
   mutations: {

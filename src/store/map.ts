@@ -5,7 +5,8 @@ import type { RootState } from './types'
 import type { TrailRecord } from './trail'
 import { filterParams } from './filter'
 import { apiPath, http } from 'src/api/http'
-import { isRecord, toInteger } from 'src/api/answers'
+import { isRecord } from 'src/api/answers'
+import { integerNumber } from 'src/support/numbers'
 
 export type TrailId = number
 
@@ -80,7 +81,7 @@ export function usableMarkers(data: unknown): TrailMarker[] {
       markers.push(entry as TrailMarker)
       continue
     }
-    const id = toInteger(entry.id)
+    const id = integerNumber(entry.id)
     const [latitude, longitude] = [start[0], start[1]].map((value: unknown) =>
       value === null || value === '' || typeof value === 'boolean' ? Number.NaN : Number(value),
     )

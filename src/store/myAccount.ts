@@ -1,10 +1,11 @@
 import { logFailure } from 'src/api/failure'
 import type { Module } from 'vuex'
-import { http, apiPath } from 'src/api/http'
-import { buildFormBody, delay, getCurrentPosition, readFileAsDataUrl } from 'src/api/utils'
-import type { FormFieldValue } from 'src/api/utils'
+import { http, apiPath, buildFormBody, type FormFieldValue } from 'src/api/http'
+import { delay } from 'src/api/utils'
+import { platform } from 'src/platform'
 import type { RootState } from './types'
-import { isHtmlPage, isRecord, toInteger } from 'src/api/answers'
+import { isHtmlPage, isRecord } from 'src/api/answers'
+import { integerNumber } from 'src/support/numbers'
 
 /**
  * The app's own `statics/img/no-user.svg`, inlined so that the default avatar shows without a request
@@ -107,7 +108,7 @@ const SPECIAL_FIELDS = new Set(['id', 'favorited', 'completed', 'avatar', 'campa
 
 /** Trail ids as integers: an id sent as the text "12" would never match the number of a route. */
 function idList(value: unknown): number[] {
-  return Array.isArray(value) ? value.map(toInteger).filter((id): id is number => id !== undefined) : []
+  return Array.isArray(value) ? value.map(integerNumber).filter((id): id is number => id !== undefined) : []
 }
 
 /** A proxy's or captive portal's HTML page is not the backend's answer: the change did not happen. */
@@ -160,7 +161,7 @@ const myAccount: Module<MyAccountState, RootState> & { getDefaultState: typeof g
         if (SPECIAL_FIELDS.has(field) || field === '__proto__') continue
         state[field] = value
       }
-      const id = toInteger(answer.id)
+      const id = integerNumber(answer.id)
       if (id !== undefined) state.id = id
       if (typeof answer.avatar === 'string' && answer.avatar !== '') state.avatar = answer.avatar
       const favorited = idList(answer.favorited)
@@ -192,7 +193,7 @@ const myAccount: Module<MyAccountState, RootState> & { getDefaultState: typeof g
 
     async getCurrentPosition({ commit }): Promise<void> {
       try {
-        const position = await getCurrentPosition()
+        const position = await platform.getCurrentPosition()
         const coords = position?.coords
         if (coords && typeof coords.latitude === 'number' && typeof coords.longitude === 'number') {
           commit('LOCATION_SETTED', [coords.latitude, coords.longitude])
@@ -249,7 +250,9 @@ const myAccount: Module<MyAccountState, RootState> & { getDefaultState: typeof g
     async sendNewAvatar({ dispatch }, fileUrl: string): Promise<void> {
       let dataUrl: string
       try {
-        dataUrl = await new Promise<string>((resolve, reject) => readFileAsDataUrl(fileUrl, resolve, reject))
+        dataUrl = await new Promise<string>((resolve, reject) =>
+          platform.readFileAsDataUrl(fileUrl, resolve, reject),
+        )
       } catch (error) {
         // a picture that cannot be read must not leave the upload waiting for ever
         await dispatch('ui/showNotification', 'avatar_send_failed', { root: true })

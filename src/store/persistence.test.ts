@@ -40,6 +40,14 @@ function build(saved?: string) {
         },
       }),
     },
+    mutations: {
+      ROUTE_CHANGED(state: RootState, route: RootState['route']) {
+        state.route = route
+      },
+      ACCOUNT_RENAMED(state: RootState, name: string) {
+        ;(state as unknown as { myAccount: { name: string } }).myAccount.name = name
+      },
+    },
     plugins: [createPersistence(() => fake.localStorage)],
   })
   return { store, fake, state: store.state as unknown as Record<string, Record<string, unknown>> }
@@ -124,6 +132,33 @@ describe('writing the persisted state', () => {
     ;(state.myAccount as { favorited: number[] }).favorited.push(9)
     store.commit('auth/SET', 'x')
     expect(JSON.parse(fake.localStorage.getItem(PERSISTED_KEY) ?? '').myAccount.favorited).toEqual([9])
+  })
+
+  it('a navigation neither writes nor serialises the account; other root mutations still write', () => {
+    const { store, fake, state } = build()
+    store.commit('auth/SET', 'x')
+    // the account's serialisation, counted: JSON.stringify asks every value for its toJSON
+    let serialised = 0
+    state.myAccount.performance = {
+      toJSON: () => {
+        serialised += 1
+        return { distance: 0 }
+      },
+    }
+    let writes = 0
+    const setItem = fake.localStorage.setItem.bind(fake.localStorage)
+    fake.localStorage.setItem = (key: string, value: string) => {
+      writes += 1
+      setItem(key, value)
+    }
+    for (const path of ['/trails', '/trail/3', '/map']) {
+      store.commit('ROUTE_CHANGED', { path, fullPath: path, name: undefined, params: {}, query: {} })
+    }
+    expect({ serialised, writes }).toEqual({ serialised: 0, writes: 0 })
+    expect((store.state as unknown as { route: { path: string } }).route.path).toBe('/map')
+    store.commit('ACCOUNT_RENAMED', 'Ana')
+    expect({ serialised, writes }).toEqual({ serialised: 1, writes: 1 })
+    expect(JSON.parse(fake.localStorage.getItem(PERSISTED_KEY) ?? '').myAccount.name).toBe('Ana')
   })
 
   it('keeps working when the storage refuses the write', () => {

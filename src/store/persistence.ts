@@ -70,8 +70,15 @@ export function persistedRecord(state: RootState): PersistedState {
 /** Modules the persisted record holds; root mutations may change them too. */
 const PERSISTED_MODULES = ['auth/', 'appConstant/', 'myAccount/']
 
+/**
+ * Root mutations that cannot change the record. The route mirror is committed on every navigation, and
+ * serialising the whole account each time would cost a large account's text per screen change.
+ */
+const IN_MEMORY_ROOT_MUTATIONS: ReadonlySet<string> = new Set(['ROUTE_CHANGED'])
+
 function mayChangePersisted(type: string): boolean {
-  return !type.includes('/') || PERSISTED_MODULES.some((prefix) => type.startsWith(prefix))
+  if (!type.includes('/')) return !IN_MEMORY_ROOT_MUTATIONS.has(type)
+  return PERSISTED_MODULES.some((prefix) => type.startsWith(prefix))
 }
 
 /**

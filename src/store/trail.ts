@@ -6,13 +6,12 @@ import { mergeRecords } from 'src/api/utils'
 import {
   isRecord,
   listedTrails,
-  toInteger,
-  toNumber,
   trailOf,
   usablePanoramas,
   usablePictures,
   usableSpots,
 } from 'src/api/answers'
+import { finiteNumber, integerNumber } from 'src/support/numbers'
 import { defaultFilterForm, filterParams, type FilterForm } from './filter'
 import type { PaginationName } from './ui'
 import type { RootState } from './types'
@@ -144,9 +143,9 @@ function listKind(rootState: RootState): { name: PaginationName; target: TrailTa
 
 /** Whether the answer says that no further page exists: pagesize -1, or the total has been served. */
 export function isLastPage(answer: Partial<TrailListAnswer>): boolean {
-  const pagesize = toNumber(answer.pagesize)
-  const page = toNumber(answer.page)
-  const total = toNumber(answer.total)
+  const pagesize = finiteNumber(answer.pagesize)
+  const page = finiteNumber(answer.page)
+  const total = finiteNumber(answer.total)
   if (pagesize === -1) return true
   return total !== undefined && pagesize !== undefined && page !== undefined && total <= pagesize * page
 }
@@ -181,7 +180,7 @@ async function requestListPage(
 function hikeTrailIds(entries: unknown): number[] {
   if (!Array.isArray(entries)) return []
   return entries.flatMap((entry: unknown) => {
-    const id = Array.isArray(entry) ? toInteger(entry[0]) : undefined
+    const id = Array.isArray(entry) ? integerNumber(entry[0]) : undefined
     return id === undefined ? [] : [id]
   })
 }
@@ -282,7 +281,7 @@ const trail: Module<TrailState, RootState> = {
         if (isLastPage(answer)) {
           commit('ui/INFINITE_SCROLL_DISABLED', { name }, { root: true })
         } else {
-          commit('ui/PAGE_CHANGED', { name, page: toNumber(answer?.page) }, { root: true })
+          commit('ui/PAGE_CHANGED', { name, page: finiteNumber(answer?.page) }, { root: true })
         }
       } catch (error) {
         logFailure('Trail list', error)

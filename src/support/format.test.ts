@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createAppI18n, loadLanguage } from 'src/i18n'
 import {
   DISTANCE_LABELS,
+  clockTime,
   convertedDistance,
   convertedTime,
   kilometresText,
@@ -123,5 +124,29 @@ describe('the one style of durations and lengths on the screens', () => {
     expect(String(convertedTime(1500, shortTimeLabels(t))).trim()).toBe('1 d 1 h')
     expect(convertedDistance(11859, { placeholders: DISTANCE_LABELS })).toBe('11.9 km')
     expect(convertedDistance(640, { placeholders: DISTANCE_LABELS })).toBe('640 m')
+  })
+})
+
+describe('clockTime', () => {
+  // local times: the cases hold in any time zone
+  it.each([
+    [new Date(2026, 0, 5, 9, 5), ':', '09:05'],
+    [new Date(2026, 0, 5, 9, 5), 'h', '09h05'],
+    [new Date(2026, 0, 5, 0, 0), 'h', '00h00'],
+    [new Date(2026, 0, 5, 0, 0), ':', '00:00'],
+    [new Date(2026, 0, 5, 12, 0), ':', '12:00'],
+    [new Date(2026, 0, 5, 13, 7), 'h', '13h07'],
+    [new Date(2026, 0, 5, 23, 59, 59, 999), ':', '23:59'],
+    [new Date(2026, 6, 14, 7, 30, 45), 'h', '07h30'],
+  ] as const)('%s with "%s" reads "%s"', (moment, separator, text) => {
+    expect(clockTime(moment, separator)).toBe(text)
+  })
+
+  it('puts a colon between hours and minutes by default', () => {
+    expect(clockTime(new Date(2026, 0, 5, 18, 4))).toBe('18:04')
+  })
+
+  it('gives the empty text for an invalid date', () => {
+    expect(clockTime(new Date(Number.NaN), 'h')).toBe('')
   })
 })

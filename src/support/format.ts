@@ -3,6 +3,7 @@
  * distances in metres. They are plain functions without state; the texts they build keep their blanks
  * because screens show them as running text.
  */
+import { finiteNumber } from './numbers'
 
 /** Labels written right after the day, hour and minute numbers of a duration. */
 export interface TimeLabels {
@@ -109,7 +110,7 @@ export function convertedDistance(metres: unknown, options?: DistanceOptions): s
   const small = options?.placeholders?.small ?? DEFAULT_DISTANCE_LABELS.small
   const big = options?.placeholders?.big ?? DEFAULT_DISTANCE_LABELS.big
   if (options?.metric === false) return 0
-  const value = toFiniteNumber(metres)
+  const value = finiteNumber(metres)
   if (value === undefined || value < 0) return `0${small}`
   if (value > 1000) return `${kilometresText(value)}${big}`
   return `${Math.floor(value)}${small}`
@@ -127,11 +128,23 @@ export function kilometresText(metres: number): string {
   return `${Math.floor(tenths / 10)}.${tenths % 10}`
 }
 
-function toFiniteNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value)
-    return Number.isFinite(parsed) ? parsed : undefined
-  }
-  return undefined
+/** What stands between the hours and the minutes of {@link clockTime}: "09:05" or "09h05". */
+export type ClockSeparator = ':' | 'h'
+
+/**
+ * The local time of day of `moment` as hours (0 to 23) and minutes, two digits each, with `separator`
+ * between them: "09:05", or "09h05" with "h". Western digits whatever the device's language, since the
+ * screens show the time among their own texts. An invalid date gives the empty text.
+ */
+export function clockTime(moment: Date, separator: ClockSeparator = ':'): string {
+  if (Number.isNaN(moment.getTime())) return ''
+  // made at each call, so that the device's time zone is read when the time is shown, as getHours() does
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+    numberingSystem: 'latn',
+  }).formatToParts(moment)
+  const part = (type: 'hour' | 'minute') => parts.find((entry) => entry.type === type)?.value ?? '00'
+  return `${part('hour')}${separator}${part('minute')}`
 }

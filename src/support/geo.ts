@@ -2,6 +2,7 @@
  * Distances on the globe. Every distance the app shows or compares comes from `calculateGeoDistance`.
  */
 import { kilometresText } from './format'
+import { finiteNumber } from './numbers'
 
 /** A point as the app holds it: latitude first, longitude second, in decimal degrees. */
 export type LatLngPair = [latitude: number, longitude: number]
@@ -38,8 +39,8 @@ export function toLatLngPair(value: unknown): LatLngPair | undefined {
   }
   if (typeof value !== 'object' || value === null) return undefined
   if (!('latitude' in value) || !('longitude' in value)) return undefined
-  const latitude = coordinate(value.latitude)
-  const longitude = coordinate(value.longitude)
+  const latitude = finiteNumber(value.latitude)
+  const longitude = finiteNumber(value.longitude)
   return latitude === undefined || longitude === undefined ? undefined : [latitude, longitude]
 }
 
@@ -88,11 +89,4 @@ export function readableMetres(metres: number): string {
 
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value)
-}
-
-function coordinate(value: unknown): number | undefined {
-  if (isFiniteNumber(value)) return value
-  if (typeof value !== 'string' || value.trim() === '') return undefined
-  const parsed = Number(value)
-  return Number.isFinite(parsed) ? parsed : undefined
 }

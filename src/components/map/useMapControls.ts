@@ -1,7 +1,7 @@
 import { nextTick, ref, toValue } from 'vue'
 import type { MaybeRefOrGetter, Ref } from 'vue'
 import type { GeoPosition } from 'src/platform/types'
-import { getCurrentPosition, shareCurrentPosition } from 'src/api/utils'
+import { platform } from 'src/platform'
 
 /** What centre-on-me moves: a `MapView` (through its template ref) or a Leaflet map. */
 export interface PanTarget {
@@ -36,7 +36,7 @@ export function useMapControls(map: MaybeRefOrGetter<PanTarget | null | undefine
     loadingCenter.value = true
     try {
       await nextTick()
-      const position = await getCurrentPosition()
+      const position = await platform.getCurrentPosition()
       if (position?.coords) toValue(map)?.panTo([position.coords.latitude, position.coords.longitude])
       return position
     } finally {
@@ -47,7 +47,7 @@ export function useMapControls(map: MaybeRefOrGetter<PanTarget | null | undefine
   async function shareLocation(message = ''): Promise<void> {
     loadingShare.value = true
     try {
-      return await shareCurrentPosition(message)
+      return await platform.shareCurrentPosition(message)
     } finally {
       loadingShare.value = false
     }

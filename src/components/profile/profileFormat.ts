@@ -1,4 +1,5 @@
 import { DISTANCE_LABELS, convertedDistance } from 'src/support/format'
+import { finiteNumber } from 'src/support/numbers'
 
 /**
  * Texts of the profile screen and the user's trail lists. Numbers keep a full stop as decimal separator
@@ -14,18 +15,9 @@ const REGION_OF: Record<string, string> = { pt: 'pt-BR', es: 'es-ES', en: 'en-US
 
 const DATE_PARTS: Intl.DateTimeFormatOptions = { day: '2-digit', month: '2-digit', year: 'numeric' }
 
-function finite(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value)
-    return Number.isFinite(parsed) ? parsed : undefined
-  }
-  return undefined
-}
-
 /** The share of the catalogue walked, as "12.50%"; "0.00%" while no share is known. */
 export function completionText(completeness: unknown): string {
-  return `${((finite(completeness) ?? 0) * 100).toFixed(2)}%`
+  return `${((finiteNumber(completeness) ?? 0) * 100).toFixed(2)}%`
 }
 
 /** Metres walked, as "1.5 km" above 1000 metres and whole metres otherwise; "0 m" when unknown. */
@@ -35,7 +27,7 @@ export function totalDistanceText(metres: unknown): string {
 
 /** The two numbers of "3 / 32": distinct trails done and trails in the catalogue; 0 while unknown. */
 export function trailsCount(done: unknown, registered: unknown): { done: string; registered: string } {
-  return { done: String(finite(done) ?? 0), registered: String(finite(registered) ?? 0) }
+  return { done: String(finiteNumber(done) ?? 0), registered: String(finiteNumber(registered) ?? 0) }
 }
 
 // "YYYY-MM-DD", optionally followed by white space (or "T") and a time of day "HH:MM[:SS[.fff]]"

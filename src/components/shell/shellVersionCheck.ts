@@ -1,5 +1,5 @@
 import { APP_VERSION } from 'src/app/config'
-import { versionToNumber } from 'src/api/utils'
+import { compareVersions } from 'src/api/utils'
 import { platform } from 'src/platform'
 import type { AppStore } from 'src/store'
 import type { MinAppVersion } from 'src/store/appConstant'
@@ -11,6 +11,6 @@ import type { MinAppVersion } from 'src/store/appConstant'
 export async function isAppOutdated(store: AppStore): Promise<boolean> {
   const minimum = (await store.dispatch('appConstant/fetchMinAppVersion')) as MinAppVersion | undefined
   const allowed = platform.isAndroid ? minimum?.android : platform.isIOS ? minimum?.ios : undefined
-  const lowest = allowed === undefined ? 0 : versionToNumber(allowed)
-  return versionToNumber(APP_VERSION) < lowest
+  // compared part by part: versions of many long parts stay apart, as they would not as numbers
+  return allowed !== undefined && compareVersions(APP_VERSION, allowed) < 0
 }
