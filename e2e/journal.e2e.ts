@@ -34,21 +34,23 @@ async function walk(page: Page, points: Point[]): Promise<Point[]> {
   return points
 }
 
-/** The hikes and chunks left in the journal's database of the page's browser. */
-function journalCounts(page: Page): Promise<{ hikes: number; chunks: number }> {
+/** The hikes (and of them those the backend recorded) and chunks left in the journal of the page's browser. */
+function journalCounts(page: Page): Promise<{ hikes: number; chunks: number; sent: number }> {
   return page.evaluate(
     () =>
-      new Promise<{ hikes: number; chunks: number }>((resolve, reject) => {
+      new Promise<{ hikes: number; chunks: number; sent: number }>((resolve, reject) => {
         const request = indexedDB.open('veyla-journal')
         request.onerror = () => reject(request.error)
         request.onsuccess = () => {
           const db = request.result
           const tx = db.transaction(['hikes', 'chunks'])
-          const hikes = tx.objectStore('hikes').count()
+          const hikes = tx.objectStore('hikes').getAll()
           const chunks = tx.objectStore('chunks').count()
           tx.oncomplete = () => {
             db.close()
-            resolve({ hikes: hikes.result, chunks: chunks.result })
+            const records = hikes.result as { sentAt?: number | null }[]
+            const sent = records.filter((hike) => typeof hike.sentAt === 'number').length
+            resolve({ hikes: records.length, chunks: chunks.result, sent })
           }
         }
       }),
@@ -100,7 +102,8 @@ test('a crash of the page loses nothing written: the hike goes on with its path,
   expect(sent).toHaveLength(1)
   expect(sentPath(sent[0])).toEqual([trail.start, ...walked].reverse())
   expect((await completedHikes(again, user)).map(([id]) => id)).toEqual([trail.id])
-  expect(await journalCounts(again)).toEqual({ hikes: 0, chunks: 0 })
+  // kept among the hikes walked, marked as recorded
+  expect(await journalCounts(again)).toMatchObject({ hikes: 1, sent: 1 })
 })
 
 test('finished offline: the hike waits, the profile shows it waiting, and back online it is sent once', async ({
@@ -189,6 +192,6 @@ test('after a reload, discarding the hike asks first and then leaves nothing in 
   await expect(confirmation).toBeVisible()
   await confirmation.getByRole('button', { name: 'Confirmar' }).click()
   await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}$`))
-  expect(await journalCounts(page)).toEqual({ hikes: 0, chunks: 0 })
+  expect(await journalCounts(page)).toEqual({ hikes: 0, chunks: 0, sent: 0 })
   expect(sent).toHaveLength(0)
 })

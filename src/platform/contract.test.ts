@@ -61,6 +61,21 @@ interface Driver {
   fileAt(content: Blob | Error): void
   /** The files handed to the hiker: name and content. */
   savedFiles(): Promise<{ name: string; content: string }[]>
+  /** What the hiker picks at the next file choice: a file, or nothing (they give up). */
+  answerFilePick(file: File | 'cancel'): void
+}
+
+/** A file input's click answered with a chosen file, or given up; pictures keep their own answer. */
+function answerFileInputs(picture: () => PictureAnswer, file: () => File | 'cancel') {
+  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+    const answer = this.accept.startsWith('image') ? picture() : file()
+    if (answer === 'cancel') this.dispatchEvent(new Event('cancel'))
+    else if (answer === 'picture' || answer instanceof File) {
+      const chosen = answer instanceof File ? answer : new File(['x'], 'a.png', { type: 'image/png' })
+      Object.defineProperty(this, 'files', { value: [chosen] })
+      this.dispatchEvent(new Event('change'))
+    }
+  })
 }
 
 interface Adapter {
@@ -117,13 +132,11 @@ const webAdapter: Adapter = {
     let exited = 0
     document.addEventListener(WEB_EXIT_EVENT, () => (exited += 1))
     let picture: PictureAnswer = 'picture'
-    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
-      if (picture === 'cancel') this.dispatchEvent(new Event('cancel'))
-      else if (picture === 'picture') {
-        Object.defineProperty(this, 'files', { value: [new File(['x'], 'a.png', { type: 'image/png' })] })
-        this.dispatchEvent(new Event('change'))
-      }
-    })
+    let picked: File | 'cancel' = 'cancel'
+    answerFileInputs(
+      () => picture,
+      () => picked,
+    )
     return {
       platform: createWebPlatform(),
       pressBack() {
@@ -148,6 +161,7 @@ const webAdapter: Adapter = {
       exited: () => exited,
       fileAt: fileAnswer,
       savedFiles: () => Promise.all(downloads),
+      answerFilePick: (file) => void (picked = file),
     }
   },
 }
@@ -179,6 +193,10 @@ const fakeAdapter: Adapter = {
         if (content instanceof Error) fake.fileDataUrl = content
       },
       savedFiles: async () => fake.savedFiles.map(({ name, content }) => ({ name, content })),
+      answerFilePick(file) {
+        fake.nextPickedFile =
+          file === 'cancel' ? undefined : { name: file.name, size: file.size, text: () => file.text() }
+      },
     }
   },
 }
@@ -191,7 +209,13 @@ const capacitorAdapter: Adapter = {
     phone.platform = system
     const windowOpen = vi.spyOn(window, 'open').mockImplementation(() => null)
     const back = vi.spyOn(window.history, 'back').mockImplementation(() => {})
+    let picked: File | 'cancel' = 'cancel'
+    answerFileInputs(
+      () => 'cancel',
+      () => picked,
+    )
     return {
+      answerFilePick: (file) => void (picked = file),
       platform: createCapacitorPlatform(),
       pressBack() {
         const before =
@@ -507,6 +531,20 @@ describe.each(adapters)('the $name adapter', (adapter) => {
       content: '<gpx/>',
     })
     expect(await driver.savedFiles()).toEqual([{ name: 'Rota da Baía.gpx', content: '<gpx/>' }])
+  })
+
+  it.each([
+    ['a GPX file', new File(['<gpx/>'], 'Serra.gpx', { type: 'application/gpx+xml' }), 'Serra.gpx'],
+    ['nothing (the hiker gives up)', 'cancel' as const, undefined],
+  ])('hands over the file the hiker picks: %s', async (_what, answer, name) => {
+    const driver = adapter.create()
+    driver.answerFilePick(answer)
+    const picked = await driver.platform.pickFile(['.gpx', 'application/gpx+xml'])
+    expect(picked?.name).toBe(name)
+    if (picked) {
+      expect(picked.size).toBe(6)
+      expect(await picked.text()).toBe('<gpx/>')
+    }
   })
 
   it('resolves with the address of a picture taken', async () => {

@@ -3,6 +3,7 @@ import type {
   DeepLinkEvent,
   DeepLinkName,
   KeyValueStorage,
+  PickedFile,
   PlatformName,
   SavedFile,
   Unsubscribe,
@@ -128,6 +129,30 @@ export class DeepLinkHub {
 }
 
 /** A download through a link of the file's own; the address is let go once the click is handled. */
+/**
+ * The page's own file chooser (a hidden file input): the browser's, and the phone shell's web view,
+ * which shows the phone's document picker for it.
+ */
+export function pickWithInput(accept: readonly string[]): Promise<PickedFile | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept.join(',')
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      const file = input.files?.[0]
+      input.remove()
+      resolve(file ? { name: file.name, size: file.size, text: () => file.text() } : undefined)
+    })
+    input.addEventListener('cancel', () => {
+      input.remove()
+      resolve(undefined)
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
 export async function downloadFile(file: SavedFile): Promise<void> {
   const address = URL.createObjectURL(new Blob([file.content], { type: file.type }))
   const link = document.createElement('a')

@@ -81,6 +81,16 @@ export interface SavedFile {
   content: string
 }
 
+/** A file the hiker chose to open in the app. */
+export interface PickedFile {
+  /** Its name, extension included. */
+  name: string
+  /** Its size in bytes. */
+  size: number
+  /** Reads it as text (UTF-8). */
+  text(): Promise<string>
+}
+
 export interface DeepLinkEvent {
   url: string
   path?: string
@@ -144,6 +154,11 @@ export interface Platform {
 
   /** Saves or shares a file the app made; resolves once it has been handed over. */
   saveFile(file: SavedFile): Promise<void>
+  /**
+   * Lets the hiker choose a file to open, of the kinds given (extensions such as ".gpx" and media
+   * types); resolves with nothing when they give up.
+   */
+  pickFile(accept: readonly string[]): Promise<PickedFile | undefined>
 
   onDeepLink(name: DeepLinkName, listener: (event: DeepLinkEvent) => void): Unsubscribe
 

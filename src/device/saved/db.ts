@@ -2,7 +2,7 @@ import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
 
 /** The database of the trails kept for offline use (its own, apart from the journal's and the tiles'). */
 export const SAVED_DB = 'veyla-saved'
-export const SAVED_DB_VERSION = 1
+export const SAVED_DB_VERSION = 2
 
 /** A saved trail's own record: what the saved list shows, and what its other records add up to. */
 export interface SavedTrail {
@@ -37,8 +37,38 @@ export interface SavedFile {
   trailIds: number[]
 }
 
+/**
+ * A route imported from a GPX file: kept whole on the device, never sent anywhere. Its id is negative,
+ * so that the files it keeps (map tiles) name it among their `trailIds` beside the saved trails' own
+ * positive ids, and a tile two of them share stays until the last one goes.
+ */
+export interface SavedRoute {
+  id: number
+  name: string
+  /** The name of the file it came from. */
+  fileName: string
+  importedAt: number
+  /** Track segments (or routes) of [latitude, longitude, elevation or null]. */
+  lines: [number, number, number | null][][]
+  /** Metres along its lines, smoothed metres of ascent and descent, highest and lowest point. */
+  length: number
+  gain: number
+  loss: number
+  highest: number | null
+  lowest: number | null
+  bounds: { south: number; west: number; north: number; east: number }
+  /** Points the file had when it was thinned to the limit on import; null when it was kept whole. */
+  thinnedFrom: number | null
+  /** Map tiles kept over its bounds, and every byte it keeps. */
+  tiles: number
+  bytes: number
+  /** The record's own layout, for later upgrades. */
+  version: 1
+}
+
 export interface SavedSchema extends DBSchema {
   trails: { key: number; value: SavedTrail }
+  routes: { key: number; value: SavedRoute }
   answers: { key: string; value: SavedAnswer; indexes: { trailId: number } }
   files: { key: string; value: SavedFile; indexes: { trailIds: number } }
 }
@@ -59,6 +89,7 @@ export function savedDb(): Promise<SavedDb> {
           multiEntry: true,
         })
       }
+      if (oldVersion < 2) db.createObjectStore('routes', { keyPath: 'id' })
     },
     blocking() {
       // a newer version of the app wants to upgrade: let it

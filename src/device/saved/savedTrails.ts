@@ -30,11 +30,11 @@ export class DiskFullError extends Error {
 }
 
 /** Most tiles one trail keeps; a very long track keeps its lower zooms whole rather than fail. */
-const MAX_TILES = 1500
+export const MAX_TILES = 1500
 /** Files fetched side by side. */
 const PARALLEL = 4
 
-function isQuotaError(error: unknown): boolean {
+export function isQuotaError(error: unknown): boolean {
   const name = (error as { name?: unknown } | null)?.name
   return name === 'QuotaExceededError' || (error instanceof DOMException && error.code === 22)
 }
@@ -46,7 +46,7 @@ export function answerPaths(id: number): string[] {
   return SAVED_RESOURCES.map((resource) => apiPath(`/trail/${id}${resource}`))
 }
 
-async function inTurns<T, R>(items: readonly T[], work: (item: T) => Promise<R>): Promise<R[]> {
+export async function inTurns<T, R>(items: readonly T[], work: (item: T) => Promise<R>): Promise<R[]> {
   const results: R[] = new Array<R>(items.length)
   let next = 0
   const worker = async () => {

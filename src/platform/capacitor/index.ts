@@ -9,6 +9,7 @@ import {
   createWakeLock,
   DeepLinkHub,
   downloadFile,
+  pickWithInput,
   onDocumentReady,
   onPageHidden,
   onShown,
@@ -266,6 +267,8 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
     },
 
     // a web view downloads nothing: the file is written to the app's cache and offered to the share sheet
+    // the web view's file chooser opens the phone's document picker, which needs no plugin
+    pickFile: pickWithInput,
     async saveFile(file) {
       if (!isNative) return downloadFile(file)
       const { Filesystem: filesystem } = await plugins.filesystem()

@@ -7,6 +7,7 @@ import type {
   KeyValueStorage,
   Platform,
   PlatformName,
+  PickedFile,
   SavedFile,
   ShareOptions,
   Unsubscribe,
@@ -67,6 +68,8 @@ export interface FakePlatform extends Platform {
   permissionGranted: boolean
   /** The next one-off position (undefined: none, an Error: rejects). */
   currentPosition: GeoPosition | undefined | Error
+  /** What the next `pickFile` resolves with (undefined: the user gave up). */
+  nextPickedFile: PickedFile | undefined
   /** The file address the next `getPicture` resolves with (an Error rejects). */
   nextPicture: string | Error
   /** A failure of the next `cropPicture` (the user gave up framing); undefined: the picture is used as framed. */
@@ -117,6 +120,7 @@ export function createFakePlatform(name: PlatformName = 'web', isNative = false)
     permissionGranted: true,
     currentPosition: undefined,
     nextPicture: 'file:///picture.jpg',
+    nextPickedFile: undefined,
     nextCrop: undefined,
     fileDataUrl: 'data:image/png;base64,iVBORw0KGgo=',
     exited: 0,
@@ -209,6 +213,12 @@ export function createFakePlatform(name: PlatformName = 'web', isNative = false)
       record('playAlertSound')
     },
 
+    async pickFile(accept) {
+      record('pickFile', accept)
+      const picked = fake.nextPickedFile
+      fake.nextPickedFile = undefined
+      return picked
+    },
     async saveFile(file) {
       record('saveFile', file.name)
       fake.savedFiles.push({ ...file })

@@ -12,6 +12,7 @@ import {
   createWakeLock,
   DeepLinkHub,
   downloadFile,
+  pickWithInput,
   listen,
   onPageHidden,
   onShown,
@@ -206,6 +207,7 @@ export function createWebPlatform(): Platform {
     playAlertSound: playAlertTone,
 
     saveFile: downloadFile,
+    pickFile: pickWithInput,
 
     onDeepLink: (linkName, listener) => deepLinks.add(linkName, listener),
 
