@@ -105,6 +105,17 @@ describe('smoothedClimb', () => {
     expect(result.loss).toBeCloseTo(loss, 6)
   })
 
+  it.each([
+    ['a jump up between two lines is no climb', [100, 104, 108, 150, 154], [0, 3], 12, 0],
+    ['a jump down between two lines is no descent', [100, 96, 92, 40, 36], [0, 3], 0, 12],
+    ['each line starts its own level', [100, 102, 180, 182, 184, 100, 96], [0, 2, 5], 4, 4],
+    ['a line without elevations between two others', [100, 110, NaN, NaN, 50, 44], [0, 2, 4], 10, 6],
+  ])('%s', (_name, elevations, lineStarts, gain, loss) => {
+    const result = smoothedClimb(elevations, 3, lineStarts)
+    expect(result.gain).toBeCloseTo(gain, 6)
+    expect(result.loss).toBeCloseTo(loss, 6)
+  })
+
   it('a GPS-noisy profile gives about the true climb once smoothed', () => {
     // 50 m up in 100 points with a ±1.5 m zigzag: raw differences would count about 200 m
     const noisy = Array.from({ length: 101 }, (_, i) => 100 + i / 2 + (i % 2 === 0 ? 1.5 : -1.5))

@@ -38,7 +38,7 @@ export interface PlannedTrack {
   length: number
   /** At least two points carry an elevation. */
   hasElevation: boolean
-  /** Smoothed metres of ascent and descent. */
+  /** Smoothed metres of ascent and descent, each line counted on its own. */
   gain: number
   loss: number
   highest?: ProfilePoint
@@ -63,18 +63,27 @@ export const ELEVATION_THRESHOLD = 3
 /**
  * Ascent and descent with a dead band: a change counts only once the elevation has moved `threshold`
  * metres from the last counted level, and then counts whole. Points without an elevation are skipped.
+ * Each line counts on its own, as its length does: the step from one line's end to the next line's
+ * start (a paused recording that went on elsewhere) is neither ascent nor descent.
  *
+ * @param lineStarts - index of the first point of each line, in order; one line when left out.
  * @returns the totals and, per point, the ascent counted up to it.
  */
 export function smoothedClimb(
   elevations: ArrayLike<number>,
   threshold = ELEVATION_THRESHOLD,
+  lineStarts: readonly number[] = [0],
 ): { gain: number; loss: number; climbed: Float64Array } {
   const climbed = new Float64Array(elevations.length)
   let gain = 0
   let loss = 0
   let level = NaN
+  let nextLine = 1
   for (let i = 0; i < elevations.length; i++) {
+    if (lineStarts[nextLine] === i) {
+      nextLine++
+      level = NaN
+    }
     const elevation = elevations[i]
     if (Number.isFinite(elevation)) {
       if (Number.isNaN(level)) level = elevation
@@ -136,7 +145,7 @@ export function buildTrack(doc: GpxDocument, options: TrackOptions = {}): Planne
       (startsLine ? 0 : ruler.distance([longitudes[i - 1], latitudes[i - 1]], [longitudes[i], latitudes[i]]))
   }
 
-  const { gain, loss, climbed } = smoothedClimb(elevations, options.elevationThreshold)
+  const { gain, loss, climbed } = smoothedClimb(elevations, options.elevationThreshold, lineStarts)
   let highest: ProfilePoint | undefined
   let lowest: ProfilePoint | undefined
   let withElevation = 0
