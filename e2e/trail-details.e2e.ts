@@ -39,7 +39,7 @@ test.describe('trail details, signed out', () => {
     // five of the six pictures in the strip, one mark each, the first one on screen
     await expect(page.locator('.card-trail-desc .q-carousel__navigation-icon')).toHaveCount(5)
     await expect(page.locator('.card-trail-desc__slide img')).toHaveAttribute('src', /photo-1\.png/)
-    await expect(page.locator('.trail-duration').first()).toHaveText('8 h 50 min')
+    await expect(page.locator('.trail-duration').first()).toHaveText('8 hora(s) 50 minuto(s)')
     // 0.01° of latitude north of the start
     await expect(page.locator('.trail-distance')).toHaveText('a 1.1 Km')
 

@@ -94,7 +94,7 @@ export function metres(a: Point, b: Point): number {
 /** The trail length as the footer writes it. */
 export function lengthText(extension: number): string {
   return extension > 1000
-    ? `${(Math.round(extension / 100) / 10).toFixed(1)} km`
+    ? `${(Math.round(extension / 100) / 10).toFixed(1)} Km`
     : `${Math.floor(extension)} m`
 }
 

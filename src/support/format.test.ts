@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createAppI18n, loadLanguage } from 'src/i18n'
 import {
+  DEFAULT_DISTANCE_LABELS,
   DISTANCE_LABELS,
   clockTime,
   convertedDistance,
   convertedTime,
   kilometresText,
+  longTimeLabels,
   shortTimeLabels,
   showAsTimer,
 } from './format'
@@ -116,14 +118,39 @@ describe('kilometresText', () => {
   })
 })
 
-describe('the one style of durations and lengths on the screens', () => {
-  it.each(['pt', 'es', 'en'])('in %s a duration reads "5 h 8 min" and a length "11.9 km"', async (lang) => {
+describe('the label sets of the screens', () => {
+  // trail details (long), cards and lists (short), profile and our own panels (" km")
+  it.each([
+    ['pt', 1500, '1 dia(s) 1 hora(s)', '1 d 1 h'],
+    ['pt', 45, '45 minuto(s)', '45 min'],
+    ['pt', 308, '5 hora(s) 8 minuto(s)', '5 h 8 min'],
+    ['es', 1500, '1 día(s) 1 hora(s)', '1 d 1 h'],
+    ['es', 45, '45 minuto(s)', '45 min'],
+    ['en', 1500, '1 day(s) 1 hour(s)', '1 d 1 h'],
+    ['en', 308, '5 hour(s) 8 minute(s)', '5 h 8 min'],
+  ])('in %s %s minutes read "%s" long and "%s" short', async (lang, minutes, long, short) => {
     await loadLanguage(lang)
     const { t } = createAppI18n(lang).global
-    expect(String(convertedTime(308, shortTimeLabels(t))).trim()).toBe('5 h 8 min')
-    expect(String(convertedTime(1500, shortTimeLabels(t))).trim()).toBe('1 d 1 h')
-    expect(convertedDistance(11859, { placeholders: DISTANCE_LABELS })).toBe('11.9 km')
-    expect(convertedDistance(640, { placeholders: DISTANCE_LABELS })).toBe('640 m')
+    expect(
+      String(convertedTime(minutes, longTimeLabels(t)))
+        .replace(/\s+/g, ' ')
+        .trim(),
+    ).toBe(long)
+    expect(
+      String(convertedTime(minutes, shortTimeLabels(t)))
+        .replace(/\s+/g, ' ')
+        .trim(),
+    ).toBe(short)
+  })
+
+  it.each([
+    [11859, '11.9 Km', '11.9 km'],
+    [5200, '5.2 Km', '5.2 km'],
+    [640, '640 m', '640 m'],
+  ])('%s m read "%s" with the defaults and "%s" with the lower-case unit', (metres, defaults, lower) => {
+    expect(convertedDistance(metres, { placeholders: DEFAULT_DISTANCE_LABELS })).toBe(defaults)
+    expect(convertedDistance(metres)).toBe(defaults)
+    expect(convertedDistance(metres, { placeholders: DISTANCE_LABELS })).toBe(lower)
   })
 })
 

@@ -31,18 +31,34 @@ export const DEFAULT_TIME_LABELS: Readonly<TimeLabels> = Object.freeze({ day: 'd
 /** The labels {@link convertedDistance} uses for every field the caller leaves out. */
 export const DEFAULT_DISTANCE_LABELS: Readonly<DistanceLabels> = Object.freeze({ small: ' m', big: ' Km' })
 
-/** The labels the screens pass: the unit as it is written, "km" in lower case. */
+/**
+ * "km" in lower case: the profile's total distance, and every length of our own screens (the track's
+ * profile, the hike's progress, the off-route banner). The trail's characteristics and the hike
+ * footer keep the formatter's defaults (" Km").
+ */
 export const DISTANCE_LABELS: Readonly<DistanceLabels> = Object.freeze({ small: ' m', big: ' km' })
 
 /**
- * The short time labels of the catalogue (" d", " h", " min"), the one style of a duration on every
- * screen ("5 h 8 min"); only the map popup keeps the formatter's own "d/h/m".
+ * The short time labels of the catalogue (" d", " h", " min", "5 h 8 min"): trail cards, the user's
+ * trail lists and every duration of our own screens. The map popup keeps the formatter's own "d/h/m".
  */
 export function shortTimeLabels(t: (key: string) => string): TimeLabels {
   return {
     day: t('i18n.placeholder.time.day.short'),
     hour: t('i18n.placeholder.time.hour.short'),
     minute: t('i18n.placeholder.time.minute.short'),
+  }
+}
+
+/**
+ * The long time labels of the catalogue (" dia(s)", " hora(s)", " minuto(s)"): a trail's duration on
+ * its details, under the name and among the characteristics.
+ */
+export function longTimeLabels(t: (key: string) => string): TimeLabels {
+  return {
+    day: t('i18n.placeholder.time.day.long'),
+    hour: t('i18n.placeholder.time.hour.long'),
+    minute: t('i18n.placeholder.time.minute.long'),
   }
 }
 

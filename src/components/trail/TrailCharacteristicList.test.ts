@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import TrailCharacteristicList from './TrailCharacteristicList.vue'
 import TrailCharacteristicItem from './TrailCharacteristicItem.vue'
+import { Dialog, Notify, Quasar } from 'quasar'
+import { createAppI18n, loadLanguage } from 'src/i18n'
 import { basePlugins } from './__fixtures__/harness'
 
 let wrapper: VueWrapper | undefined
@@ -19,11 +21,12 @@ function mountItem(characteristic: string, value: number | string) {
   return wrapper
 }
 
-async function mountList(characteristics: Record<string, unknown>) {
+async function mountList(characteristics: Record<string, unknown>, lang = 'pt') {
+  await loadLanguage(lang)
   wrapper = mount(TrailCharacteristicList, {
     props: { characteristics },
     attachTo: document.body,
-    global: { plugins: basePlugins() },
+    global: { plugins: [[Quasar, { plugins: { Dialog, Notify } }], createAppI18n(lang)] },
   })
   await flushPromises()
   return wrapper
@@ -35,9 +38,10 @@ const dialog = () => document.querySelector('.q-dialog')
 
 describe('TrailCharacteristicItem', () => {
   it.each([
-    ['extension', 11859, '11.9 km'],
+    ['extension', 11859, '11.9 Km'],
     ['Trail_EXTENSION', 800, '800 m'],
-    ['duration', 90, '1 h 30 min'],
+    ['duration', 90, '1 hora(s) 30 minuto(s)'],
+    ['duration', 1500, '1 dia(s) 1 hora(s)'],
     ['intensity', 4, '4 / 5'],
     ['terrain', '2', '2 / 5'],
   ])('shows %s of %s as "%s"', (key, value, shown) => {
@@ -47,7 +51,7 @@ describe('TrailCharacteristicItem', () => {
 
   it('shows a level in the accent colour and distances and times in bold', () => {
     expect(mountItem('severity', 3).find('.text-accent').text()).toBe('3')
-    expect(mountItem('duration', 45).find('.text-weight-bold').text()).toContain('45 min')
+    expect(mountItem('duration', 45).find('.text-weight-bold').text()).toBe('45 minuto(s)')
   })
 
   it.each([
@@ -80,6 +84,16 @@ describe('TrailCharacteristicList', () => {
     const items = list.findAllComponents(TrailCharacteristicItem)
     expect(items.map((item) => item.props('characteristic'))).toEqual(['terrain', 'duration', 'extension'])
     expect(list.findAll('.q-separator')).toHaveLength(3)
+  })
+
+  it.each([
+    ['pt', '5 hora(s) 8 minuto(s)', '11.9 Km'],
+    ['es', '5 hora(s) 8 minuto(s)', '11.9 Km'],
+    ['en', '5 hour(s) 8 minute(s)', '11.9 Km'],
+  ])('in %s shows the duration as "%s" and the length as "%s"', async (lang, duration, length) => {
+    const list = await mountList({ duration: 308, extension: 11859 }, lang)
+    const shown = list.findAllComponents(TrailCharacteristicItem).map((item) => rightText(item).trim())
+    expect(shown).toEqual([duration, length])
   })
 
   it.each([

@@ -207,7 +207,7 @@ describe('PageOnGoingTrail: opening', () => {
     })
     expect(fake.calls.map((call) => call.name)).toContain('backgroundLocation.start')
     expect(footerText()).toContain('09h05')
-    expect(footerText()).toContain('0 m / 5.2 km')
+    expect(footerText()).toContain('0 m / 5.2 Km')
     expect(footerText()).toContain('00:00:00')
 
     await settle(1499)
@@ -261,12 +261,12 @@ describe('PageOnGoingTrail: walking', () => {
     const center = leafletMap().getCenter()
     expect([center.lat, center.lng]).toEqual(WALK[0])
     expect(leafletMap().getZoom()).toBe(WALKING_ZOOM)
-    expect(footerText()).toContain('0 m / 5.2 km')
+    expect(footerText()).toContain('0 m / 5.2 Km')
 
     walk(WALK.slice(1, 2))
     await settle()
     const metres = Math.floor(calculateGeoDistance(WALK[0], WALK[1]) as number)
-    expect(footerText()).toContain(`${metres} m / 5.2 km`)
+    expect(footerText()).toContain(`${metres} m / 5.2 Km`)
     expect(metresFromCentre(WALK[1])).toBeLessThan(1)
   })
 
@@ -297,7 +297,7 @@ describe('PageOnGoingTrail: walking', () => {
     await openHike()
     walk([WALK[0], [WALK[0][0], -48.4], [-27.5, WALK[0][1]]])
     await settle()
-    expect(footerText()).toContain('0 m / 5.2 km')
+    expect(footerText()).toContain('0 m / 5.2 Km')
   })
 
   it('the checkpoint worth "2" gives its notice once, however often it is passed', async () => {
@@ -318,7 +318,7 @@ describe('PageOnGoingTrail: walking', () => {
     for (const text of ['Tempo decorrido', 'Distância percorrida', 'Início', 'Chegada prevista']) {
       expect(panel).toContain(text)
     }
-    expect(panel).toContain('0 m\u00a0/ 5.2 km')
+    expect(panel).toContain('0 m\u00a0/ 5.2 Km')
     expect(panel).toContain('10h35')
   })
 })
@@ -667,7 +667,7 @@ describe('PageOnGoingTrail: the journal', () => {
     mock.onGet('/api/v1/trail/7').reply(200, structuredClone(TRAIL))
     await openHike('web', false, null)
     expect(mock.history.get.map((r) => r.url)).toContain('/api/v1/trail/7')
-    expect(footerText()).toContain('0 m / 5.2 km')
+    expect(footerText()).toContain('0 m / 5.2 Km')
     expect(store.state.hike.totalDistance).toBe(5200)
   })
 })
@@ -683,7 +683,7 @@ describe('PageOnGoingTrail: a hike left unfinished', () => {
     expect(store.state.hike.start).toEqual(new Date(left.start))
     const walked =
       (calculateGeoDistance(WALK[0], WALK[1]) as number) + (calculateGeoDistance(WALK[1], WALK[2]) as number)
-    expect(footerText()).toContain(`${Math.floor(walked)} m / 5.2 km`)
+    expect(footerText()).toContain(`${Math.floor(walked)} m / 5.2 Km`)
     // 09:05 now, 08:35 at the start
     expect(footerText()).toContain('00:30:00')
     expect(fake.watching).toBe(true)

@@ -235,7 +235,7 @@ describe('PageTrailInfo opening', () => {
 
     expect(page.find('[data-test="trail-loading"]').exists()).toBe(false)
     expect(page.text()).toContain('Rota da Baía')
-    expect(page.find('.trail-duration').text()).toBe('1 h 30 min')
+    expect(page.find('.trail-duration').text()).toBe('1 hora(s) 30 minuto(s)')
     expect(page.find('.trail-distance').text()).toBe('450 m')
     const map = page.findComponent(MapStub)
     expect(map.props()).toMatchObject({
