@@ -199,11 +199,13 @@ test.describe('a trail saved for offline use', () => {
     // the saved list, from the drawer's address, offline too
     await page.evaluate(() => (window.location.hash = '#/saved-trails'))
     await expect(page.getByText('Circuito do Bosque de Araçá')).toBeVisible()
-    await expect(page.locator('[data-test="saved-storage"]')).toContainText('As trilhas salvas ocupam')
+    await expect(page.locator('[data-test="saved-storage"]')).toContainText(
+      'As trilhas disponíveis offline ocupam',
+    )
 
     // the catalogue offline lists the saved trail, saying so
     await page.evaluate(() => (window.location.hash = '#/trail'))
-    await expect(page.getByText('Sem conexão: mostrando as trilhas salvas no aparelho')).toBeVisible()
+    await expect(page.getByText('Sem conexão: mostrando as trilhas disponíveis offline')).toBeVisible()
     await expect(page.locator('.card-trail')).toHaveCount(1)
   })
 })

@@ -311,6 +311,18 @@ describe('catalogue structure', () => {
     }
   })
 
+  it.each(catalogues)(
+    "%s: the list kept on the device is not named like the profile's favourites",
+    (_code, catalogue) => {
+      const offline = catalogue.i18n.offline.saved_trails.toLowerCase()
+      const favourites = catalogue.i18n.page.user.favorite_trails.toLowerCase()
+      expect(favourites).not.toContain(offline)
+      expect(offline).not.toContain(favourites)
+      // the notices about that list use its own name, not the favourites' words
+      expect(catalogue.i18n.offline.storage_used.toLowerCase()).toContain(offline.split(' ').at(-1))
+    },
+  )
+
   it.each(catalogues)('%s: the date picker lists have 7 days and 12 months', (_code, catalogue) => {
     const { days, daysShort, months, monthsShort } = catalogue.i18n.dateLocale
     expect([days.length, daysShort.length, months.length, monthsShort.length]).toEqual([7, 7, 12, 12])

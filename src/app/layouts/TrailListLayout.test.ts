@@ -99,7 +99,7 @@ describe('drawer entries', () => {
       expect.stringContaining('Website Veyla'),
       'Fale Conosco',
       // the trails kept on the device, reachable offline
-      'Trilhas salvas',
+      'Disponíveis offline',
     ])
     expect(wrapper.find('[data-test="menu-exit"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="menu-campaign"]').exists()).toBe(false)
