@@ -52,3 +52,21 @@ test('on a phone the trail page still fills the screen; the map screens keep the
   await expect(page.locator('.page-trail-map')).toBeVisible()
   expect((await box(page, '.page-trail-map')).width).toBe(1280)
 })
+
+test('on a desktop the filter screen and its "Filtrar" button stand in the centred column', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await page.goto('/#/filter')
+  const filter = page.getByRole('button', { name: 'Filtrar', exact: true })
+  await expect(filter).toBeVisible()
+
+  const column = await box(page, '.q-page')
+  expect(column.width).toBeLessThanOrEqual(720)
+  expect(Math.abs(column.x - (1280 - column.x - column.width))).toBeLessThanOrEqual(2)
+  const button = await box(page, 'button:has-text("Filtrar")')
+  expect(button.x).toBeGreaterThanOrEqual(column.x)
+  expect(button.x + button.width).toBeLessThanOrEqual(column.x + column.width)
+  // it still spans the column, as it spans a phone's width
+  expect(button.width).toBeGreaterThan(column.width - 40)
+})
