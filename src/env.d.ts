@@ -28,6 +28,7 @@ interface ImportMetaEnv {
   readonly VITE_ROUTE_MAX_MB?: string
   readonly VITE_ROUTE_MAX_POINTS?: string
   readonly VITE_TILE_ATTRIBUTION_URL?: string
+  readonly VITE_TILE_ATTRIBUTION?: string
   readonly VITE_DIRECTIONS_GOOGLE_HOST?: string
   readonly VITE_DIRECTIONS_APPLE_HOST?: string
   readonly VITE_DIRECTIONS_WAZE_HOST?: string

@@ -3,7 +3,12 @@
  * time (see `.env.example` and the README); the defaults below are what a build without settings uses.
  */
 
-import { isSameOriginTemplate, PUBLIC_TILE_URL, tileOffline } from './tileSettings'
+import {
+  isSameOriginTemplate,
+  OPENSTREETMAP_COPYRIGHT_URL,
+  PUBLIC_TILE_URL,
+  tileOffline,
+} from './tileSettings'
 
 const env = import.meta.env
 
@@ -29,7 +34,7 @@ function pageOrigin(): string {
   return typeof window !== 'undefined' && window.location ? window.location.origin : 'http://localhost'
 }
 
-export { isSameOriginTemplate, PUBLIC_TILE_URL, tileOffline }
+export { isSameOriginTemplate, OPENSTREETMAP_COPYRIGHT_URL, PUBLIC_TILE_URL, tileOffline }
 
 const tileTemplate = setting(env.VITE_TILE_URL, PUBLIC_TILE_URL)
 
@@ -55,7 +60,12 @@ export interface AppConfig {
   TILE_URL: string
   /** Whether tiles may be kept on the device for use without network (saved trails, viewed tiles). */
   TILE_OFFLINE: boolean
-  /** Address of the tile provider's attribution and licence page. */
+  /**
+   * The tile source's credit shown in the map's corner, as plain text; empty for the source's own: the
+   * demo data's for the page's own tiles, OpenStreetMap's for any other server.
+   */
+  TILE_ATTRIBUTION: string
+  /** Address the credit links to; empty for none (the demo backend's tiles have no such page). */
   TILE_ATTRIBUTION_URL: string
   /** Scheme and host of the four navigation services of the directions chooser. */
   DIRECTIONS_APPLE_HOST: string
@@ -93,7 +103,11 @@ export const config: AppConfig = {
   PLACEHOLDER_IMAGE_URL: setting(env.VITE_PLACEHOLDER_IMAGE_URL, 'statics/img/img-not-found.svg'),
   TILE_URL: tileTemplate,
   TILE_OFFLINE: tileOffline(env.VITE_TILE_OFFLINE, tileTemplate),
-  TILE_ATTRIBUTION_URL: setting(env.VITE_TILE_ATTRIBUTION_URL, 'https://www.openstreetmap.org/copyright'),
+  TILE_ATTRIBUTION: (env.VITE_TILE_ATTRIBUTION ?? '').trim(),
+  TILE_ATTRIBUTION_URL: setting(
+    env.VITE_TILE_ATTRIBUTION_URL,
+    isSameOriginTemplate(tileTemplate) ? '' : OPENSTREETMAP_COPYRIGHT_URL,
+  ),
   DIRECTIONS_APPLE_HOST: withoutTrailingSlash(
     setting(env.VITE_DIRECTIONS_APPLE_HOST, 'https://maps.apple.com'),
   ),

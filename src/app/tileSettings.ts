@@ -4,6 +4,9 @@
 /** The public tile server's own template; its usage policy forbids keeping its tiles for offline use. */
 export const PUBLIC_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
 
+/** The attribution and licence page of OpenStreetMap's data, which the public tiles are drawn from. */
+export const OPENSTREETMAP_COPYRIGHT_URL = 'https://www.openstreetmap.org/copyright'
+
 /** A template without a scheme and host names tiles of the page's own origin (the demo backend's). */
 export function isSameOriginTemplate(template: string): boolean {
   return !/^[a-z][a-z0-9+.-]*:|^\/\//i.test(template)

@@ -119,6 +119,7 @@ export default {
       photo: 'Photo {0} of {1}',
       thumbnails: '360° photos',
       gallery: 'Photo gallery',
+      map_credit: 'Veyla demo map, invented region',
     },
     list: {
       empty_search: 'There are no trails with these search criteria.',

@@ -119,6 +119,7 @@ export default {
       photo: 'Foto {0} de {1}',
       thumbnails: 'Fotos 360º',
       gallery: 'Galería de fotos',
+      map_credit: 'Mapa de demostración de Veyla, región ficticia',
     },
     list: {
       empty_search: 'No hay senderos con estos criterios de búsqueda',

@@ -101,6 +101,7 @@ const KEY_LIST: Record<string, string[]> = {
     'photo',
     'thumbnails',
     'gallery',
+    'map_credit',
   ],
   list: ['empty_search'],
   menu: ['about', 'privacy', 'contact', 'exit', 'orvane', 'page_title', 'tips', 'title'],

@@ -118,6 +118,7 @@ const pt = {
       photo: 'Foto {0} de {1}',
       thumbnails: 'Fotos 360º',
       gallery: 'Galeria de fotos',
+      map_credit: 'Mapa de demonstração do Veyla, região fictícia',
     },
     list: {
       empty_search: 'Não há trilhas com esses critérios de busca',

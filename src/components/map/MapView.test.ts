@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { h, nextTick, reactive } from 'vue'
 import type { TileLayer } from 'leaflet'
 import { config } from 'src/app/config'
+import { createAppI18n, setLanguage } from 'src/i18n'
 import { platform } from 'src/platform'
 import type { FakePlatform } from 'src/platform/fake'
 import MapControl from './MapControl.vue'
@@ -100,6 +101,28 @@ describe('MapTileLayer', () => {
     expect(attribution.textContent).toContain('© OpenStreetMap contributors')
     const link = [...attribution.querySelectorAll('a')].find((a) => a.textContent === 'OpenStreetMap')
     expect(link?.getAttribute('href')).toBe(config.TILE_ATTRIBUTION_URL)
+  })
+
+  it("over the demo backend's tiles credits the demo's data, in the language shown", async () => {
+    const template = config.TILE_URL
+    const pageUrl = config.TILE_ATTRIBUTION_URL
+    config.TILE_URL = 'tiles/{z}/{x}/{y}.png'
+    config.TILE_ATTRIBUTION_URL = ''
+    try {
+      await mountMap(() => h(MapTileLayer), registry, {}, [createAppI18n('pt')])
+      const attribution = () => document.querySelector('.leaflet-control-attribution')?.textContent ?? ''
+      expect(attribution()).toContain('Mapa de demonstração do Veyla, região fictícia')
+      expect(attribution()).not.toContain('OpenStreetMap')
+
+      await setLanguage('en')
+      await nextTick()
+      expect(attribution()).toContain('Veyla demo map, invented region')
+      expect(attribution()).not.toContain('Mapa de demonstração')
+    } finally {
+      config.TILE_URL = template
+      config.TILE_ATTRIBUTION_URL = pageUrl
+      await setLanguage('pt')
+    }
   })
 
   it('opens the attribution link through the phone instead of leaving the app', async () => {

@@ -1,4 +1,5 @@
 import { config, isSameOriginTemplate } from 'src/app/config'
+import pt from 'src/i18n/pt'
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
@@ -22,7 +23,30 @@ export function tileMaxNativeZoom(
   return isSameOriginTemplate(template) ? 17 : undefined
 }
 
-/** "© OpenStreetMap contributors", the word OpenStreetMap linking to the attribution and licence page. */
-export function tileAttribution(pageUrl: string = config.TILE_ATTRIBUTION_URL): string {
-  return `© <a href="${escapeAttribute(pageUrl)}">OpenStreetMap</a> contributors`
+/** What decides the credit of the tiles (each defaults to the build's settings). */
+export interface AttributionSource {
+  /** The configured credit, plain text; empty for the tile source's own. */
+  text?: string
+  /** The page the credit links to; empty for none. */
+  pageUrl?: string
+  template?: string
+  /** The demo data's credit, in the language shown. */
+  demoCredit?: string
+}
+
+/**
+ * The credit of the map's tiles, as the attribution control's HTML: the configured text when there is
+ * one; for the page's own tiles (the demo backend draws them from its own invented region) the demo's
+ * credit; for any other server "© OpenStreetMap contributors", whose data public tile servers draw.
+ * The credit links to `pageUrl` when one is given.
+ */
+export function tileAttribution(source: AttributionSource = {}): string {
+  const text = source.text ?? config.TILE_ATTRIBUTION
+  const pageUrl = source.pageUrl ?? config.TILE_ATTRIBUTION_URL
+  const template = source.template ?? config.TILE_URL
+  const linked = (words: string) =>
+    pageUrl ? `<a href="${escapeAttribute(pageUrl)}">${escapeAttribute(words)}</a>` : escapeAttribute(words)
+  if (text) return linked(text)
+  if (isSameOriginTemplate(template)) return linked(source.demoCredit ?? pt.i18n.label.map_credit)
+  return `© ${linked('OpenStreetMap')} contributors`
 }

@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { defineComponent, h } from 'vue'
-import type { VNodeChild } from 'vue'
+import type { Plugin, VNodeChild } from 'vue'
 import type { Map as LeafletMap } from 'leaflet'
 import MapView from '../MapView.vue'
 
@@ -46,12 +46,13 @@ export async function mountMap(
   children: () => VNodeChild,
   registry: { mounted: VueWrapper[] },
   mapProps: Record<string, unknown> | (() => Record<string, unknown>) = {},
+  plugins: Plugin[] = [],
 ): Promise<MountedMap> {
   const propsNow = typeof mapProps === 'function' ? mapProps : () => mapProps
   const Host = defineComponent({
     setup: () => () => h(MapView, propsNow(), { default: children }),
   })
-  const wrapper = mount(Host, { attachTo: document.body, global: { plugins: [Quasar] } })
+  const wrapper = mount(Host, { attachTo: document.body, global: { plugins: [Quasar, ...plugins] } })
   registry.mounted.push(wrapper)
   await flushPromises()
   const map = (wrapper.findComponent(MapView).vm as unknown as { map: LeafletMap }).map
