@@ -118,13 +118,14 @@ describe('thinning lines', () => {
 })
 
 describe('the planned track of a route', () => {
-  it('measures length, climb and highest point over its segments, no distance across their gaps', () => {
+  it('measures length, climb and highest point over its segments, no distance or climb across their gaps', () => {
     const track = routeTrack(route(TRACK_SEGMENTS).lines)
     expect(track?.lineStarts).toEqual([0, 2, 4])
     // three gaps of 0.001° are not walked: two segments of about 111 m each
     expect(track?.length).toBeGreaterThan(215)
     expect(track?.length).toBeLessThan(230)
-    expect(track?.gain).toBe(130)
+    // 40 m and 50 m within the segments; the 40 m step across the first gap is no climb
+    expect(track?.gain).toBe(90)
     expect(track?.highest?.elevation).toBe(230)
   })
 })
