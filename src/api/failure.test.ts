@@ -1,6 +1,7 @@
 import { AxiosError, AxiosHeaders } from 'axios'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { failureSummary, logFailure, warnFailure } from './failure'
+import { CanceledError } from 'axios'
+import { failureSummary, loadFailure, logFailure, warnFailure } from './failure'
 
 const request = {
   headers: new AxiosHeaders({ Authorization: 'Bearer s3cret-token' }),
@@ -52,5 +53,19 @@ describe('console lines', () => {
     warnFailure('Sign-in refused', axiosFailure(403))
     expect(warn).toHaveBeenCalledWith('Sign-in refused:', '403 Request failed with status code 403')
     expect(error).not.toHaveBeenCalled()
+  })
+})
+
+describe('loadFailure', () => {
+  it.each([
+    ['a 404 answer', axiosFailure(404), 'not_found'],
+    ['a store action that threw the status', 404, 'not_found'],
+    ['no answer at all', axiosFailure(), 'offline'],
+    ['a server fault', axiosFailure(500), 'error'],
+    ['a refused sign-in', axiosFailure(401), 'error'],
+    ['a request cancelled by its caller', new CanceledError(), 'error'],
+    ['anything else', new Error('parse'), 'error'],
+  ])('%s: %s', (_what, error, expected) => {
+    expect(loadFailure(error)).toBe(expected)
   })
 })

@@ -136,6 +136,7 @@ const KEY_LIST: Record<string, string[]> = {
     'send_hike_data_failed',
     'state_offline',
     'state_online',
+    'trail_not_found',
     'user_update_failed',
     'user_update_success',
   ],
@@ -169,6 +170,8 @@ const KEY_LIST: Record<string, string[]> = {
     'ongoing.elapsed_time',
     'ongoing.starting_time',
     'ongoing.travelled_distance',
+    'ongoing.trail_not_saved',
+    'ongoing.unknown_trail',
     'ongoing.waiting_to_send',
     'rating.title',
     'recover_password.description',
@@ -285,6 +288,7 @@ const SAMPLE_VALUES = {
   trail_name: 'Trilha do Sol',
   trail: 'Trilha do Sol',
   time: '08:05',
+  id: 42,
 }
 
 function render(key: string, args?: Args, choice?: number | { plural: number }): string {
