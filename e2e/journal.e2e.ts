@@ -57,6 +57,15 @@ function journalCounts(page: Page): Promise<{ hikes: number; chunks: number; sen
   )
 }
 
+/** Whether the element's middle is drawn by the element itself, with nothing over it. */
+function uncovered(page: Page, selector: string): Promise<string> {
+  return page.locator(selector).evaluate((element) => {
+    const box = element.getBoundingClientRect()
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    return top !== null && element.contains(top) ? 'ok' : `${top?.outerHTML.slice(0, 300)} ${JSON.stringify(box)}`
+  })
+}
+
 const seconds = (timer: string) => timer.split(':').reduce((sum, part) => sum * 60 + Number(part), 0)
 
 test('a crash of the page loses nothing written: the hike goes on with its path, distance and clock', async ({
@@ -122,6 +131,11 @@ test('finished offline: the hike waits, the profile shows it waiting, and back o
   await endHike(page)
   await expect(page.getByText(FAILED)).toBeVisible()
   await expect(page.getByText(WAITING)).toBeVisible()
+  // the notices that follow the failed send do not cover the banner and its send button
+  await expect(page.locator('.q-dialog__backdrop')).toHaveCount(0)
+  await expect(page.getByText(FAILED)).toBeVisible()
+  expect(await uncovered(page, '.hike-waiting-banner')).toBe('ok')
+  expect(await uncovered(page, '.hike-waiting-banner .q-btn')).toBe('ok')
 
   // the hike is safe on the device: the screen lets the user go
   await page.evaluate(() => (window.location.hash = '#/my-account'))

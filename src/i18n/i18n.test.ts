@@ -477,6 +477,17 @@ describe('rendering', () => {
     expect(render(key, args)).toBe(expected)
   })
 
+  // two arrival times sit side by side on the hike panel: the one from the pace must say so
+  it.each([
+    ['pt', 'Chegada prevista', 'Chegada pelo seu ritmo'],
+    ['es', 'Llegada prevista', 'Llegada a tu ritmo'],
+    ['en', 'Expected arrival', 'Arrival at your pace'],
+  ])('%s: the planned arrival reads "%s", the one from the pace "%s"', async (code, planned, pace) => {
+    await setLanguage(code)
+    expect(render('i18n.page.ongoing.arrival_time')).toBe(planned)
+    expect(render('i18n.track.eta')).toBe(pace)
+  })
+
   // The caller's choice picks the form, whatever the count shown in it (one comment included).
   it.each([
     ['pt', 1, 0, 'Não há avaliações'],

@@ -82,4 +82,21 @@ describe('OffRouteRule', () => {
     expect([rule.update(100), rule.update(100)]).toEqual([undefined, undefined])
     expect(rule.update(100)).toBe('left')
   })
+
+  it.each<[string, number[], boolean[]]>([
+    ['shows from the position that makes the hiker off route', [80, 80, 80, 80], [false, false, true, true]],
+    [
+      'leaves on the first position back, before the hiker counts as back',
+      [80, 80, 80, 10, 10],
+      [false, false, true, false, false],
+    ],
+    [
+      'comes back with a far position while still off route',
+      [80, 80, 80, 10, 80],
+      [false, false, true, false, true],
+    ],
+  ])('the alert %s', (_name, distances, expected) => {
+    const rule = new OffRouteRule(SETTINGS)
+    expect(distances.map((distance) => (rule.update(distance), rule.alerting))).toEqual(expected)
+  })
 })

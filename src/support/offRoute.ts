@@ -26,6 +26,8 @@ export function offRouteLimit(settings: OffRouteSettings, accuracy?: number | nu
 export class OffRouteRule {
   /** The hiker is off route. */
   offRoute = false
+  /** The newest position was beyond the limit. */
+  beyond = false
   /** Positions in a row that disagree with `offRoute`. */
   private streak = 0
 
@@ -34,6 +36,7 @@ export class OffRouteRule {
   /** Takes one accepted position's distance to the track (metres) and its accuracy. */
   update(distance: number, accuracy?: number | null): OffRouteChange {
     const beyond = distance > offRouteLimit(this.settings, accuracy)
+    this.beyond = beyond
     if (beyond === this.offRoute) {
       this.streak = 0
       return undefined
@@ -48,6 +51,15 @@ export class OffRouteRule {
   /** Back to on route with nothing counted (the alert was switched off or the track changed). */
   reset(): void {
     this.offRoute = false
+    this.beyond = false
     this.streak = 0
+  }
+
+  /**
+   * The alert shows: off route, and the newest position is still beyond the limit. A position back near
+   * the track takes it away at once, though it takes `leaveAfter` of them to count the hiker back.
+   */
+  get alerting(): boolean {
+    return this.offRoute && this.beyond
   }
 }

@@ -33,3 +33,9 @@ export const PLANNED_TRACK_LINE = Object.freeze({ color: '#f57c00', weight: 6, o
 
 /** Vibration on leaving the track: three pulses, milliseconds on and off. */
 export const OFF_ROUTE_VIBRATION: readonly number[] = Object.freeze([300, 150, 300, 150, 300])
+
+/**
+ * Milliseconds after the screen appears before the end button takes a tap: the start question's confirm
+ * button sits where it appears, and a double tap there must not open the finish question.
+ */
+export const FINISH_TAP_GUARD = 600

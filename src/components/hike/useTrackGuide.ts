@@ -18,6 +18,7 @@ export function useTrackGuide(
 ) {
   /** The nearest point of the track to the newest position. */
   const match = shallowRef<TrackMatch | undefined>()
+  /** The off-route alert shows: off the track, and the newest position still away from it. */
   const offRoute = ref(false)
   const alertOn = ref(platform.sessionStorage.getItem(OFF_ROUTE_ALERT_KEY) !== 'off')
   const rule = new OffRouteRule(settings)
@@ -48,7 +49,7 @@ export function useTrackGuide(
     match.value = found
     if (!alertOn.value) return undefined
     const change = rule.update(found.distance, accuracy)
-    offRoute.value = rule.offRoute
+    offRoute.value = rule.alerting
     return change
   }
 

@@ -32,6 +32,8 @@ import {
 } from 'src/device/journal/journal'
 import type { JournalHike } from 'src/device/journal/journal'
 import { markOpenedAtStart } from 'src/components/hike/hikeResume'
+import { FINISH_TAP_GUARD } from 'src/components/hike/hikeSettings'
+import { forgetWalked, keptWalkedFile } from 'src/components/hike/walkedKeep'
 import PageOnGoingTrail from './PageOnGoingTrail.vue'
 import { markShown } from 'src/device/saved/shown'
 import { noticeText } from 'src/test/catalogue'
@@ -150,8 +152,9 @@ function button(label: string): HTMLElement {
   return found
 }
 
-/** End button, then confirm in the finish question. */
+/** End button (once it takes taps), then confirm in the finish question. */
 async function finish(): Promise<void> {
+  await settle(FINISH_TAP_GUARD)
   button('Fim').click()
   await settle()
   const question = document.querySelector('.hike-finish-dialog') as HTMLElement
@@ -187,6 +190,7 @@ afterEach(async () => {
   await settle()
   await closeJournal()
   forgetPlannedTracks()
+  forgetWalked()
   mock.restore()
   Loading.hide()
   vi.useRealTimers()
@@ -238,6 +242,20 @@ describe('PageOnGoingTrail: opening', () => {
     await settle()
     expect(router.currentRoute.value.path).toBe('/trail/7/ongoing')
     expect(document.querySelector('.page-ongoing')).not.toBeNull()
+  })
+
+  it('the end button takes no tap in the moment after the screen appears', async () => {
+    await openHike()
+    // the start question's confirm button sat where "Fim" is: a double tap there lands on it
+    button('Fim').click()
+    await settle()
+    expect(document.querySelector('.hike-finish-dialog')).toBeNull()
+    await settle(FINISH_TAP_GUARD)
+    button('Fim').click()
+    await settle()
+    expect(document.querySelector('.hike-finish-dialog')?.textContent).toContain(
+      'Tem certeza que deseja finalizar o percurso?',
+    )
   })
 
   it('on iOS covers the screen until the first position has been accepted', async () => {
@@ -347,6 +365,19 @@ describe('PageOnGoingTrail: finishing', () => {
     expect(notices(notify).at(-1)).toContain('Parabéns, você pontuou 2 Token nesta trilha!')
     expect(router.currentRoute.value.path).toBe('/trail/7/conclusion')
     expect(store.state.hike.start).toBeNull()
+  })
+
+  it('keeps the walked path for the conclusion screen', async () => {
+    mock.onPost(COMPLETE_URL).reply(200, { code: 200 })
+    await openHike()
+    walk(WALK)
+    await finish()
+    expect(router.currentRoute.value.path).toBe('/trail/7/conclusion')
+    const file = keptWalkedFile(7)
+    for (const [latitude, longitude] of WALK) {
+      expect(file?.content).toContain(`<trkpt lat="${latitude}" lon="${longitude}">`)
+    }
+    expect(file?.name).toMatch(/^Trilha da Lagoa 2024-05-04/)
   })
 
   it('after a failed upload shows the points and then the failure notice, and a retry sends the same', async () => {
@@ -466,13 +497,44 @@ describe('PageOnGoingTrail: the planned track', () => {
     expect(fake.calls.filter((call) => call.name === 'vibrate')).toHaveLength(1)
     expect(fake.calls.filter((call) => call.name === 'playAlertSound')).toHaveLength(1)
 
+    // the first position back takes the banner away; the second counts the hiker back
     walk([along(300, 5)])
     await settle()
-    expect(banner()).not.toBeNull()
+    expect(banner()).toBeNull()
+    expect(notices(notify)).toEqual([])
     walk([along(310, 2)])
     await settle()
     expect(banner()).toBeNull()
     expect(notices(notify)).toEqual(['Você voltou à trilha.'])
+  })
+
+  it('counts every position reported off the track, also one the path leaves out as a repeat', async () => {
+    await openHike('web', false, TRAIL_WITH_TRACK)
+    const banner = () => document.querySelector('.hike-off-route')
+    // the second one off repeats the latitude of the one before: the path drops it, the alert counts it
+    const [latitude] = along(200, 80)
+    walk([along(100), along(200, 80), [latitude, along(200, 85)[1]]])
+    await settle()
+    expect(banner()).toBeNull()
+    walk([along(220, 80)])
+    await settle()
+    expect(banner()?.textContent).toContain('Fora da trilha: 80 m até o percurso')
+    expect(fake.calls.filter((call) => call.name === 'vibrate')).toHaveLength(1)
+  })
+
+  it('a position back on the track between far ones hides the banner without a second alert', async () => {
+    await openHike('web', false, TRAIL_WITH_TRACK)
+    const banner = () => document.querySelector('.hike-off-route')
+    walk([along(100), along(200, 80), along(210, 81), along(220, 80)])
+    await settle()
+    expect(banner()).not.toBeNull()
+    walk([along(230, 3)])
+    await settle()
+    expect(banner()).toBeNull()
+    walk([along(240, 82)])
+    await settle()
+    expect(banner()?.textContent).toContain('Fora da trilha: 82 m até o percurso')
+    expect(fake.calls.filter((call) => call.name === 'vibrate')).toHaveLength(1)
   })
 })
 
@@ -759,5 +821,83 @@ describe('PageOnGoingTrail: a hike left unfinished', () => {
     expect(router.currentRoute.value.path).toBe('/trail/3/ongoing')
     expect(store.state.hike.clientId).toBe('left-1')
     expect(document.querySelector('.hike-resume-dialog')).toBeNull()
+  })
+})
+
+describe('PageOnGoingTrail: a trail that cannot be loaded', () => {
+  it.each<[string, (backend: MockAdapter) => unknown, string]>([
+    [
+      'the backend does not know it',
+      (backend) => backend.onGet('/api/v1/trail/7').reply(404, {}),
+      'Trilha não encontrada.',
+    ],
+    [
+      'no network and no saved copy',
+      (backend) => backend.onGet('/api/v1/trail/7').networkError(),
+      'Sem conexão, e esta trilha não está salva neste aparelho.',
+    ],
+    [
+      'a server fault',
+      (backend) => backend.onGet('/api/v1/trail/7').reply(500, {}),
+      noticeText('generic_error'),
+    ],
+  ])('%s: says so, records nothing and lets the hiker leave', async (_what, answer, text) => {
+    answer(mock)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await openHike('web', false, null)
+    expect(document.querySelector('.hike-trail-unavailable')?.textContent).toContain(text)
+    expect(store.state.hike.start).toBeNull()
+    expect(fake.watching).toBe(false)
+    expect(fake.awake).toBe(false)
+    expect(await unfinishedHike(ACCOUNT)).toBeUndefined()
+    await settle(FINISH_TAP_GUARD)
+    expect(button('Fim').closest('button')?.disabled).toBe(true)
+    await settle(1500)
+    expect(document.body.textContent).not.toContain('Deseja compartilhar a sua posição com um amigo?')
+    button('Voltar').click()
+    await settle()
+    expect(router.currentRoute.value.path).toBe('/trail')
+  })
+
+  async function askedUnknown(): Promise<HTMLElement> {
+    mock.onGet('/api/v1/trail/7').reply(404, {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    // written before the fix by a hike on a trail that did not exist: no name
+    await leftInJournal({ trailName: '' })
+    await openHike('web', false, null)
+    const dialog = document.querySelector('.hike-resume-dialog') as HTMLElement
+    expect(dialog.textContent).toContain('Há um passeio em andamento em trilha nº 7, iniciado às 08:35.')
+    return dialog
+  }
+  const tapIn = (container: Element, label: string) =>
+    [...container.querySelectorAll<HTMLElement>('.q-btn')]
+      .find((b) => b.textContent?.trim() === label)!
+      .click()
+
+  it('a hike of the journal on it is named by its number, and goes on', async () => {
+    tapIn(await askedUnknown(), 'Continuar')
+    await settle()
+    expect(store.state.hike.clientId).toBe('left-1')
+    expect(fake.watching).toBe(true)
+    expect(document.querySelector('.hike-trail-unavailable')).toBeNull()
+  })
+
+  it('a hike of the journal on it can be finished and sent', async () => {
+    mock.onPost(COMPLETE_URL).reply(200, { code: 200 })
+    tapIn(await askedUnknown(), 'Finalizar e enviar')
+    await settle()
+    expect(sentBodies()[0]?.get('client_id')).toBe('left-1')
+    expect(router.currentRoute.value.path).toBe('/trail/7/conclusion')
+  })
+
+  it('a hike of the journal on it can be discarded, and no new hike takes its place', async () => {
+    tapIn(await askedUnknown(), 'Descartar')
+    await settle()
+    tapIn(document.querySelector('.hike-discard-sheet')!, 'Confirmar')
+    await settle()
+    expect(await readHike('left-1')).toBeUndefined()
+    expect(store.state.hike.start).toBeNull()
+    expect(fake.watching).toBe(false)
+    expect(document.querySelector('.hike-trail-unavailable')?.textContent).toContain('Trilha não encontrada.')
   })
 })

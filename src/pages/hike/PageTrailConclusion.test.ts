@@ -9,6 +9,9 @@ import { createAppStore } from 'src/store'
 import { basePlugins } from 'src/components/trail/__fixtures__/harness'
 import PageTrailConclusion from './PageTrailConclusion.vue'
 import { noticeText } from 'src/test/catalogue'
+import { setPlatform } from 'src/platform'
+import { createFakePlatform } from 'src/platform/fake'
+import { forgetWalked, keepWalked } from 'src/components/hike/walkedKeep'
 
 const RATE_URL = '/api/v1/trail/12/avaliations'
 const ASPECTS = [
@@ -206,6 +209,39 @@ describe('PageTrailConclusion in rating mode', () => {
     // the conclusion entry was replaced, so back leads past it
     expect(router.currentRoute.value.fullPath).toBe('/trail/12')
     expect(backend.history.post).toHaveLength(0)
+  })
+})
+
+describe('PageTrailConclusion: the walked path', () => {
+  const POINTS = [
+    { latitude: -27.6, longitude: -48.5, time: Date.UTC(2024, 4, 4, 12), elevation: 10 },
+    { latitude: -27.59, longitude: -48.51, time: Date.UTC(2024, 4, 4, 12, 5), elevation: null },
+  ]
+  afterEach(forgetWalked)
+
+  it.each([
+    ['the hike just recorded on this trail', 12, '', true],
+    ['a hike recorded on another trail', 13, '', false],
+    ['the comment-only screen', 12, '?commentaryOnly=true', false],
+  ])('the GPX of %s (trail %i, "%s"): offered %s', async (_what, trailId, query, offered) => {
+    const fake = createFakePlatform()
+    setPlatform(fake)
+    keepWalked({ trailId, trailName: 'Trilha do Farol', points: POINTS, start: new Date(POINTS[0].time) })
+    await open(`/trail/12/conclusion${query}`)
+    const download = wrapper!.find('[data-test="conclusion-gpx"]')
+    expect(download.exists()).toBe(offered)
+    if (!offered) return
+    expect(download.text()).toContain('Baixar meu percurso (GPX)')
+    await download.trigger('click')
+    await flushPromises()
+    const [file] = fake.savedFiles
+    expect(file?.content).toContain('<trkpt lat="-27.6" lon="-48.5">')
+    expect(file?.content).toContain('<trkpt lat="-27.59" lon="-48.51">')
+  })
+
+  it('offers nothing when no hike was recorded in this visit', async () => {
+    await open()
+    expect(wrapper!.find('[data-test="conclusion-gpx"]').exists()).toBe(false)
   })
 })
 
