@@ -1,5 +1,6 @@
 import type { Route } from '@playwright/test'
 import { test, expect } from './support/fixtures'
+import { freshUser, openSignedIn } from './support/app'
 import {
   base,
   checkedNotice,
@@ -141,4 +142,42 @@ test('the back button and the browser history do not leave a hike under way', as
   await page.waitForTimeout(500)
   await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}/ongoing$`))
   await expect(footer(page).getByRole('button', { name: 'Fim' })).toBeVisible()
+})
+
+test('a trail the backend does not know: not found, nothing to start, and no hike recorded on it', async ({
+  page,
+  allowConsoleErrors,
+}) => {
+  // the 404 answers, as the browser reports them
+  allowConsoleErrors(
+    /Failed to load resource: the server responded with a status of 404/,
+    /comments of trail 999999/,
+  )
+  await openSignedIn(page, '/trail/999999', freshUser('hike-unknown'))
+  await expect(page.getByRole('alert').getByText('Trilha não encontrada.')).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Iniciar trilha' })).toHaveCount(0)
+
+  // the hike screen's own address: it says so and records nothing
+  await page.evaluate(() => (window.location.hash = '#/trail/999999/ongoing'))
+  await expect(page.getByRole('alert').getByText('Trilha não encontrada.')).toBeVisible()
+  await expect(footer(page).getByRole('button', { name: 'Fim' })).toBeDisabled()
+  const journal = await page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const request = indexedDB.open('veyla-journal')
+        request.onerror = () => reject(request.error)
+        request.onsuccess = () => {
+          const db = request.result
+          if (!db.objectStoreNames.contains('hikes')) return resolve(0)
+          const count = db.transaction('hikes').objectStore('hikes').count()
+          count.onsuccess = () => {
+            db.close()
+            resolve(count.result)
+          }
+        }
+      }),
+  )
+  expect(journal).toBe(0)
+  await page.getByRole('alert').getByRole('button', { name: 'Voltar' }).click()
+  await expect(page).toHaveURL(/#\/trail$/)
 })

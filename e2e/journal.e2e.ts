@@ -133,7 +133,8 @@ test('finished offline: the hike waits, the profile shows it waiting, and back o
   await expect(page.getByText(WAITING)).toBeVisible()
   // the notices that follow the failed send do not cover the banner and its send button
   await expect(page.locator('.q-dialog__backdrop')).toHaveCount(0)
-  await expect(page.getByText(FAILED)).toBeVisible()
+  // a trial click waits for the notice to have come to rest where it stays
+  await page.getByText(FAILED).click({ trial: true })
   expect(await uncovered(page, '.hike-waiting-banner')).toBe('ok')
   expect(await uncovered(page, '.hike-waiting-banner .q-btn')).toBe('ok')
 

@@ -320,16 +320,20 @@ describe('PageTrailInfo opening', () => {
   it.each([
     ['a server fault', 500, 'generic_error', true],
     ['a trail the backend does not know', 404, 'trail_not_found', false],
-  ])('%s: says so, offers a retry only where one can help, and nothing to start', async (_what, status, key, retry) => {
-    mock.onGet('/api/v1/trail/5').reply(status, {})
-    mock.onGet('/api/v1/trail/5/comments').reply(200, { total: 0, data: { comments: [] } })
-    vi.spyOn(console, 'error').mockImplementation(() => {})
-    const { page } = await mountPage(signedIn())
-    const alert = page.find('[role="alert"]')
-    expect(alert.text()).toContain(noticeText(key))
-    expect(alert.find('.q-btn').exists()).toBe(retry)
-    expect(page.findAll('.q-btn').map((button) => button.text())).not.toContain('Iniciar trilha')
-  })
+  ])(
+    '%s: says so, offers a retry only where one can help, and nothing to start',
+    async (_what, status, key, retry) => {
+      mock.onGet('/api/v1/trail/5').reply(status, {})
+      mock.onGet('/api/v1/trail/5/comments').reply(200, { total: 0, data: { comments: [] } })
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const { page } = await mountPage(signedIn())
+      const alert = page.find('[role="alert"]')
+      expect(alert.text()).toContain(noticeText(key))
+      expect(alert.find('.q-btn').exists()).toBe(retry)
+      expect(page.findAll('.q-btn').map((button) => button.text())).not.toContain('Iniciar trilha')
+    },
+  )
 
   it('refreshes the trail without fetching the comments again, and shows the error when that fails', async () => {
     mock.onGet('/api/v1/trail/5').replyOnce(200, trail(5, 'Antes'))
