@@ -10,6 +10,7 @@ import {
   lengthText,
   moveTo,
   pointsNotice,
+  SHARE_QUESTION,
   sentPath,
   startHike,
   trailWithCheckpoint,
@@ -154,30 +155,21 @@ test('a trail the backend does not know: not found, nothing to start, and no hik
     /comments of trail 999999/,
   )
   await openSignedIn(page, '/trail/999999', freshUser('hike-unknown'))
-  await expect(page.getByRole('alert').getByText('Trilha não encontrada.')).toBeVisible()
+  const details = page.locator('.page-trail-info')
+  await expect(details.getByRole('alert').getByText('Trilha não encontrada.')).toBeVisible()
   await expect(page.getByRole('button', { name: 'Iniciar trilha' })).toHaveCount(0)
 
   // the hike screen's own address: it says so and records nothing
   await page.evaluate(() => (window.location.hash = '#/trail/999999/ongoing'))
-  await expect(page.getByRole('alert').getByText('Trilha não encontrada.')).toBeVisible()
+  const hike = page.locator('.page-ongoing')
+  await expect(hike.getByRole('alert').getByText('Trilha não encontrada.')).toBeVisible()
   await expect(footer(page).getByRole('button', { name: 'Fim' })).toBeDisabled()
-  const journal = await page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const request = indexedDB.open('veyla-journal')
-        request.onerror = () => reject(request.error)
-        request.onsuccess = () => {
-          const db = request.result
-          if (!db.objectStoreNames.contains('hikes')) return resolve(0)
-          const count = db.transaction('hikes').objectStore('hikes').count()
-          count.onsuccess = () => {
-            db.close()
-            resolve(count.result)
-          }
-        }
-      }),
-  )
-  expect(journal).toBe(0)
-  await page.getByRole('alert').getByRole('button', { name: 'Voltar' }).click()
+  await expect(page.getByText(SHARE_QUESTION)).toHaveCount(0)
+  await hike.getByRole('alert').getByRole('button', { name: 'Voltar' }).click()
   await expect(page).toHaveURL(/#\/trail$/)
+
+  // nothing was left under way: a real trail's hike begins at once, with no question about another
+  await page.evaluate((id) => (window.location.hash = `#/trail/${id}/ongoing`), trail.id)
+  await expect(page.getByText(SHARE_QUESTION)).toBeVisible()
+  await expect(page.getByText('Há um passeio em andamento')).toHaveCount(0)
 })
