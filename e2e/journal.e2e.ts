@@ -62,7 +62,9 @@ function uncovered(page: Page, selector: string): Promise<string> {
   return page.locator(selector).evaluate((element) => {
     const box = element.getBoundingClientRect()
     const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-    return top !== null && element.contains(top) ? 'ok' : `${top?.outerHTML.slice(0, 300)} ${JSON.stringify(box)}`
+    return top !== null && element.contains(top)
+      ? 'ok'
+      : `${top?.outerHTML.slice(0, 300)} ${JSON.stringify(box)}`
   })
 }
 
