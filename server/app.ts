@@ -79,7 +79,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError)
-      return reply.code(error.statusCode).send(errorBody(error.statusCode, error.code, error.message))
+      return reply
+        .code(error.statusCode)
+        .headers(error.headers)
+        .send(errorBody(error.statusCode, error.code, error.message))
     if (error.validation) return reply.code(400).send(errorBody(400, 'rest_invalid_param', error.message))
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {

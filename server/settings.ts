@@ -38,6 +38,18 @@ export interface Settings {
   recoverEmailLimit: number
   abuseWindowSeconds: number
   /** Reset keys of one account that stay usable; older ones are dropped. */
+  /** Contact messages per address per `abuseWindowSeconds`. */
+  contactRateLimit: number
+  /** Signed-in writes per account per `writeWindowSeconds`, each route counted alone. */
+  hikeRateLimit: number
+  ratingRateLimit: number
+  profileRateLimit: number
+  favoriteRateLimit: number
+  writeWindowSeconds: number
+  /** What one account may store per UTC day: hikes, bytes of their paths, ratings and comments. */
+  hikesPerDay: number
+  hikeBytesPerDay: number
+  ratingsPerDay: number
   resetKeysLive: number
   resetKeyTtlMinutes: number
   avatarMaxBytes: number
@@ -98,6 +110,11 @@ export function loadSettings(env: SettingsEnv, cwd: string = process.cwd()): Set
   const demoEmail = normalizeEmail(text(env, 'DEMO_EMAIL', 'demo@veyla.app'))
   if (demoEmail === null) throw new Error('DEMO_EMAIL must be an e-mail address')
   if (secrets.demoPassword.length < 6) throw new Error('DEMO_PASSWORD must have at least 6 characters')
+  // a day at one point a second, written with full precision, fits in one upload
+  const hikeMaxBytes = integer(env, 'HIKE_MAX_BYTES', 8 * 1024 * 1024, 1024, 64 * 1024 * 1024)
+  // four such days of paths a day
+  const hikeBytesPerDay = integer(env, 'HIKE_BYTES_PER_DAY', 32 * 1024 * 1024, 1024, 1024 ** 4)
+  if (hikeBytesPerDay < hikeMaxBytes) throw new Error('HIKE_BYTES_PER_DAY must be at least HIKE_MAX_BYTES')
 
   return {
     host: text(env, 'HOST', '127.0.0.1'),
@@ -124,13 +141,22 @@ export function loadSettings(env: SettingsEnv, cwd: string = process.cwd()): Set
     confirmRateLimit: integer(env, 'CONFIRM_RATE_LIMIT', 10, 1, 1_000_000),
     recoverEmailLimit: integer(env, 'RECOVER_EMAIL_LIMIT', 3, 1, 1_000_000),
     abuseWindowSeconds: integer(env, 'ABUSE_WINDOW_SECONDS', 3600, 1, 86_400),
+    contactRateLimit: integer(env, 'CONTACT_RATE_LIMIT', 5, 1, 1_000_000),
+    // far above a person's use; each costs at most one stored row or one changed one
+    hikeRateLimit: integer(env, 'HIKE_RATE_LIMIT', 60, 1, 1_000_000),
+    ratingRateLimit: integer(env, 'RATING_RATE_LIMIT', 30, 1, 1_000_000),
+    profileRateLimit: integer(env, 'PROFILE_RATE_LIMIT', 30, 1, 1_000_000),
+    favoriteRateLimit: integer(env, 'FAVORITE_RATE_LIMIT', 300, 1, 1_000_000),
+    writeWindowSeconds: integer(env, 'WRITE_WINDOW_SECONDS', 3600, 1, 86_400),
+    hikesPerDay: integer(env, 'HIKES_PER_DAY', 40, 1, 1_000_000),
+    hikeBytesPerDay,
+    ratingsPerDay: integer(env, 'RATINGS_PER_DAY', 50, 1, 1_000_000),
     resetKeysLive: integer(env, 'RESET_KEYS_LIVE', 3, 1, 100),
     resetKeyTtlMinutes: integer(env, 'RESET_KEY_TTL_MINUTES', 60, 1, 7 * 24 * 60),
     avatarMaxBytes: integer(env, 'AVATAR_MAX_BYTES', 2 * 1024 * 1024, 1024, 20 * 1024 * 1024),
     avatarMaxSide: integer(env, 'AVATAR_MAX_SIDE', 4096, 16, 65_535),
     avatarMaxPixels: integer(env, 'AVATAR_MAX_PIXELS', 4096 * 4096, 256, 100_000_000),
-    // a day at one point a second, written with full precision, fits in both
-    hikeMaxBytes: integer(env, 'HIKE_MAX_BYTES', 8 * 1024 * 1024, 1024, 64 * 1024 * 1024),
+    hikeMaxBytes,
     hikeMaxPoints: integer(env, 'HIKE_MAX_POINTS', 100_000, 2, 1_000_000),
     requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600),
     headersTimeoutSeconds: integer(env, 'HEADERS_TIMEOUT_SECONDS', 20, 1, 3600),

@@ -221,4 +221,24 @@ export const migrations: Migration[] = [
       CREATE UNIQUE INDEX hikes_client ON hikes(user_id, client_id) WHERE client_id IS NOT NULL;
     `,
   },
+  {
+    version: 4,
+    name: 'daily writes',
+    sql: `
+      -- what each account has stored per UTC day, so that the daily bounds cost one row to check
+      CREATE TABLE daily_writes (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        day TEXT NOT NULL,
+        hikes INTEGER NOT NULL DEFAULT 0,
+        path_bytes INTEGER NOT NULL DEFAULT 0,
+        ratings INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (user_id, day)
+      ) WITHOUT ROWID;
+      INSERT INTO daily_writes (user_id, day, hikes, path_bytes)
+        SELECT user_id, substr(created_at, 1, 10), COUNT(*), SUM(length(path)) FROM hikes GROUP BY 1, 2;
+      INSERT INTO daily_writes (user_id, day, ratings)
+        SELECT user_id, substr(created_at, 1, 10), COUNT(*) FROM ratings WHERE true GROUP BY 1, 2
+        ON CONFLICT (user_id, day) DO UPDATE SET ratings = excluded.ratings;
+    `,
+  },
 ]

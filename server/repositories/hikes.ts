@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3'
+import { utcDay } from '../lib/errors'
 import { formatDate, type Lang } from '../lib/lang'
+import type { DailyWrites, DailyWritesRepository } from './dailyWrites'
 
 export interface NewHike {
   userId: number
@@ -17,7 +19,7 @@ export interface NewHike {
 /** The answer of a hike's first upload, given again to a resend of it. */
 export type HikeAnswer = Record<string, unknown>
 
-export function createHikeRepository(db: Database) {
+export function createHikeRepository(db: Database, daily: DailyWritesRepository) {
   const insert =
     db.prepare(`INSERT INTO hikes (user_id, trail_id, date, duration, path, distance, points, created_at, client_id)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
@@ -44,17 +46,26 @@ export function createHikeRepository(db: Database) {
     Object.fromEntries(rows.map((row) => [row.slug, row.n]))
 
   return {
-    add(hike: NewHike): number {
+    /**
+     * Records a hike and counts it in the user's day; `admit` sees what the day holds so far and the
+     * size of this path, and throws to refuse it.
+     */
+    add(hike: NewHike, admit?: (today: DailyWrites, pathBytes: number) => void): number {
+      const now = new Date()
+      const path = JSON.stringify(hike.path)
+      const day = utcDay(now)
+      admit?.(daily.of(hike.userId, day), path.length)
+      daily.add(hike.userId, day, { hikes: 1, pathBytes: path.length })
       return Number(
         insert.run(
           hike.userId,
           hike.trailId,
           hike.date,
           hike.duration,
-          JSON.stringify(hike.path),
+          path,
           hike.distance,
           hike.points,
-          new Date().toISOString(),
+          now.toISOString(),
           hike.clientId ?? null,
         ).lastInsertRowid,
       )
@@ -68,13 +79,17 @@ export function createHikeRepository(db: Database) {
      * Records a hike and the answer its upload gets, in one transaction; a hike with a client id the
      * user has already sent is not recorded again and the first answer comes back instead.
      */
-    addOnce(hike: NewHike, answer: (id: number) => HikeAnswer): HikeAnswer {
+    addOnce(
+      hike: NewHike,
+      answer: (id: number) => HikeAnswer,
+      admit?: (today: DailyWrites, pathBytes: number) => void,
+    ): HikeAnswer {
       return db.transaction(() => {
         if (hike.clientId) {
           const earlier = this.answerFor(hike.userId, hike.clientId)
           if (earlier) return earlier
         }
-        const id = this.add(hike)
+        const id = this.add(hike, admit)
         const given = answer(id)
         saveAnswer.run(JSON.stringify(given), id)
         return given

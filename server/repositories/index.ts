@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { createCatalogRepository } from './catalog'
+import { createDailyWritesRepository } from './dailyWrites'
 import { createHikeRepository } from './hikes'
 import { createMediaRepository } from './media'
 import { createRatingRepository } from './ratings'
@@ -9,13 +10,14 @@ import { createUserRepository } from './users'
 
 export function createRepositories(db: Database, baseUrl: () => string) {
   const media = createMediaRepository(db, baseUrl)
+  const daily = createDailyWritesRepository(db)
   return {
     media,
     users: createUserRepository(db),
     trails: createTrailRepository(db, media),
     catalog: createCatalogRepository(db, media),
-    ratings: createRatingRepository(db, media),
-    hikes: createHikeRepository(db),
+    ratings: createRatingRepository(db, media, daily),
+    hikes: createHikeRepository(db, daily),
     recovery: createRecoveryRepository(db),
   }
 }

@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3'
+import { utcDay } from '../lib/errors'
 import { formatDate, type Lang } from '../lib/lang'
+import type { DailyWrites, DailyWritesRepository } from './dailyWrites'
 import type { MediaRepository } from './media'
 
 /** The five rated aspects: the answer's field name and the table's column. */
@@ -26,7 +28,7 @@ const COMMENT_LIMIT = 50
 
 const SCORED = 'access_facilities + conservation + ride_quality + sinalization + view > 0'
 
-export function createRatingRepository(db: Database, media: MediaRepository) {
+export function createRatingRepository(db: Database, media: MediaRepository, daily: DailyWritesRepository) {
   const comments = db.prepare(`SELECT r.id, u.name, u.avatar_key, r.created_at, r.comment FROM ratings r
     JOIN users u ON u.id = r.user_id WHERE r.trail_id = ? AND r.comment <> ''
     ORDER BY r.created_at DESC, r.id DESC LIMIT ?`)
@@ -73,18 +75,24 @@ export function createRatingRepository(db: Database, media: MediaRepository) {
       return { trail_id: trailId, trail_rating: overall, quantity: row.quantity, ...aspects }
     },
 
-    add(rating: NewRating): number {
-      return Number(
-        insert.run(
-          rating.trailId,
-          rating.userId,
-          rating.nickname,
-          rating.comment,
-          rating.problem,
-          ...rating.scores,
-          new Date().toISOString().replace('T', ' ').slice(0, 19),
-        ).lastInsertRowid,
-      )
+    /** Records a rating and counts it in the user's day; `admit` sees the day so far and may refuse. */
+    add(rating: NewRating, admit?: (today: DailyWrites) => void): number {
+      const now = new Date()
+      return db.transaction(() => {
+        admit?.(daily.of(rating.userId, utcDay(now)))
+        daily.add(rating.userId, utcDay(now), { ratings: 1 })
+        return Number(
+          insert.run(
+            rating.trailId,
+            rating.userId,
+            rating.nickname,
+            rating.comment,
+            rating.problem,
+            ...rating.scores,
+            now.toISOString().replace('T', ' ').slice(0, 19),
+          ).lastInsertRowid,
+        )
+      })()
     },
   }
 }

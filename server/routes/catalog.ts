@@ -5,6 +5,7 @@ import { CAMPAIGN_LINK, GUIDE_LINK } from '../seed/content'
 import { badRequest } from '../lib/errors'
 import { isEmail } from '../lib/text'
 import { contactBody, langQuery } from '../lib/schemas'
+import { limitPer } from '../plugins/rateLimit'
 
 /** Places, attractions, sponsors, the campaign banner, the content pages, contact and version check. */
 const catalogRoutes: FastifyPluginAsync = async (plain) => {
@@ -44,7 +45,11 @@ const catalogRoutes: FastifyPluginAsync = async (plain) => {
     ios: app.settings.minAppVersionIos,
   }))
 
-  app.post('/contact/save', { schema: { body: contactBody } }, async (request) => {
+  const contact = {
+    config: limitPer('address', app.settings.contactRateLimit, app.settings.abuseWindowSeconds),
+    schema: { body: contactBody },
+  }
+  app.post('/contact/save', contact, async (request) => {
     const name = request.body.name.trim()
     const email = request.body.email.trim()
     const message = request.body.message.trim()

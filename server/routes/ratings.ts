@@ -1,7 +1,8 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
-import { badRequest, trailNotFound } from '../lib/errors'
+import { badRequest, overDailyBound, trailNotFound } from '../lib/errors'
 import { pickLang } from '../lib/lang'
+import { limitPer } from '../plugins/rateLimit'
 import { langQuery, ratingBody, trailIdParams } from '../lib/schemas'
 
 /** Comments and ratings of a trail; rating needs a signed-in user. */
@@ -22,7 +23,11 @@ const ratingRoutes: FastifyPluginAsync = async (plain) => {
 
   app.post(
     '/trail/:id/avaliations',
-    { onRequest: app.requireUser, schema: { params: trailIdParams, body: ratingBody } },
+    {
+      onRequest: app.requireUser,
+      config: limitPer('account', app.settings.ratingRateLimit, app.settings.writeWindowSeconds),
+      schema: { params: trailIdParams, body: ratingBody },
+    },
     async (request) => {
       const body = request.body
       if (!trails.exists(request.params.id)) throw trailNotFound()
@@ -40,14 +45,20 @@ const ratingRoutes: FastifyPluginAsync = async (plain) => {
       if (!commentOnly && scores.some((value) => value === 0)) {
         throw badRequest('invalid_rating', 'Dê uma nota de 1 a 5 para cada aspecto.')
       }
-      const id = ratings.add({
-        trailId: request.params.id,
-        userId: request.userId,
-        nickname: (body.trailNickname ?? '').trim(),
-        comment,
-        problem: (body.problem ?? '').trim(),
-        scores,
-      })
+      const id = ratings.add(
+        {
+          trailId: request.params.id,
+          userId: request.userId,
+          nickname: (body.trailNickname ?? '').trim(),
+          comment,
+          problem: (body.problem ?? '').trim(),
+          scores,
+        },
+        (today) => {
+          if (today.ratings + 1 > app.settings.ratingsPerDay)
+            throw overDailyBound('Você já enviou avaliações demais hoje. Tente novamente amanhã.')
+        },
+      )
       return { code: 200, message: 'Avaliação registrada. Obrigado!', id }
     },
   )

@@ -3,7 +3,7 @@ import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
-import { ApiError, badRequest, trailNotFound } from '../lib/errors'
+import { ApiError, badRequest, overDailyBound, trailNotFound } from '../lib/errors'
 import { distance } from '../lib/geo'
 import { pickLang } from '../lib/lang'
 import { hashPassword } from '../lib/passwords'
@@ -12,6 +12,7 @@ import { decodeDataAddress } from '../media/dataAddress'
 import { pictureInfo } from '../media/pictureSize'
 import { parsePath } from '../lib/hikePath'
 import { checkProfile, emailTaken, isUniqueViolation } from '../lib/profile'
+import { limitPer } from '../plugins/rateLimit'
 import { avatarBody, completeBody, favoriteBody, langQuery, updateBody } from '../lib/schemas'
 
 /** The signed-in user's own profile, totals, favourites, avatar and hikes. */
@@ -19,7 +20,9 @@ const userRoutes: FastifyPluginAsync = async (plain) => {
   const app = plain.withTypeProvider<JsonSchemaToTsProvider>()
   const { users, trails, hikes, media } = app.repos
   const avatarDir = join(app.settings.dataDir, 'media', 'avatars')
-  const maxAvatar = app.settings.avatarMaxBytes
+  const { settings } = app
+  const maxAvatar = settings.avatarMaxBytes
+  const perAccount = (max: number) => limitPer('account', max, settings.writeWindowSeconds)
 
   // before the body is parsed or validated: a request without a valid token learns nothing else
   app.addHook('onRequest', app.requireUser)
@@ -47,29 +50,34 @@ const userRoutes: FastifyPluginAsync = async (plain) => {
     hikes.performance(request.userId, pickLang(request.query.lang)),
   )
 
-  app.post('/user/update', { schema: { body: updateBody } }, async (request) => {
-    const { password, ...profile } = request.body
-    const { password: newPassword, ...changes } = checkProfile({
-      ...profile,
-      password: password === '' ? undefined : password,
-    })
-    if (changes.email !== undefined && users.emailTaken(changes.email, request.userId)) throw emailTaken()
-    const passwordHash = newPassword !== undefined ? await hashPassword(newPassword) : undefined
-    try {
-      users.update(request.userId, changes, passwordHash)
-    } catch (error) {
-      if (isUniqueViolation(error)) throw emailTaken()
-      throw error
-    }
-    return { code: 200, message: 'Perfil atualizado com sucesso.' }
-  })
+  app.post(
+    '/user/update',
+    { config: perAccount(settings.profileRateLimit), schema: { body: updateBody } },
+    async (request) => {
+      const { password, ...profile } = request.body
+      const { password: newPassword, ...changes } = checkProfile({
+        ...profile,
+        password: password === '' ? undefined : password,
+      })
+      if (changes.email !== undefined && users.emailTaken(changes.email, request.userId)) throw emailTaken()
+      const passwordHash = newPassword !== undefined ? await hashPassword(newPassword) : undefined
+      try {
+        users.update(request.userId, changes, passwordHash)
+      } catch (error) {
+        if (isUniqueViolation(error)) throw emailTaken()
+        throw error
+      }
+      return { code: 200, message: 'Perfil atualizado com sucesso.' }
+    },
+  )
 
   // adding and removing a favourite differ only in the change and its message
   for (const [path, change, message] of [
     ['/user/trail/favorite', users.addFavorite, 'Trilha adicionada aos favoritos.'],
     ['/user/trail/favorite/remove', users.removeFavorite, 'Trilha removida dos favoritos.'],
   ] as const) {
-    app.post(path, { schema: { body: favoriteBody } }, async (request) => {
+    const options = { config: perAccount(settings.favoriteRateLimit), schema: { body: favoriteBody } }
+    app.post(path, options, async (request) => {
       if (!trails.exists(request.body.trail_id)) throw trailNotFound()
       change(request.userId, request.body.trail_id)
       return { code: 200, message, favorited: users.favorites(request.userId) }
@@ -79,6 +87,7 @@ const userRoutes: FastifyPluginAsync = async (plain) => {
   app.post(
     '/user/avatar',
     {
+      config: perAccount(settings.profileRateLimit),
       // the picture travels as Base64: four characters for every three bytes
       bodyLimit: Math.ceil(maxAvatar / 3) * 4 + 64 * 1024,
       schema: { body: avatarBody },
@@ -124,7 +133,7 @@ const userRoutes: FastifyPluginAsync = async (plain) => {
     },
   )
 
-  app.post('/user/avatar/delete', async (request) => {
+  app.post('/user/avatar/delete', { config: perAccount(settings.profileRateLimit) }, async (request) => {
     let previous: string | null = null
     app.db.transaction(() => {
       previous = users.findById(request.userId)?.avatar_key ?? null
@@ -139,6 +148,7 @@ const userRoutes: FastifyPluginAsync = async (plain) => {
   app.post(
     '/user/trail/complete',
     {
+      config: perAccount(settings.hikeRateLimit),
       bodyLimit: app.settings.hikeMaxBytes,
       schema: { body: completeBody(app.settings.hikeMaxBytes) },
     },
@@ -169,6 +179,13 @@ const userRoutes: FastifyPluginAsync = async (plain) => {
           clientId: body.client_id ?? null,
         },
         (id) => ({ code: 200, message: 'Passeio registrado.', hike_id: id, distance: Math.round(walked) }),
+        (today, pathBytes) => {
+          if (
+            today.hikes + 1 > settings.hikesPerDay ||
+            today.pathBytes + pathBytes > settings.hikeBytesPerDay
+          )
+            throw overDailyBound('Você já registrou passeios demais hoje. Tente novamente amanhã.')
+        },
       )
     },
   )

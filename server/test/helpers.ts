@@ -19,6 +19,32 @@ export interface TestApp {
   close(): Promise<void>
 }
 
+/**
+ * The abuse limits raised for the tests: the limits have tests of their own (which set them back, or
+ * low), the others must not run into them.
+ */
+export const RAISED_LIMITS = {
+  LOGIN_RATE_LIMIT: '1000',
+  SIGNIN_FAILURES_FREE: '1000',
+  CREATE_RATE_LIMIT: '1000',
+  RECOVER_RATE_LIMIT: '1000',
+  RECOVER_EMAIL_LIMIT: '1000',
+  CONFIRM_RATE_LIMIT: '1000',
+  CONTACT_RATE_LIMIT: '1000',
+  HIKE_RATE_LIMIT: '1000',
+  RATING_RATE_LIMIT: '1000',
+  PROFILE_RATE_LIMIT: '1000',
+  FAVORITE_RATE_LIMIT: '1000',
+  HIKES_PER_DAY: '1000',
+  HIKE_BYTES_PER_DAY: String(1024 ** 4),
+  RATINGS_PER_DAY: '1000',
+} as const
+
+/** The settings of `RAISED_LIMITS` at their defaults, for the tests of a normal day's use. */
+export const DEFAULT_LIMITS: SettingsEnv = Object.fromEntries(
+  Object.keys(RAISED_LIMITS).map((key) => [key, undefined]),
+)
+
 /** A backend on a fresh temporary data folder; `env` adds or overrides settings. */
 export async function startTestApp(env: SettingsEnv = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'veyla-server-'))
@@ -26,13 +52,7 @@ export async function startTestApp(env: SettingsEnv = {}): Promise<TestApp> {
     DATA_DIR: dir,
     STATIC_DIR: join(dir, 'no-app'),
     DEMO_PASSWORD,
-    // the abuse limits have tests of their own; the others must not run into them
-    LOGIN_RATE_LIMIT: '1000',
-    SIGNIN_FAILURES_FREE: '1000',
-    CREATE_RATE_LIMIT: '1000',
-    RECOVER_RATE_LIMIT: '1000',
-    RECOVER_EMAIL_LIMIT: '1000',
-    CONFIRM_RATE_LIMIT: '1000',
+    ...RAISED_LIMITS,
     ...env,
   })
   const mails: string[] = []
@@ -123,4 +143,19 @@ export function expectError(response: LightMyRequestResponse, status: number, co
   const body = response.json<{ code: string; message: string }>()
   expect(body).toMatchObject({ code: expect.any(String), message: expect.any(String) })
   if (code !== undefined) expect(body.code).toBe(code)
+}
+
+/** A new account with this e-mail, signed in. */
+export async function newAccount(app: FastifyInstance, email: string): Promise<string> {
+  const created = await postForm(app, `${API}/user/create`, {
+    name: 'Outra Pessoa',
+    email,
+    password: 'segredo-1',
+    birthdate: '1985-07-01',
+    gender: 'FEMININE',
+    city: 'Vila Serrana',
+    phone: '',
+  })
+  if (created.statusCode !== 200) throw new Error(`sign-up failed: ${created.statusCode} ${created.body}`)
+  return signIn(app, email, 'segredo-1')
 }
