@@ -15,14 +15,12 @@ import { inlineIcons } from './build/inlineIcons.ts'
 import { appQuasarDefaults } from './build/quasarDefaults.ts'
 import { contentSecurityPolicy, DEFAULT_TILE_HOSTS, originOf, scriptHash, tileHostOf } from './common/csp.ts'
 import { startFrame, startScript } from './build/startFrame.ts'
-import { startSettings } from './src/app/startFrame/startSettings.ts'
+import { startSettings } from './src/app/startup/frame/startSettings.ts'
+import { START_SCREEN_MODULES } from './src/app/startup/startRoute.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
 }
-
-// the start screen: the trail list in its layout
-const START_SCREEN = ['src/app/layouts/TrailListLayout.vue', 'src/pages/trail/PageTrails.vue']
 
 // The dev server sends the policy the demo backend sends, so that a violation shows while developing.
 // A backend or tile host given to the build is allowed as well.
@@ -50,17 +48,26 @@ export default defineConfig({
     quasar({ sassVariables: false }),
     buildFlags(),
     // the icons a module names travel with it, not with the entry
-    inlineIcons(['src/app/icons.ts', 'src/app/moreIcons.ts', 'src/app/firstIconSet.ts']),
+    inlineIcons([
+      'src/app/startup/icons.ts',
+      'src/app/startup/moreIcons.ts',
+      'src/app/startup/firstIconSet.ts',
+    ]),
     precompileMessages(),
     axiosWithoutFetch(),
     appQuasarDefaults({
-      iconSet: fileURLToPath(new URL('./src/app/firstIconSet.ts', import.meta.url)),
-      lang: fileURLToPath(new URL('./src/app/firstLang.ts', import.meta.url)),
+      iconSet: fileURLToPath(new URL('./src/app/startup/firstIconSet.ts', import.meta.url)),
+      lang: fileURLToPath(new URL('./src/app/startup/firstLang.ts', import.meta.url)),
     }),
+    // trimQuasarCss and startFrame both rewrite the page's stylesheet links. startFrame (as the page is
+    // transformed) makes each a print sheet marked data-start-styles and keeps the tag's start,
+    // `<link rel="stylesheet"`; trimQuasarCss (enforce: 'post', on the page once emitted, so after it)
+    // finds Quasar's link by that start and adds data-full-styles. A change to either keeps that order
+    // and that start (build/startChunk.test.ts builds the app and reads both attributes).
     trimQuasarCss({ dark: true, split: true }),
-    // the start screen in two chunks, not some thirty fetched six at a time
-    startChunks(START_SCREEN),
-    preloadRoute(START_SCREEN),
+    // the first screen in two chunks, not some thirty fetched six at a time
+    startChunks(START_SCREEN_MODULES),
+    preloadRoute(START_SCREEN_MODULES),
     // the trail list's frame and the start script in the page, painted before any script has run
     startFrame(),
     precompress(),

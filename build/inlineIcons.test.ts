@@ -27,11 +27,11 @@ describe('icons written into the module', () => {
   })
 
   it('leaves other modules and other imports alone, and reads the real set', () => {
-    const plugin = inlineIcons(['src/app/icons.ts'])
+    const plugin = inlineIcons(['src/app/startup/icons.ts'])
     const transform = plugin.transform as (code: string, id: string) => { code: string } | null
     const code = "import { matSearch } from '@quasar/extras/material-icons'\nimport x from 'quasar'"
     expect(transform(code, '/app/src/other.ts')).toBeNull()
-    const out = transform(code, '/app/src/app/icons.ts?v=1')?.code ?? ''
+    const out = transform(code, '/app/src/app/startup/icons.ts?v=1')?.code ?? ''
     expect(out).toMatch(/^const matSearch = "M[^"]+";\nimport x from 'quasar'$/)
   })
 })

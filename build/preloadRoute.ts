@@ -1,5 +1,5 @@
 /**
- * Build step: the index page asks for the chunks of the start screen (the trail list) while the entry
+ * Build step: the index page asks for the chunks of the first screen (the trail list) while the entry
  * script still downloads, instead of after it has run. Without it the router finds out about some thirty
  * small chunks only once the app starts, and a phone fetches them a few at a time, one round trip each.
  */

@@ -238,4 +238,12 @@ describe('the app build', () => {
     expect(read(cut)).not.toContain('.q-field')
     expect(read(whole)).toContain('.q-field')
   }, 60_000)
+
+  it('holds every stylesheet link back from the start frame, the cut one named with the whole one as well', async () => {
+    const page = await html()
+    const tags = page.match(/<link rel="stylesheet"[^>]*>/g) ?? []
+    expect(tags.length).toBeGreaterThan(0)
+    for (const tag of tags) expect(tag).toMatch(/ media="print" data-start-styles /)
+    expect(tags.filter((tag) => tag.includes(' data-full-styles="'))).toHaveLength(1)
+  }, 60_000)
 })

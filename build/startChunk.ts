@@ -1,12 +1,12 @@
 /**
- * Build step: the start screen's code in two chunks instead of some thirty. The demo backend speaks
+ * Build step: the first screen's code in two chunks instead of some thirty. The demo backend speaks
  * HTTP/1.1, so a phone fetches six files at a time, and every further six cost a round trip before the
  * first card can show.
  *
  * A module goes by the lazy roots (route components and other `import()` targets) that load it:
  * - loaded with the entry: left where the bundler puts it (the entry stays as it is);
- * - loaded only by the start screen's roots: the `start` chunk;
- * - loaded by the start screen and by other roots too: the `start-common` chunk, which the other
+ * - loaded only by the first screen's roots: the `start` chunk;
+ * - loaded by the first screen and by other roots too: the `start-common` chunk, which the other
  *   screens then share (small components such as the header, the list item and the picture).
  * Everything else keeps the bundler's own splitting.
  */
@@ -42,7 +42,7 @@ export function rootsOf(id: string, getModuleInfo: GetModuleInfo): Set<string> {
 }
 
 /**
- * Chunk name for a module, given the start screen's root modules (ends of module ids); `null` leaves
+ * Chunk name for a module, given the first screen's root modules (ends of module ids); `null` leaves
  * the module to the bundler.
  */
 export function startChunkName(
@@ -58,7 +58,7 @@ export function startChunkName(
 }
 
 /**
- * `build.rolldownOptions.output.codeSplitting` grouping the start screen's modules. Dependencies are
+ * `build.rolldownOptions.output.codeSplitting` grouping the first screen's modules. Dependencies are
  * not pulled into the groups: those loaded with the entry must stay in it.
  */
 export function startCodeSplitting(startRoots: readonly string[]): Rolldown.CodeSplittingOptions {

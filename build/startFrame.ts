@@ -1,6 +1,6 @@
 /**
  * Build step: the trail list's start frame in index.html, painted before any script has run, and the
- * inline start script at the top of the page (src/app/startFrame/). The frame is rendered from the same
+ * inline start script at the top of the page (src/app/startup/frame/). The frame is rendered from the same
  * component the list shows its placeholders with; its texts come from the catalogues, one per language,
  * and the start script picks the one to show, the theme, and whether the frame shows at all.
  *
@@ -14,19 +14,19 @@ import { fileURLToPath } from 'node:url'
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import type { Plugin } from 'vite'
-import { StartFrame, type FrameTexts } from '../src/app/startFrame/StartFrame.ts'
+import { StartFrame, type FrameTexts } from '../src/app/startup/frame/StartFrame.ts'
 import {
   START_STYLES_ATTRIBUTE,
   startSettings,
   type StartSettings,
-} from '../src/app/startFrame/startSettings.ts'
+} from '../src/app/startup/frame/startSettings.ts'
 import pt from '../src/i18n/pt.ts'
 import es from '../src/i18n/es.ts'
 import en from '../src/i18n/en.ts'
 
 // beside this module, or (the unit tests give modules addresses from the project's root) the project's
-const beside = join(dirname(fileURLToPath(import.meta.url)), '../src/app/startFrame')
-const folder = existsSync(beside) ? beside : resolve('src/app/startFrame')
+const beside = join(dirname(fileURLToPath(import.meta.url)), '../src/app/startup/frame')
+const folder = existsSync(beside) ? beside : resolve('src/app/startup/frame')
 const source = (name: string) => readFileSync(join(folder, name), 'utf8')
 
 /** The frame's texts, from the catalogues. */
@@ -44,9 +44,9 @@ export function frameHtml(): Promise<string> {
   return renderToString(createSSRApp(StartFrame, { texts: frameTexts() }))
 }
 
-/** The inline script: earlyStart.js without its comments, called with the settings. */
+/** The inline script: startScript.js without its comments, called with the settings. */
 export function startScript(settings: StartSettings): string {
-  const body = source('earlyStart.js')
+  const body = source('startScript.js')
     .replace(/\/\*\*[\s\S]*?\*\/\s*/, '')
     .replace(/^\s*\/\/.*\n/gm, '')
     .trim()
@@ -86,7 +86,7 @@ export function startFrame(): Plugin {
         return (
           html
             // the stylesheets load at once but do not hold the frame's paint back; the app switches
-            // them on before it mounts (src/app/startFrame/startStyles.ts)
+            // them on before it mounts (src/app/startup/frame/startStyles.ts)
             .replace(
               /<link rel="stylesheet"/g,
               `<link rel="stylesheet" media="print" ${START_STYLES_ATTRIBUTE}`,

@@ -5,6 +5,7 @@
  * the code joins a value to (`'q-btn--' + design`, `'text-' + color`).
  */
 import type { Plugin, Rollup } from 'vite'
+import { FULL_STYLES_ATTRIBUTE } from '../src/app/startup/frame/startSettings.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -174,12 +175,9 @@ export function trimCss(css: string, isUsed: ClassCheck): string {
 /** Marks Quasar's stylesheet among the emitted ones. */
 const QUASAR_MARK = '.q-btn'
 
-/** The attribute of the index page's stylesheet link that names the whole stylesheet. */
-export const FULL_STYLES_ATTRIBUTE = 'data-full-styles'
-
 /**
  * The chunks the index page loads before anything else runs: the entry with what it imports, and the
- * chunks it preloads (the start screen's).
+ * chunks it preloads (the first screen's).
  */
 export function firstScreenChunks(bundle: OutputBundle, html: string): OutputChunk[] {
   const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk')

@@ -10,7 +10,7 @@ export type { MessageSchema }
 export const FALLBACK_LANGUAGE = 'pt'
 
 // Portuguese, the fallback, is always at hand; the others are fetched when their language is chosen,
-// so that the start screen does not wait for catalogues it does not show.
+// so that the first screen does not wait for catalogues it does not show.
 const loaders: Record<string, () => Promise<{ default: MessageSchema }>> = {
   es: () => import('./es'),
   en: () => import('./en'),

@@ -11,7 +11,7 @@ import {
   mountWith,
   type Harness,
 } from 'src/components/shell/__fixtures__/shellHarness'
-import { firstScreenUp } from 'src/app/firstScreen'
+import { firstScreenUp } from 'src/app/startup/firstScreen'
 import TrailListLayout from './TrailListLayout.vue'
 
 let fake: FakePlatform

@@ -10,8 +10,9 @@ import type { RootState } from 'src/store/types'
 import { logPage } from 'src/app/analytics'
 import { routes } from './routes'
 import { NEXT_URL_STATE_KEY } from './nextUrl'
-import { prefetchTrailDetails } from 'src/pages/trail/trailDetailsStart'
-import { beyondFirstScreen } from 'src/app/beyondFirstScreen'
+import { prefetchTrailDetails } from 'src/app/startup/trailDetailsEarly'
+import { beyondFirstScreen } from 'src/app/startup/beyondFirstScreen'
+import { START_ROUTE } from 'src/app/startup/startRoute'
 import { keepListPlace } from 'src/pages/trail/listPlace'
 
 /**
@@ -41,7 +42,7 @@ export function createAppRouter(
 
   // the first screen's stylesheet and icons are the trail list's: any other screen waits for the whole
   // stylesheet and the rest of the icons (fetched once, soon after start)
-  router.beforeResolve((to) => (to.path === '/trail' ? true : beyondFirstScreen().then(() => true)))
+  router.beforeResolve((to) => (to.path === START_ROUTE ? true : beyondFirstScreen().then(() => true)))
 
   router.afterEach((to, _from, failure) => {
     if (!failure) logPage(to.path)

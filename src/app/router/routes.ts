@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router'
 import { prefetchTrailMarkers } from 'src/pages/map/prefetchMarkers'
+import { START_ROUTE } from 'src/app/startup/startRoute'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -17,7 +18,7 @@ const PageRecoverPassword = () => import('src/pages/account/PageRecoverPassword.
 
 /** One layout per parent route, one page per child; every layout and page is a lazy chunk. */
 export const routes: RouteRecordRaw[] = [
-  { path: '/', redirect: '/trail' },
+  { path: '/', redirect: START_ROUTE },
   {
     path: '/about',
     component: MainLayout,
@@ -73,7 +74,7 @@ export const routes: RouteRecordRaw[] = [
     ],
   },
   {
-    path: '/trail',
+    path: START_ROUTE,
     component: () => import('src/app/layouts/TrailListLayout.vue'),
     children: [{ path: '', component: () => import('src/pages/trail/PageTrails.vue') }],
   },

@@ -211,3 +211,27 @@ describe('with Quasar', () => {
     expect(dismiss).toHaveBeenCalledTimes(1)
   })
 })
+
+// The service installs Quasar's dialog plugin by hand on first use: Quasar documents no other way to
+// bring a plugin in later. This case fails when Quasar changes what that relies on.
+describe("Quasar's dialog plugin, installed by hand", () => {
+  it('gains `create` from `install({ $q, parentApp })`, which opens its dialog', async () => {
+    vi.resetModules()
+    const [{ Quasar }, { Dialog }] = await Promise.all([import('quasar'), import('./quasarDialog')])
+    app = createApp({ render: () => null })
+    app.use(Quasar, {})
+    app.mount(document.createElement('div'))
+    const plugin = Dialog as unknown as {
+      create?: (options: QDialogOptions) => DialogChainObject
+      install(options: { $q: object; parentApp: App }): void
+    }
+    const scratch: Record<string, unknown> = {}
+    plugin.install({ $q: scratch, parentApp: app })
+    expect([typeof plugin.create, scratch.dialog]).toEqual(['function', plugin.create])
+    const handle = (plugin.create as (options: QDialogOptions) => DialogChainObject)({ message: 'Fixado?' })
+    await vi.waitFor(() => expect(document.querySelector('.q-dialog')?.textContent).toContain('Fixado?'), {
+      timeout: 10_000,
+    })
+    handle.hide()
+  })
+})

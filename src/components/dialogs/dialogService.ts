@@ -1,7 +1,7 @@
 /**
  * The app's dialog service: Quasar's, fetched on first use. Quasar's dialog plugin comes with its
  * built-in dialog and the prompt's form controls (text field, masks, option groups, tick boxes: about
- * 15 KB gzip), none of which the start screen needs. Installed in its place, this service answers
+ * 15 KB gzip), none of which the first screen needs. Installed in its place, this service answers
  * `$q.dialog(...)` and `createDialog(...)` with the same handle at once (`onOk`, `onCancel`, `onDismiss`,
  * `hide`, `update`) and opens the real dialog as soon as Quasar's service has arrived; from then on
  * calls go straight to it. The service is also fetched a few seconds after the app is ready, so that a
@@ -10,7 +10,7 @@
 import type { DialogChainObject, QDialogOptions } from 'quasar'
 import type { App } from 'vue'
 import { platform } from 'src/platform'
-import { beyondFirstScreen } from 'src/app/beyondFirstScreen'
+import { beyondFirstScreen } from 'src/app/startup/beyondFirstScreen'
 
 type Create = (options: QDialogOptions) => DialogChainObject
 

@@ -124,7 +124,7 @@ export interface BottomDialogOptions {
   cancel?: QBtnProps
 }
 
-// Small, but not needed on the start screen; fetched ahead so that they open without a network.
+// Small, but not needed on the first screen; fetched ahead so that they open without a network.
 const DirectionsDialog = lazyDialog(() => import('./DirectionsDialog.vue'), { prefetch: true })
 const BottomDialog = lazyDialog(() => import('./BottomDialog.vue'), { prefetch: true })
 

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- bare root apps */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick } from 'vue'
 import type { App } from 'vue'
@@ -21,7 +22,7 @@ async function freshService() {
     import('./noticeService'),
     import('src/platform'),
     import('src/platform/fake'),
-    import('src/app/firstScreen'),
+    import('src/app/startup/firstScreen'),
   ])
   const fake = createFakePlatform()
   platformModule.setPlatform(fake)
@@ -110,5 +111,37 @@ describe('the waiting screen', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+// The services install Quasar's plugins by hand, on a `$q` of their own, after Quasar's own install:
+// Quasar documents no other way to bring a plugin in later. These cases fail when Quasar changes what
+// that relies on.
+describe("Quasar's notice plugins, installed by hand", () => {
+  it('set their service on the `$q` given to `install`, read through to the app’s, and leave the app’s alone', async () => {
+    const [{ Quasar }, { Notify, Loading }] = await Promise.all([import('quasar'), import('./quasarNotices')])
+    app = createApp({ render: () => null })
+    app.use(Quasar, {})
+    app.mount(document.createElement('div'))
+    const $q = app.config.globalProperties.$q as unknown as Record<string, unknown>
+    const own = { notify: $q.notify, loading: $q.loading }
+    const scratch = Object.create($q) as Record<string, unknown>
+    const install = (plugin: unknown) =>
+      (plugin as { install(options: { $q: object; parentApp: App }): void }).install({
+        $q: scratch,
+        parentApp: app as App,
+      })
+    install(Notify)
+    install(Loading)
+    expect([typeof scratch.notify, Object.hasOwn(scratch, 'notify'), scratch.loading]).toEqual([
+      'function',
+      true,
+      Loading,
+    ])
+    expect({ notify: $q.notify, loading: $q.loading }).toEqual(own)
+    const dismiss = (scratch.notify as (options: object) => () => void)({ message: 'Fixado', timeout: 0 })
+    await nextTick()
+    expect(shown()).toEqual(['Fixado'])
+    dismiss()
   })
 })

@@ -12,8 +12,8 @@
 import type { QNotifyCreateOptions, QNotifyUpdateOptions, QLoadingShowOptions } from 'quasar'
 import type { App } from 'vue'
 import { platform } from 'src/platform'
-import { beyondFirstScreen } from 'src/app/beyondFirstScreen'
-import { afterFirstScreen } from 'src/app/firstScreen'
+import { beyondFirstScreen } from 'src/app/startup/beyondFirstScreen'
+import { afterFirstScreen } from 'src/app/startup/firstScreen'
 
 type Dismiss = (props?: QNotifyUpdateOptions) => void
 type Create = (options: QNotifyCreateOptions | string) => Dismiss

@@ -1,4 +1,4 @@
-import { START_ICONS } from 'src/app/icons'
+import { START_ICONS } from 'src/app/startup/icons'
 
 /** Stars in a rating row. */
 export const STAR_COUNT = 5

@@ -41,7 +41,7 @@ const GPX_ANSWERS: Record<string, string> = {
   ),
   'https://gpx.example/6.gpx': gpxOf(straight(4, 100)),
 }
-import { prefetchTrailDetails } from './trailDetailsStart'
+import { prefetchTrailDetails } from 'src/app/startup/trailDetailsEarly'
 
 vi.mock('src/components/dialogs/openers', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),

@@ -110,3 +110,24 @@ describe('usePageTrigger', () => {
     expect(loads).toHaveLength(1)
   })
 })
+
+// The trigger reads Quasar's own mark of a page held still (`document.qScrollPrevented`, set by its
+// dialogs): Quasar offers no public way to ask. This case fails when Quasar changes that mark.
+describe("Quasar's mark of a page held still", () => {
+  it('is set while a dialog is open and cleared once it has closed', async () => {
+    const { Quasar, QDialog } = await import('quasar')
+    const held = () => (document as { qScrollPrevented?: boolean }).qScrollPrevented
+    const wrapper = mount(QDialog, {
+      props: { modelValue: false, transitionDuration: 0 },
+      slots: { default: () => h('div', { class: 'held-dialog' }, 'Sair?') },
+      global: { plugins: [[Quasar, {}]] },
+      attachTo: document.body,
+    })
+    expect(held()).not.toBe(true)
+    await wrapper.setProps({ modelValue: true })
+    await vi.waitFor(() => expect(held()).toBe(true), { timeout: 10_000 })
+    await wrapper.setProps({ modelValue: false })
+    await vi.waitFor(() => expect(held()).toBe(false), { timeout: 10_000 })
+    wrapper.unmount()
+  })
+})

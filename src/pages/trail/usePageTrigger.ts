@@ -22,7 +22,8 @@ export function usePageTrigger(
 
   function check() {
     if (!alive || !enabled.value || loading.value) return
-    // an open dialog holds the page at the top: its height says nothing about the list then
+    // an open dialog holds the page at the top: its height says nothing about the list then (Quasar's own
+    // mark, with no public way to ask; usePageTrigger.test.ts fails when Quasar changes it)
     if ((document as { qScrollPrevented?: boolean }).qScrollPrevented === true) {
       clearTimeout(retry)
       retry = setTimeout(check, HELD_RETRY_MS)

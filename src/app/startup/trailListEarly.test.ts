@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createAppStore } from 'src/store'
 import { createAppRouter } from 'src/app/router'
-import { opensTrailList, takeEarlyBanner, takeEarlyList } from './trailListStart'
+import { opensTrailList, takeEarlyBanner, takeEarlyList } from './trailListEarly'
 
 describe('opensTrailList', () => {
   const router = createAppRouter(createAppStore())

@@ -3,7 +3,7 @@ import type { RouteLocationNormalized } from 'vue-router'
 import { storeKey, type Store } from 'vuex'
 import { HTTP_KEY } from 'src/app/keys'
 import type { RootState } from 'src/store/types'
-import { latestOnly, type RunOutcome } from 'src/components/details/latestOnly'
+import { takeOnce } from './takeOnce'
 
 /**
  * The trail details' two requests (the trail and its comments), sent as the navigation to the screen
@@ -18,36 +18,6 @@ export interface DetailsRequests {
 }
 
 const early = new WeakMap<Store<RootState>, DetailsRequests>()
-
-/**
- * One count for every details page: going from one trail to another creates a new page, and the
- * answer for the trail left behind must not win over the one for the trail on screen.
- */
-const detailsRuns = latestOnly()
-let latestTrail: number | undefined
-
-/**
- * Runs a fetch of trail `trailId` for its details page. Once the latest run has succeeded its trail is
- * the selected one, which the trail's other screens (its map, the hike, the conclusion) read: the
- * fetch of a trail left behind that answers later selects its own, and is undone.
- */
-export async function runDetails(
-  store: Store<RootState>,
-  trailId: number,
-  action: () => Promise<unknown>,
-): Promise<RunOutcome> {
-  latestTrail = trailId
-  const outcome = await detailsRuns(action)
-  const shown = outcome.latest
-    ? outcome.succeeded
-      ? trailId
-      : undefined
-    : outcome.latestSucceeded
-      ? latestTrail
-      : undefined
-  if (shown !== undefined && store.state.trail.selected !== shown) store.commit('trail/TRAIL_SELECTED', shown)
-  return outcome
-}
 
 /** Sends the two requests of trail `id`'s details. */
 export function requestDetails(store: Store<RootState>, id: number): DetailsRequests {
@@ -80,7 +50,5 @@ export function prefetchTrailDetails(to: RouteLocationNormalized): true {
 
 /** The requests the guard sent for trail `id`, handed out once; undefined for any other trail. */
 export function takeEarlyDetails(store: Store<RootState>, id: number): DetailsRequests | undefined {
-  const requests = early.get(store)
-  early.delete(store)
-  return requests?.id === id ? requests : undefined
+  return takeOnce(early, store, (requests) => requests.id === id)
 }

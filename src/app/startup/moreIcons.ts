@@ -1,6 +1,6 @@
 /**
  * The icons of everything beyond the first screen, as inline SVG: fetched once the first screen is up,
- * or as soon as an icon of them is asked for (`src/app/icons.ts`). Their paths are written into this
+ * or as soon as an icon of them is asked for (`src/app/startup/icons.ts`). Their paths are written into this
  * module at build time (`build/inlineIcons.ts`).
  */
 import {

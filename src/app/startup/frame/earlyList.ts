@@ -1,6 +1,7 @@
 import axios, { AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios'
+import { takeOnce } from '../takeOnce'
 
-/** The trail list's first page as the page's inline start script asked for it (earlyStart.js). */
+/** The trail list's first page as the page's inline start script asked for it (startScript.js). */
 export interface EarlyListRequest {
   /** The whole address, query included. */
   url: string
@@ -16,11 +17,15 @@ declare global {
   }
 }
 
+/** The page's global the start script leaves its request at. */
+const pageGlobal = {
+  get: (win: Window) => win.__veylaEarlyList,
+  delete: (win: Window) => delete win.__veylaEarlyList,
+}
+
 /** The early request, handed out once: afterwards undefined. */
 export function claimEarlyList(win: Window = window): EarlyListRequest | undefined {
-  const early = win.__veylaEarlyList
-  delete win.__veylaEarlyList
-  return early
+  return takeOnce(pageGlobal, win)
 }
 
 function parse(url: string): URL | undefined {

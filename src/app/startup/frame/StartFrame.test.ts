@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { inlineScriptHashes, scriptHash } from '../../../common/csp'
-import { frameHtml, frameTexts, startFrame, startScript } from '../../../build/startFrame'
+import { inlineScriptHashes, scriptHash } from '../../../../common/csp'
+import { frameHtml, frameTexts, startFrame, startScript } from '../../../../build/startFrame'
 import { startSettings } from './startSettings'
 import pt from 'src/i18n/pt'
 import es from 'src/i18n/es'

@@ -1,6 +1,6 @@
 /**
  * Runs inline at the top of the page, before the stylesheets and the app's scripts have arrived
- * (the build puts `(earlyStart)(settings, window)` into index.html; see build/startFrame.ts):
+ * (the build puts `(startScript)(settings, window)` into index.html; see build/startFrame.ts):
  *
  * - marks the page with what the start frame shows: dark or light (`start-dark` on the root element,
  *   from the stored theme or the device's setting), its language (`data-start-lang`: pt, es or en) and
@@ -8,14 +8,14 @@
  *   browser);
  * - on the trail list, asks for the list's first page at once, as the store would ask for it (same
  *   address, query and sign-in), and leaves the answer's promise at `window.__veylaEarlyList` for the
- *   store to take over (src/app/startFrame/earlyList.ts). Not when a position is stored: the store
+ *   store to take over (src/app/startup/frame/earlyList.ts). Not when a position is stored: the store
  *   sends it with the first page, and this script does not copy the rule that reads it.
  *
  * Plain ES2017 without imports: it runs before any module. Any failure leaves the page as without it.
  * The app's own platform layer does not exist yet; the storage is read directly, once.
  */
 // eslint-disable-next-line @typescript-eslint/no-unused-vars -- called inline by the page
-function earlyStart(settings, win) {
+function startScript(settings, win) {
   var root = win.document.documentElement
   var record = {}
   var theme = null
@@ -35,9 +35,10 @@ function earlyStart(settings, win) {
   var lang = stored || device || 'pt'
   root.setAttribute('data-start-lang', settings.languages.indexOf(lang) >= 0 ? lang : 'pt')
 
-  // the frame and the early page are the trail list's: "/", "/trail", without a link to open
+  // the frame and the early page are the start route's (the trail list): "/" leads there; not with a link to open
   var hash = win.location.hash.replace(/^#/, '').split('?')[0]
-  var opensList = ['', '/', '/trail'].indexOf(hash) >= 0 && !/[?&](open|key)=/.test(win.location.search)
+  var opensList =
+    ['', '/', settings.startRoute].indexOf(hash) >= 0 && !/[?&](open|key)=/.test(win.location.search)
   // inside the phone shell the splash screen covers the start; its bridge is there before any script
   var shell = !!(win.Capacitor && win.Capacitor.isNativePlatform && win.Capacitor.isNativePlatform())
   if (!opensList || shell) root.setAttribute('data-start-frame', 'off')

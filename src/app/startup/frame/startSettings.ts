@@ -1,7 +1,9 @@
 /**
- * What the page's inline start script (earlyStart.js) needs to know and cannot import: it runs before
- * any module. `startSettings.test.ts` holds each value against the module that owns it.
+ * What the page's inline start script (startScript.js) needs to know and cannot import: it runs before
+ * any module. `earlyList.test.ts` holds each value against the module that owns it. The build reads
+ * this module in Node: it imports only modules without imports of their own.
  */
+import { START_ROUTE } from '../startRoute.ts'
 
 /** Local storage key of the store's persisted record (`PERSISTED_KEY`). */
 export const START_STORE_KEY = 'orvane'
@@ -19,6 +21,12 @@ export const FIRST_PAGE_QUERY =
 /** The attribute the build puts on the index page's stylesheet links (see startStyles.ts). */
 export const START_STYLES_ATTRIBUTE = 'data-start-styles'
 
+/**
+ * The attribute of the index page's stylesheet link that names the whole stylesheet, which the build
+ * emits beside the first screen's cut copy (build/trimCss.ts) and the app puts in its place (fullStyles.ts).
+ */
+export const FULL_STYLES_ATTRIBUTE = 'data-full-styles'
+
 /** The settings object handed to the start script. */
 export interface StartSettings {
   /** The backend's root (`VITE_API_URL`); null for the page's origin + "/wp-json". */
@@ -28,6 +36,8 @@ export interface StartSettings {
   storeKey: string
   themeKey: string
   languages: readonly string[]
+  /** The route the frame and the early first page are for (`START_ROUTE`); "/" leads to it. */
+  startRoute: string
 }
 
 /** The start script's settings for a build with these `VITE_*` values. */
@@ -41,5 +51,6 @@ export function startSettings(env: Record<string, string | undefined>): StartSet
     storeKey: START_STORE_KEY,
     themeKey: START_THEME_KEY,
     languages: START_LANGUAGES,
+    startRoute: START_ROUTE,
   }
 }

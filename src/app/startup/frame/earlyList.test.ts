@@ -15,8 +15,8 @@ import { START_LANGUAGES, START_STORE_KEY, START_THEME_KEY, startSettings } from
 
 type EarlyStart = (settings: unknown, win: unknown) => void
 // the very text the page runs inline
-const earlyStart = new Function(
-  `return (${readFileSync(resolve('src/app/startFrame/earlyStart.js'), 'utf8')})`,
+const startScript = new Function(
+  `return (${readFileSync(resolve('src/app/startup/frame/startScript.js'), 'utf8')})`,
 )() as EarlyStart
 
 const PAGE = { data: [{ id: 7, info: { name: 'Pico do Sol', images: [] } }], page: 1, pagesize: 5, total: 32 }
@@ -60,7 +60,7 @@ function page(
 }
 
 const record = (value: unknown) => ({ [PERSISTED_KEY]: JSON.stringify(value) })
-const run = (win: FakeWindow) => earlyStart(startSettings({}), win)
+const run = (win: FakeWindow) => startScript(startSettings({}), win)
 
 describe('the start script', () => {
   it.each([
@@ -124,7 +124,7 @@ describe('the start script', () => {
 
   it("asks with the stored sign-in, at the backend's address", () => {
     const win = page({ stored: record({ auth: { token: 'abc' } }) })
-    earlyStart(startSettings({ VITE_API_URL: 'https://api.example/wp-json/', VITE_API_VERSION: 'v2' }), win)
+    startScript(startSettings({ VITE_API_URL: 'https://api.example/wp-json/', VITE_API_VERSION: 'v2' }), win)
     const [url, init] = win.fetch.mock.calls[0] as [string, RequestInit]
     expect(url.startsWith('https://api.example/wp-json/api/v2/trail/list?')).toBe(true)
     expect((init.headers as Record<string, string>).Authorization).toBe('Bearer abc')

@@ -1,8 +1,10 @@
 import type { Router } from 'vue-router'
 import { logFailure } from 'src/api/failure'
 import { http } from 'src/api/http'
-import { adoptEarlyList, claimEarlyList } from 'src/app/startFrame/earlyList'
+import { adoptEarlyList, claimEarlyList } from './frame/earlyList'
 import type { AppStore } from 'src/store'
+import { START_ROUTE } from './startRoute'
+import { takeOnce } from './takeOnce'
 
 /**
  * The trail list's first two requests, sent on the screen's behalf while the app is still starting.
@@ -14,14 +16,13 @@ import type { AppStore } from 'src/store'
  * sending its own. Both are the very requests the screen would send (same action, same store state: the
  * screen's own steps that could change them run after these two in either order).
  */
-interface EarlyStart {
-  /** The first page was asked for and no screen has taken it over yet. */
-  list: boolean
-  /** The banner fetch in flight or done, until a screen takes it over. */
-  banner: Promise<void> | null
-}
 
-const started = new WeakMap<AppStore, EarlyStart>()
+/** The stores whose first page and banner were asked for early: once per store. */
+const started = new WeakSet<AppStore>()
+/** The first page asked for, until a screen takes it over. */
+const earlyList = new WeakMap<AppStore, true>()
+/** The banner fetch in flight or done, until a screen takes it over. */
+const earlyBanner = new WeakMap<AppStore, Promise<void>>()
 
 /**
  * Asks the browser for the banner picture as soon as its address is known, ahead of the screen's
@@ -43,7 +44,7 @@ export function opensTrailList(router: Router, urlPath: string): boolean {
   let route = router.resolve(path)
   const redirect = route.matched[route.matched.length - 1]?.redirect
   if (typeof redirect === 'string') route = router.resolve(redirect)
-  return route.path === '/trail'
+  return route.path === START_ROUTE
 }
 
 /** Sends the list's first page and banner requests now; a second call for the same store does nothing. */
@@ -57,21 +58,17 @@ export function startTrailListEarly(store: AppStore): void {
     .dispatch('campaign/fetch')
     .then(() => warmPicture(store.state.campaign.campaign?.image))
     .catch((error: unknown) => logFailure('Campaign banner', error))
-  started.set(store, { list: true, banner })
+  started.add(store)
+  earlyList.set(store, true)
+  earlyBanner.set(store, banner)
 }
 
 /** True once after `startTrailListEarly`: the screen being created must not ask for that page again. */
 export function takeEarlyList(store: AppStore): boolean {
-  const early = started.get(store)
-  if (!early?.list) return false
-  early.list = false
-  return true
+  return takeOnce(earlyList, store) === true
 }
 
 /** The early banner fetch, handed out once; afterwards (or without one) undefined. */
 export function takeEarlyBanner(store: AppStore): Promise<void> | undefined {
-  const early = started.get(store)
-  const banner = early?.banner ?? undefined
-  if (early) early.banner = null
-  return banner
+  return takeOnce(earlyBanner, store)
 }

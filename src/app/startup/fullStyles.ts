@@ -8,7 +8,7 @@
  * in the page: which rule wins is what it would be with the whole one linked from the start.
  */
 
-const ATTRIBUTE = 'data-full-styles'
+import { FULL_STYLES_ATTRIBUTE as ATTRIBUTE } from './frame/startSettings'
 
 let loading: Promise<void> | undefined
 
