@@ -110,7 +110,7 @@ describe('openMapDialog', () => {
 })
 
 describe('MapDialog content', () => {
-  it('shows the track, the user, the spots and the start icon at both ends, fitted to them', async () => {
+  it('shows the track, the user, the spots and the start icon at both ends, fitted to the track', async () => {
     const fit = vi.spyOn(L.Map.prototype, 'fitBounds')
     const spots = [{ latitude: -27.61, longitude: -48.49, thumb: '/t.png', image: '/p.png' }]
     await open({ start: START, end: END, gpx: SMALL_GPX, user: [-27.59, -48.51], spots })
@@ -124,8 +124,11 @@ describe('MapDialog content', () => {
       'statics/markers/ic-start.svg',
       'statics/markers/ic-start.svg',
     ])
-    const box = fit.mock.calls[0][0] as LatLngBounds
-    expect(box.contains(START) && box.contains(END)).toBe(true)
+    // the track's own bounds, once it is read
+    const box = fit.mock.calls.at(-1)?.[0] as LatLngBounds
+    expect([box.getSouth(), box.getWest(), box.getNorth(), box.getEast()]).toEqual([
+      -27.602, -48.5021, -27.6, -48.5,
+    ])
   })
 
   it('fits to the given bounds before the start and the end', async () => {

@@ -11,6 +11,8 @@ import SMALL_GPX from 'src/components/map/__fixtures__/small.gpx?raw'
 import TrailMap from './TrailMap.vue'
 import { loadPlannedTrack } from 'src/components/track/trackSource'
 import { basePlugins } from './__fixtures__/harness'
+import { FIT_MAX_ZOOM, POINT_ZOOM } from 'src/components/map/fitView'
+import { gpxOf, squareLoop } from 'src/support/__fixtures__/tracks'
 
 vi.mock('src/components/dialogs/openers', () => ({ openDirectionsDialog: vi.fn() }))
 
@@ -18,6 +20,9 @@ const registry = useSizedMaps()
 beforeEach(() => vi.mocked(openDirectionsDialog).mockClear())
 
 const START: [number, number] = [-27.6, -48.5]
+const LOOP_START: [number, number] = [-27.6, -48.5]
+// a square of 400 m a side, back at its start
+const LOOP_GPX = gpxOf(squareLoop(400, 5))
 const FINISH: [number, number] = [-27.62, -48.47]
 
 async function render(props: Record<string, unknown> = {}) {
@@ -46,6 +51,41 @@ describe('TrailMap map', () => {
     const view = leafletMap(wrapper).getBounds()
     expect(view.contains(START)).toBe(true)
     expect(view.contains(FINISH)).toBe(true)
+  })
+
+  it.each([
+    ['before its track is read, around the point', '', POINT_ZOOM, [LOOP_START[0], LOOP_START[1]]],
+    ['fitted to its track once read', LOOP_GPX, undefined, undefined],
+  ])('a loop trail (start and finish one point) shows its tiles: %s', async (_name, gpx, zoom, centre) => {
+    const wrapper = await render({ startLatLng: LOOP_START, finishLatLng: LOOP_START, gpx })
+    const map = leafletMap(wrapper)
+    await vi.waitFor(() => expect(document.querySelectorAll('.leaflet-tile').length).toBeGreaterThan(0), {
+      timeout: 10_000,
+    })
+    expect(map.getZoom()).toBeLessThanOrEqual(FIT_MAX_ZOOM)
+    if (zoom !== undefined) expect(map.getZoom()).toBe(zoom)
+    if (centre) expect([map.getCenter().lat, map.getCenter().lng]).toEqual(centre)
+    if (gpx) {
+      const track = await loadPlannedTrack(gpx)
+      const [[south, west], [north, east]] = track?.bounds ?? [
+        [0, 0],
+        [0, 0],
+      ]
+      await vi.waitFor(
+        () =>
+          expect(
+            map.getBounds().contains([
+              [south, west],
+              [north, east],
+            ]),
+          ).toBe(true),
+        {
+          timeout: 10_000,
+        },
+      )
+      // fitted, not left at the point's zoom: the loop fills most of the view
+      expect(map.getZoom()).toBeGreaterThan(POINT_ZOOM)
+    }
   })
 
   it('stays at latitude 0, longitude 0 with only the start marker when the finish is unknown', async () => {
