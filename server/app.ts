@@ -8,7 +8,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify'
 import { ApiError, badRequest, errorBody } from './lib/errors'
-import { malformedIds } from './lib/identity'
+import { malformedIntegers } from './lib/integers'
 import authPlugin from './plugins/auth'
 import corsPlugin from './plugins/cors'
 import databasePlugin from './plugins/database'
@@ -27,6 +27,16 @@ import trailRoutes from './routes/trails'
 import userRoutes from './routes/user'
 import webRoutes from './routes/web'
 import { loadSettings, type Settings, type SettingsEnv } from './settings'
+
+const isMultipart = (type: string | undefined) => /^\s*multipart\/form-data\s*(;|$)/i.test(type ?? '')
+
+// what the multipart reader says of a body it cannot read: a client's fault, not the server's
+const MULTIPART_FAULT =
+  /^(Multipart: |Boundary required|Unexpected end of multipart data|\w+ terminated early due to unexpected end)/
+
+/** A boundary parameter of 1 to 70 characters (RFC 2046), quoted or plain. */
+const hasBoundary = (type: string | undefined) =>
+  /;\s*boundary=("[^"]{1,70}"|[^\s;"]{1,70})\s*(;|$)/i.test(type ?? '')
 
 export interface BuildOptions {
   /** Resolved settings; when absent they are read from `env`. */
@@ -71,12 +81,6 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
   })
 
-  app.addHook('preValidation', async (request) => {
-    const bad = malformedIds(request)
-    if (bad.length > 0)
-      throw badRequest('rest_invalid_param', `${bad.join(', ')} deve ser um número inteiro.`)
-  })
-
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError)
       return reply
@@ -84,6 +88,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
         .headers(error.headers)
         .send(errorBody(error.statusCode, error.code, error.message))
     if (error.validation) return reply.code(400).send(errorBody(400, 'rest_invalid_param', error.message))
+    if (MULTIPART_FAULT.test(error.message))
+      return reply.code(400).send(errorBody(400, 'invalid_body', 'Corpo multipart malformado.'))
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       return reply.code(status).send(errorBody(status, error.code ?? 'rest_bad_request', error.message))
@@ -108,6 +114,17 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
     limits: { fields: 20, fieldSize: 64 * 1024, files: 1, fileSize: 1024 * 1024, parts: 25 },
+  })
+  // after the multipart parser's own hook, so that its fields are checked too
+  app.addHook('preValidation', async (request) => {
+    const bad = malformedIntegers(request.routeOptions.schema, request)
+    if (bad.length > 0)
+      throw badRequest('rest_invalid_param', `${bad.join(', ')} deve ser um número inteiro.`)
+  })
+  // a multipart body the parser cannot even begin to read is the client's fault
+  app.addHook('preParsing', async (request) => {
+    if (isMultipart(request.headers['content-type']) && !hasBoundary(request.headers['content-type']))
+      throw badRequest('invalid_body', 'Corpo multipart sem "boundary" válido.')
   })
   await app.register(databasePlugin)
   await app.register(repositoriesPlugin)

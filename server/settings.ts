@@ -59,6 +59,8 @@ export interface Settings {
   /** Largest hike upload: body size and points of its path. */
   hikeMaxBytes: number
   hikeMaxPoints: number
+  /** Fastest average speed of a hike, from its path and duration; a faster one is refused. */
+  hikeMaxSpeedKmh: number
   /** Time a client has to send a whole request, and its headers. */
   requestTimeoutSeconds: number
   headersTimeoutSeconds: number
@@ -158,6 +160,8 @@ export function loadSettings(env: SettingsEnv, cwd: string = process.cwd()): Set
     avatarMaxPixels: integer(env, 'AVATAR_MAX_PIXELS', 4096 * 4096, 256, 100_000_000),
     hikeMaxBytes,
     hikeMaxPoints: integer(env, 'HIKE_MAX_POINTS', 100_000, 2, 1_000_000),
+    // no one walks a whole hike faster; the journeys, which walk a trail in seconds, raise it
+    hikeMaxSpeedKmh: integer(env, 'HIKE_MAX_SPEED_KMH', 30, 1, 1_000_000),
     requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600),
     headersTimeoutSeconds: integer(env, 'HEADERS_TIMEOUT_SECONDS', 20, 1, 3600),
     logLevel: text(env, 'LOG_LEVEL', 'info'),

@@ -50,6 +50,8 @@ export async function startBackend(
       HIKES_PER_DAY: '1000000',
       HIKE_BYTES_PER_DAY: String(1024 ** 4),
       RATINGS_PER_DAY: '1000',
+      // a journey walks a trail in seconds
+      HIKE_MAX_SPEED_KMH: '1000000',
       DEMO_EMAIL: E2E_DEMO_USER.email,
       DEMO_PASSWORD: E2E_DEMO_USER.password,
       ...env,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { hasHiddenCharacters, malformedIds, normalizeEmail, normalizeSignInName } from './identity'
+import { hasHiddenCharacters, normalizeEmail, normalizeSignInName } from './identity'
 
 describe('normalizeEmail', () => {
   it.each([
@@ -43,23 +43,5 @@ describe('hasHiddenCharacters', () => {
     ['Ana\tSouza', true],
   ])('%j: %s', (text, hidden) => {
     expect(hasHiddenCharacters(text)).toBe(hidden)
-  })
-})
-
-describe('malformedIds', () => {
-  it.each([
-    [{ params: { id: '12' } }, []],
-    [{ body: { trail_id: '7' } }, []],
-    [{ body: { trail_id: 7 } }, []],
-    [{ params: { id: '0x2' } }, ['id']],
-    [{ params: { id: '1e1' } }, ['id']],
-    [{ body: { trail_id: ' 2' } }, ['trail_id']],
-    [{ body: { trail_id: '2 ' } }, ['trail_id']],
-    [{ body: { trail_id: '+2' } }, ['trail_id']],
-    [{ body: { trail_id: '2.0' } }, ['trail_id']],
-    [{ body: { trail_id: '' } }, ['trail_id']],
-    [{ params: { id: '1' }, body: 'not a record' }, []],
-  ])('%j → %j', (request, bad) => {
-    expect(malformedIds(request)).toEqual(bad)
   })
 })

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { pickLang } from '../lib/lang'
 import { CAMPAIGN_LINK, GUIDE_LINK } from '../seed/content'
 import { badRequest } from '../lib/errors'
+import { hasHiddenCharacters } from '../lib/identity'
 import { isEmail } from '../lib/text'
 import { contactBody, langQuery } from '../lib/schemas'
 import { limitPer } from '../plugins/rateLimit'
@@ -56,6 +57,10 @@ const catalogRoutes: FastifyPluginAsync = async (plain) => {
     if (name === '') throw badRequest('invalid_name', 'Informe o seu nome.')
     if (!isEmail(email)) throw badRequest('invalid_email', 'E-mail inválido.')
     if (message === '') throw badRequest('empty_message', 'Escreva a sua mensagem.')
+    if (hasHiddenCharacters(name)) throw badRequest('invalid_name', 'O nome tem caracteres inválidos.')
+    if (hasHiddenCharacters(email)) throw badRequest('invalid_email', 'E-mail inválido.')
+    if (hasHiddenCharacters(message, true))
+      throw badRequest('invalid_text', 'A mensagem tem caracteres inválidos.')
     catalog.saveContact(name, email, message)
     return { status: 200, message: 'Mensagem enviada com sucesso! Obrigado pelo contato.' }
   })

@@ -1,6 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { badRequest, overDailyBound, trailNotFound } from '../lib/errors'
+import { hasHiddenCharacters } from '../lib/identity'
 import { pickLang } from '../lib/lang'
 import { limitPer } from '../plugins/rateLimit'
 import { langQuery, ratingBody, trailIdParams } from '../lib/schemas'
@@ -38,7 +39,13 @@ const ratingRoutes: FastifyPluginAsync = async (plain) => {
         body.sinalization,
         body.view,
       ]
+      const nickname = (body.trailNickname ?? '').trim()
       const comment = (body.comment ?? '').trim()
+      const problem = (body.problem ?? '').trim()
+      if (hasHiddenCharacters(nickname))
+        throw badRequest('invalid_nickname', 'O apelido tem caracteres inválidos.')
+      if (hasHiddenCharacters(comment, true) || hasHiddenCharacters(problem, true))
+        throw badRequest('invalid_text', 'O texto tem caracteres inválidos.')
       const commentOnly = scores.every((value) => value === 0)
       if (commentOnly && comment === '')
         throw badRequest('empty_comment', 'Escreva um comentário ou dê as cinco notas.')
@@ -49,9 +56,9 @@ const ratingRoutes: FastifyPluginAsync = async (plain) => {
         {
           trailId: request.params.id,
           userId: request.userId,
-          nickname: (body.trailNickname ?? '').trim(),
+          nickname,
           comment,
-          problem: (body.problem ?? '').trim(),
+          problem,
           scores,
         },
         (today) => {

@@ -167,6 +167,10 @@ const userRoutes: FastifyPluginAsync = async (plain) => {
       let walked = 0
       for (let i = 1; i < path.length; i++)
         walked += distance(path[i - 1][1], path[i - 1][0], path[i][1], path[i][0])
+      // the duration is in whole minutes, rounded down: the hike may have lasted a minute more
+      const fastest = (settings.hikeMaxSpeedKmh * 1000 * (body.duration_time + 1)) / 60
+      if (walked > fastest)
+        throw badRequest('implausible_hike', 'O percurso é longo demais para a duração do passeio.')
       return hikes.addOnce(
         {
           userId: request.userId,

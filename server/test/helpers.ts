@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { expect } from 'vitest'
-import { build } from '../app'
+import { build, type BuildOptions } from '../app'
 import { loadSettings, type Settings, type SettingsEnv } from '../settings'
 
 export const DEMO_EMAIL = 'demo@veyla.app'
@@ -46,7 +46,10 @@ export const DEFAULT_LIMITS: SettingsEnv = Object.fromEntries(
 )
 
 /** A backend on a fresh temporary data folder; `env` adds or overrides settings. */
-export async function startTestApp(env: SettingsEnv = {}): Promise<TestApp> {
+export async function startTestApp(
+  env: SettingsEnv = {},
+  options: Pick<BuildOptions, 'logger'> = {},
+): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'veyla-server-'))
   const settings = loadSettings({
     DATA_DIR: dir,
@@ -56,7 +59,7 @@ export async function startTestApp(env: SettingsEnv = {}): Promise<TestApp> {
     ...env,
   })
   const mails: string[] = []
-  const app = await build({ settings, printMail: (text) => mails.push(text) })
+  const app = await build({ ...options, settings, printMail: (text) => mails.push(text) })
   return {
     app,
     settings,
