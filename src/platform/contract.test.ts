@@ -26,6 +26,8 @@ vi.mock('@capacitor/haptics', () => phone.modules.haptics)
 vi.mock('@capacitor-community/keep-awake', () => phone.modules.keepAwake)
 vi.mock('@capacitor/share', () => phone.modules.share)
 vi.mock('@capacitor/browser', () => phone.modules.browser)
+vi.mock('@capacitor/clipboard', () => phone.modules.clipboard)
+vi.mock('@capacitor-community/text-to-speech', () => phone.modules.textToSpeech)
 vi.mock('@capacitor/splash-screen', () => phone.modules.splashScreen)
 vi.mock('./crop/cropStep', () => phone.modules.cropStep)
 
@@ -63,6 +65,14 @@ interface Driver {
   savedFiles(): Promise<{ name: string; content: string }[]>
   /** What the hiker picks at the next file choice: a file, or nothing (they give up). */
   answerFilePick(file: File | 'cancel'): void
+  /** Whether the device takes the next texts put on its clipboard. */
+  clipboard(works: boolean): void
+  /** The texts that reached the device's clipboard. */
+  copied(): string[]
+  /** The languages the device has a voice for ("pt-PT"). */
+  voices(languages: string[]): void
+  /** What the device said, with the language it was said in. */
+  spoken(): { text: string; language: string }[]
 }
 
 /** A file input's click answered with a chosen file, or given up; pictures keep their own answer. */
@@ -137,6 +147,38 @@ const webAdapter: Adapter = {
       () => picture,
       () => picked,
     )
+    const copied: string[] = []
+    let clipboardWorks = true
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: {
+        writeText: async (text: string) => {
+          if (!clipboardWorks) throw new DOMException('Write permission denied', 'NotAllowedError')
+          copied.push(text)
+        },
+      },
+    })
+    Object.defineProperty(document, 'execCommand', { configurable: true, value: () => false })
+    let voices: { lang: string; default: boolean }[] = []
+    const spoken: { text: string; language: string }[] = []
+    vi.stubGlobal(
+      'SpeechSynthesisUtterance',
+      class {
+        voice: unknown = null
+        lang = ''
+        constructor(readonly text: string) {}
+      },
+    )
+    vi.stubGlobal('speechSynthesis', {
+      getVoices: () => voices,
+      speak: (utterance: { text: string; lang: string }) =>
+        spoken.push({ text: utterance.text, language: utterance.lang }),
+      cancel: () => {},
+      // the browser's list is final once it says it changed
+      addEventListener: (name: string, listener: () => void) =>
+        name === 'voiceschanged' && queueMicrotask(listener),
+      removeEventListener: () => {},
+    })
     return {
       platform: createWebPlatform(),
       pressBack() {
@@ -162,6 +204,10 @@ const webAdapter: Adapter = {
       fileAt: fileAnswer,
       savedFiles: () => Promise.all(downloads),
       answerFilePick: (file) => void (picked = file),
+      clipboard: (works) => void (clipboardWorks = works),
+      copied: () => copied,
+      voices: (languages) => void (voices = languages.map((lang) => ({ lang, default: false }))),
+      spoken: () => spoken,
     }
   },
 }
@@ -197,6 +243,10 @@ const fakeAdapter: Adapter = {
         fake.nextPickedFile =
           file === 'cancel' ? undefined : { name: file.name, size: file.size, text: () => file.text() }
       },
+      clipboard: (works) => void (fake.clipboardWorks = works),
+      copied: () => fake.copied,
+      voices: (languages) => void (fake.voices = languages),
+      spoken: () => fake.spoken,
     }
   },
 }
@@ -283,6 +333,23 @@ const capacitorAdapter: Adapter = {
             return { name, content: phone.files.get(name) ?? '' }
           })
       },
+      clipboard: (works) => void (phone.clipboardFails = !works),
+      copied: () =>
+        phone.calls
+          .filter((call) => call.name === 'clipboard.write')
+          .filter(() => !phone.clipboardFails)
+          .map((call) => (call.args[0] as { string: string }).string),
+      // an engine that speaks a region of a language also answers for the language alone
+      voices(languages) {
+        phone.speechLanguages = [...new Set(languages.flatMap((tag) => [tag, tag.split('-')[0]]))]
+      },
+      spoken: () =>
+        phone.calls
+          .filter((call) => call.name === 'textToSpeech.speak')
+          .map((call) => {
+            const { text, lang } = call.args[0] as { text: string; lang: string }
+            return { text, language: lang }
+          }),
     }
   },
 }
@@ -296,6 +363,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  vi.unstubAllGlobals()
   window.history.replaceState(null, '', pageUrl())
 })
 
@@ -502,6 +570,29 @@ describe.each(adapters)('the $name adapter', (adapter) => {
     expect(driver.shared()).toEqual([
       expect.objectContaining({ text: 'Confira Trilha', url: 'https://veyla.app/share/trail/3' }),
     ])
+  })
+
+  it.each([true, false])('copies a text, or tells that the device refused it (takes it: %s)', async (works) => {
+    const driver = adapter.create()
+    driver.clipboard(works)
+    await expect(driver.platform.copyText('-27.597120, -48.549381')).resolves.toBe(works)
+    expect(driver.copied()).toEqual(works ? ['-27.597120, -48.549381'] : [])
+  })
+
+  it.each([
+    { voices: ['en-US', 'pt-BR'], asked: 'pt-BR', says: 'pt' },
+    // a voice of another region of the language speaks it
+    { voices: ['pt-PT'], asked: 'pt-BR', says: 'pt' },
+    { voices: ['en-US'], asked: 'es-ES', says: undefined },
+    { voices: [], asked: 'en-US', says: undefined },
+  ])('speaks $asked with the voices $voices: only in its own language', async ({ voices, asked, says }) => {
+    const driver = adapter.create()
+    driver.voices(voices)
+    await expect(driver.platform.speech.hasVoice(asked)).resolves.toBe(says !== undefined)
+    await expect(driver.platform.speech.speak('Volte para o norte.', asked)).resolves.toBe(says !== undefined)
+    const said = driver.spoken()
+    expect(said.map((entry) => entry.text)).toEqual(says ? ['Volte para o norte.'] : [])
+    for (const entry of said) expect(entry.language.split('-')[0]).toBe(says)
   })
 
   it('vibrates with the pattern asked for', () => {

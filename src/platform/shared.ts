@@ -168,6 +168,38 @@ export async function downloadFile(file: SavedFile): Promise<void> {
   }
 }
 
+/**
+ * Puts the text on the clipboard with the page's Clipboard API, else (a page that is not served over
+ * https, an older web view) through a selected text field and the copy command.
+ */
+export async function copyToClipboard(text: string): Promise<boolean> {
+  try {
+    if (typeof navigator.clipboard?.writeText === 'function') {
+      await navigator.clipboard.writeText(text)
+      return true
+    }
+  } catch {
+    // refused (no focus, no permission): the copy command may still do it
+  }
+  // the copy command needs a selection: the focus goes back where it was afterwards
+  const focused = document.activeElement instanceof HTMLElement ? document.activeElement : undefined
+  const field = document.createElement('textarea')
+  field.value = text
+  field.setAttribute('readonly', '')
+  field.style.position = 'fixed'
+  field.style.opacity = '0'
+  document.body.appendChild(field)
+  try {
+    field.select()
+    return typeof document.execCommand === 'function' && document.execCommand('copy')
+  } catch {
+    return false
+  } finally {
+    field.remove()
+    focused?.focus()
+  }
+}
+
 /** The page's own vibration (`navigator.vibrate`); false where the device has none or refuses. */
 export function vibrateDevice(pattern: number | readonly number[]): boolean {
   if (typeof navigator.vibrate !== 'function') return false

@@ -101,6 +101,19 @@ export type DeepLinkName = 'openTrailDetailedPage' | 'resetPassword'
 
 export type Unsubscribe = () => void
 
+/** The phone's text-to-speech voices. Languages are BCP 47 tags ("pt-BR"). */
+export interface Speech {
+  /** Whether a voice speaks the language: one of its own region, else one of another region of it. */
+  hasVoice(language: string): Promise<boolean>
+  /**
+   * Says the text in the language, cutting short what was being said. Resolves once the text is handed
+   * to the voice: true, or false (and nothing is said) where no voice speaks the language.
+   */
+  speak(text: string, language: string): Promise<boolean>
+  /** Stops what is being said; nothing happens when nothing is. */
+  stop(): void
+}
+
 export interface KeyValueStorage {
   getItem(key: string): string | null
   setItem(key: string, value: string): void
@@ -141,6 +154,8 @@ export interface Platform {
   ): void
 
   share(options: ShareOptions): Promise<void>
+  /** Puts the text on the clipboard; resolves whether it is there (false where the device refused). */
+  copyText(text: string): Promise<boolean>
   /** Shares the current position with the message; resolves when sharing ends. */
   shareCurrentPosition(message: string): Promise<void>
 
@@ -151,6 +166,8 @@ export interface Platform {
   vibrate(pattern: number | readonly number[]): boolean
   /** Plays a short alert tone, even with the app's own sounds off; nothing happens where no sound can be made. */
   playAlertSound(): void
+
+  readonly speech: Speech
 
   /** Saves or shares a file the app made; resolves once it has been handed over. */
   saveFile(file: SavedFile): Promise<void>

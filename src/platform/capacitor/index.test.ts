@@ -19,6 +19,8 @@ vi.mock('@capacitor/haptics', () => phone.modules.haptics)
 vi.mock('@capacitor-community/keep-awake', () => phone.modules.keepAwake)
 vi.mock('@capacitor/share', () => phone.modules.share)
 vi.mock('@capacitor/browser', () => phone.modules.browser)
+vi.mock('@capacitor/clipboard', () => phone.modules.clipboard)
+vi.mock('@capacitor-community/text-to-speech', () => phone.modules.textToSpeech)
 vi.mock('@capacitor/splash-screen', () => phone.modules.splashScreen)
 vi.mock('../crop/cropStep', () => phone.modules.cropStep)
 

@@ -6,6 +6,7 @@ import type { Platform, PlatformName, Unsubscribe } from '../types'
 import { openCheckedUrl } from '../openUrl'
 import {
   browserStorage,
+  copyToClipboard,
   createWakeLock,
   DeepLinkHub,
   downloadFile,
@@ -22,6 +23,7 @@ import {
 } from '../shared'
 import { createBackgroundLocation, fromPosition } from './backgroundLocation'
 import { readBlobAsDataUrl } from './fileReader'
+import { createPhoneSpeech } from './speech'
 import { plugins as defaultPlugins, type CapacitorPlugins } from './plugins'
 
 type Listener<T extends unknown[]> = (...args: T) => void
@@ -260,6 +262,17 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
       // a browser without a share sheet: the text and link are copied instead
       await navigator.clipboard?.writeText([text, options.url].filter(Boolean).join(' '))
     },
+    async copyText(text) {
+      if (!isNative) return copyToClipboard(text)
+      try {
+        const { Clipboard } = await plugins.clipboard()
+        await Clipboard.write({ string: text })
+        return true
+      } catch (error) {
+        console.warn('The text could not be copied:', error instanceof Error ? error.message : error)
+        return false
+      }
+    },
     async shareCurrentPosition(message) {
       const position = await currentPosition()
       const { latitude, longitude } = position.coords
@@ -329,6 +342,7 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
     },
     // the web view's own tone: no sound file is shipped
     playAlertSound: playAlertTone,
+    speech: createPhoneSpeech(isNative, plugins),
 
     hideSplashScreen() {
       void plugins

@@ -25,6 +25,8 @@ export const plugins = {
   keepAwake: once(() => import('@capacitor-community/keep-awake')),
   share: once(() => import('@capacitor/share')),
   browser: once(() => import('@capacitor/browser')),
+  clipboard: once(() => import('@capacitor/clipboard')),
+  textToSpeech: once(() => import('@capacitor-community/text-to-speech')),
   splashScreen: once(() => import('@capacitor/splash-screen')),
   /** Our own framing step, where the camera plugin lets the user frame nothing. */
   cropStep: once(() => import('../crop/cropStep')),

@@ -14,6 +14,7 @@ import type {
 } from '../types'
 import { openCheckedUrl } from '../openUrl'
 import { DeepLinkHub, parseDeepLink } from '../shared'
+import { pickVoice } from '../webSpeech'
 
 class MemoryStorage implements KeyValueStorage {
   readonly data = new Map<string, string>()
@@ -53,6 +54,14 @@ export interface FakePlatform extends Platform {
   readonly calls: { name: string; args: unknown[] }[]
   readonly opened: { url: string; target: string }[]
   readonly shared: ShareOptions[]
+  /** The texts put on the clipboard, in order. */
+  readonly copied: string[]
+  /** Whether the next copies succeed. */
+  clipboardWorks: boolean
+  /** The languages the phone has a voice for ("pt-BR"). */
+  voices: string[]
+  /** What was said, in order, with the language of its voice. */
+  readonly spoken: { text: string; language: string }[]
   /** The files the app saved, in order. */
   readonly savedFiles: SavedFile[]
   deviceReady(): void
@@ -108,6 +117,8 @@ export function createFakePlatform(name: PlatformName = 'web', isNative = false)
   const calls: { name: string; args: unknown[] }[] = []
   const record = (callName: string, ...args: unknown[]) => calls.push({ name: callName, args })
 
+  const voiceList = () => fake.voices.map((lang) => ({ lang }))
+
   const fake: FakePlatform = {
     name,
     isNative,
@@ -116,6 +127,10 @@ export function createFakePlatform(name: PlatformName = 'web', isNative = false)
     calls,
     opened: [],
     shared: [],
+    copied: [],
+    clipboardWorks: true,
+    voices: ['pt-BR', 'es-ES', 'en-US'],
+    spoken: [],
     savedFiles: [],
     permissionGranted: true,
     currentPosition: undefined,
@@ -204,6 +219,27 @@ export function createFakePlatform(name: PlatformName = 'web', isNative = false)
     },
     async shareCurrentPosition(message) {
       record('shareCurrentPosition', message)
+    },
+    async copyText(text) {
+      record('copyText', text)
+      if (!fake.clipboardWorks) return false
+      fake.copied.push(text)
+      return true
+    },
+    speech: {
+      async hasVoice(language) {
+        return pickVoice(voiceList(), language) !== undefined
+      },
+      async speak(text, language) {
+        record('speech.speak', text, language)
+        const voice = pickVoice(voiceList(), language)
+        if (!voice) return false
+        fake.spoken.push({ text, language: voice.lang })
+        return true
+      },
+      stop() {
+        record('speech.stop')
+      },
     },
     vibrate(pattern) {
       record('vibrate', typeof pattern === 'number' ? pattern : [...pattern])

@@ -22,7 +22,8 @@ import {
   positionLink,
   reportedPlatform,
 } from '../shared'
-import { playAlertTone, vibrateDevice } from '../shared'
+import { copyToClipboard, playAlertTone, vibrateDevice } from '../shared'
+import { createWebSpeech } from '../webSpeech'
 import type { ParsedDeepLink } from '../shared'
 
 function toGeoPosition(position: GeolocationPosition): GeoPosition {
@@ -196,6 +197,7 @@ export function createWebPlatform(): Platform {
       }
       await navigator.clipboard?.writeText([text, options.url].filter(Boolean).join(' '))
     },
+    copyText: copyToClipboard,
     async shareCurrentPosition(message) {
       const position = await this.getCurrentPosition()
       if (!position) throw new Error('Position unavailable')
@@ -205,6 +207,7 @@ export function createWebPlatform(): Platform {
 
     vibrate: vibrateDevice,
     playAlertSound: playAlertTone,
+    speech: createWebSpeech(),
 
     saveFile: downloadFile,
     pickFile: pickWithInput,

@@ -21,6 +21,9 @@ function freshState() {
     permissionFails: false,
     keepAwakeFails: false,
     canShare: true,
+    clipboardFails: false,
+    /** The languages the phone's speech engine has ("pt-BR", or "pt" for every region). */
+    speechLanguages: ['pt-BR', 'es-ES', 'en-US'] as string[],
     photo: { webPath: 'http://localhost/_capacitor_file_/photo.jpg' } as Record<string, string> | Error,
     /** What the user does in our own framing step: uses the picture, gives up, or stays until aborted. */
     framing: 'use' as 'use' | 'cancel' | 'stay',
@@ -184,6 +187,27 @@ export function createPhone() {
           phone.calls.push({ name: 'share.share', args: [options] })
           return {}
         }),
+      },
+    },
+    clipboard: {
+      Clipboard: {
+        async write(options: { string?: string }) {
+          phone.calls.push({ name: 'clipboard.write', args: [options] })
+          if (phone.clipboardFails) throw new Error('clipboard refused')
+        },
+      },
+    },
+    textToSpeech: {
+      TextToSpeech: {
+        async isLanguageSupported({ lang }: { lang: string }) {
+          return { supported: phone.speechLanguages.includes(lang) }
+        },
+        async speak(options: { text: string; lang?: string }) {
+          phone.calls.push({ name: 'textToSpeech.speak', args: [options] })
+        },
+        async stop() {
+          phone.calls.push({ name: 'textToSpeech.stop', args: [] })
+        },
       },
     },
     browser: {
