@@ -572,12 +572,15 @@ describe.each(adapters)('the $name adapter', (adapter) => {
     ])
   })
 
-  it.each([true, false])('copies a text, or tells that the device refused it (takes it: %s)', async (works) => {
-    const driver = adapter.create()
-    driver.clipboard(works)
-    await expect(driver.platform.copyText('-27.597120, -48.549381')).resolves.toBe(works)
-    expect(driver.copied()).toEqual(works ? ['-27.597120, -48.549381'] : [])
-  })
+  it.each([true, false])(
+    'copies a text, or tells that the device refused it (takes it: %s)',
+    async (works) => {
+      const driver = adapter.create()
+      driver.clipboard(works)
+      await expect(driver.platform.copyText('-27.597120, -48.549381')).resolves.toBe(works)
+      expect(driver.copied()).toEqual(works ? ['-27.597120, -48.549381'] : [])
+    },
+  )
 
   it.each([
     { voices: ['en-US', 'pt-BR'], asked: 'pt-BR', says: 'pt' },
