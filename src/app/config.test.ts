@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { config, isSameOriginTemplate, numberSetting, PUBLIC_TILE_URL, tileOffline } from './config'
+import {
+  config,
+  emergencyNumber,
+  isSameOriginTemplate,
+  numberSetting,
+  PUBLIC_TILE_URL,
+  tileOffline,
+} from './config'
 
 describe('tile settings', () => {
   it.each([
@@ -52,5 +59,25 @@ describe('numberSetting', () => {
       OFF_ROUTE_ENTER_AFTER: 3,
       OFF_ROUTE_LEAVE_AFTER: 2,
     })
+  })
+})
+
+describe('the emergency number', () => {
+  it.each<[string | undefined, string]>([
+    [undefined, '112'],
+    ['', '112'],
+    ['193', '193'],
+    ['911', '911'],
+    ['+55 48 3333-4444', '+554833334444'],
+    ['*112#', '*112#'],
+    ['tel:190', '112'],
+    ['javascript:alert(1)', '112'],
+    ['1', '112'],
+  ])('%j dials %s', (value, expected) => {
+    expect(emergencyNumber(value)).toBe(expected)
+  })
+
+  it('defaults to 112 and a daylight margin of 30 minutes', () => {
+    expect(config).toMatchObject({ EMERGENCY_NUMBER: '112', DAYLIGHT_MARGIN: 30 })
   })
 })

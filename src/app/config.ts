@@ -22,6 +22,12 @@ export function numberSetting(value: string | undefined, fallback: number, min =
   return Number.isFinite(parsed) && parsed >= min ? parsed : fallback
 }
 
+/** A number to dial: digits, with a "+" or "*" and "#" of a short code; anything else gives 112. */
+export function emergencyNumber(value: string | undefined): string {
+  const number = value?.replace(/[\s-]/g, '') ?? ''
+  return /^\+?[0-9*#]{2,15}$/.test(number) ? number : '112'
+}
+
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`
 }
@@ -86,6 +92,10 @@ export interface AppConfig {
   ROUTE_MAX_BYTES: number
   /** Most points an imported route keeps; a denser track is thinned to it. */
   ROUTE_MAX_POINTS: number
+  /** Minutes before sunset a hike should end by: the trail details' latest start keeps this margin. */
+  DAYLIGHT_MARGIN: number
+  /** The emergency number the "where am I" sheet shows (the region's own; 112 works on most phones). */
+  EMERGENCY_NUMBER: string
 }
 
 export const config: AppConfig = {
@@ -123,6 +133,8 @@ export const config: AppConfig = {
   JOURNAL_MAX_BYTES: numberSetting(env.VITE_JOURNAL_MAX_MB, 50, 1) * 1_000_000,
   ROUTE_MAX_BYTES: numberSetting(env.VITE_ROUTE_MAX_MB, 10, 0.01) * 1_000_000,
   ROUTE_MAX_POINTS: Math.round(numberSetting(env.VITE_ROUTE_MAX_POINTS, 10000, 10)),
+  DAYLIGHT_MARGIN: numberSetting(env.VITE_DAYLIGHT_MARGIN, 30),
+  EMERGENCY_NUMBER: emergencyNumber(env.VITE_EMERGENCY_NUMBER),
 }
 
 /** The package record's version, fixed at build time. */
