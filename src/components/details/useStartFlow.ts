@@ -7,6 +7,9 @@ import { warnFailure } from 'src/api/failure'
 import type { RootState } from 'src/store/types'
 import type { TrailRecord } from 'src/store/trail'
 import { startQuestionKey } from './startQuestion'
+import { toLatLngPair } from 'src/support/geo'
+import { clockTime } from 'src/support/format'
+import { arrivalAfterSunset, daylightOn } from 'src/support/daylight'
 
 /** The Android permission a hike needs to follow the phone with the screen off. */
 export const BACKGROUND_LOCATION_PERMISSION = 'android.permission.ACCESS_BACKGROUND_LOCATION'
@@ -43,6 +46,22 @@ export function useStartFlow(trail: Ref<TrailRecord | undefined>) {
   const question = computed(() => {
     const locations = trail.value?.map?.locations
     return t(startQuestionKey(store.state.myAccount.location, locations?.start, locations?.end))
+  })
+
+  // worked out as the question opens: a hike started now, of the trail's expected duration
+  const sunsetNote = computed<string | undefined>(() => {
+    if (!isStartDialogVisible.value) return undefined
+    const place = toLatLngPair(trail.value?.map?.locations?.start)
+    const minutes = Number(trail.value?.characteristics?.duration)
+    if (!place) return undefined
+    const now = new Date()
+    const late = arrivalAfterSunset(daylightOn(now, place[0], place[1]), now, minutes)
+    return late
+      ? t('i18n.daylight.start_question', {
+          arrival: clockTime(late.arrival),
+          sunset: clockTime(late.sunset),
+        })
+      : undefined
   })
 
   const ongoingPath = () => `${route.path.replace(/\/+$/, '')}/ongoing`
@@ -87,6 +106,7 @@ export function useStartFlow(trail: Ref<TrailRecord | undefined>) {
     isPermissionDialogVisible,
     isRegisterDialogVisible,
     question,
+    sunsetNote,
     start,
     reminderRead,
     confirm,

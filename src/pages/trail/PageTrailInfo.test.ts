@@ -586,3 +586,66 @@ describe('PageTrailInfo start flow', () => {
     expect(router.currentRoute.value.fullPath).toBe('/trail/5')
   })
 })
+
+describe('PageTrailInfo daylight', () => {
+  const zone = process.env.TZ
+  beforeEach(() => {
+    // the trail's own time zone on the device, so that the clock times read as its hikers read them
+    process.env.TZ = 'America/Sao_Paulo'
+  })
+  afterEach(() => {
+    process.env.TZ = zone
+    vi.useRealTimers()
+  })
+
+  /** Minutes since midnight of an "18:42". */
+  const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3))
+
+  it.each([
+    // 90 minutes of hike and the 30 of margin: start by two hours before sunset
+    {
+      now: '09:00',
+      line: /^Pôr do sol às (\d\d:\d\d) · comece até (\d\d:\d\d) para terminar com luz do dia$/,
+    },
+    { now: '18:00', line: /^Pôr do sol às (\d\d:\d\d) · começando agora, você terminaria no escuro$/ },
+  ])('at $now in January, the line beside the duration reads $line', async ({ now, line }) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(`2027-01-15T${now}:00-03:00`) })
+    serve(trail(5))
+    const { page } = await mountPage(createAppStore())
+    const text = page.find('.daylight-line__main').text()
+    const [, sunset, latest] = line.exec(text) ?? []
+    expect(sunset, text).toBeDefined()
+    // the island's January sunset, a little after seven in the evening
+    expect(minutesOf(sunset)).toBeGreaterThanOrEqual(minutesOf('19:05'))
+    expect(minutesOf(sunset)).toBeLessThanOrEqual(minutesOf('19:25'))
+    if (latest) expect(minutesOf(sunset) - minutesOf(latest)).toBe(120)
+    expect(page.find('.daylight-line__twilight').text()).toMatch(
+      /^Nascer do sol 05:\d\d · fim do crepúsculo civil 19:\d\d$/,
+    )
+  })
+
+  it.each([
+    { now: '09:00', note: false },
+    { now: '18:00', note: true },
+  ])('at $now the start question tells of an arrival after sunset: $note', async ({ now, note }) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(`2027-01-15T${now}:00-03:00`) })
+    serve(trail(5))
+    const { page } = await mountPage(signedIn())
+    await startHike(page)
+    expect(dialogText()).toContain('Identificamos')
+    const found =
+      /Começando agora, você chegaria por volta das (\d\d:\d\d), depois do pôr do sol \((\d\d:\d\d)\)\./.exec(
+        dialogText(),
+      )
+    expect(Boolean(found)).toBe(note)
+    if (found) expect(found[1]).toBe('19:30')
+  })
+
+  it('says so where the sun does not set today, with no time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-06-21T12:00:00-03:00') })
+    serve(trail(5, 'Tromsø', { map: { locations: { start: [69.65, 18.96], end: [69.66, 18.97] } } }))
+    const { page } = await mountPage(createAppStore())
+    expect(page.find('.daylight-line__main').text()).toBe('Hoje o sol não se põe neste lugar (dia polar)')
+    expect(page.find('.daylight-line__twilight').exists()).toBe(false)
+  })
+})
