@@ -10,6 +10,7 @@ import { ADAPTER_OVERRIDE_GLOBAL } from './constants'
 export type * from './types'
 export { isOpenableUrl } from './openUrl'
 export { locationFailure } from './locationError'
+export { positionLink } from './shared'
 export type { LocationFailure } from './locationError'
 
 let current: Platform | undefined
