@@ -117,7 +117,7 @@ describe('the "where am I" sheet', () => {
   ])('tells whether the copy was taken (taken: %s)', async (works, message) => {
     fake.clipboardWorks = works
     mountSheet({ position: fix })
-    const notify = spyNotify(host!.vm as never)
+    const notify = spyNotify(host!.vm)
     open.value = true
     await sheetShows('Copiar')
     sheetButton('Copiar')!.click()
