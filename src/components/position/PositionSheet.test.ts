@@ -6,7 +6,6 @@ import { setPlatform } from 'src/platform'
 import { createFakePlatform } from 'src/platform/fake'
 import type { FakePlatform } from 'src/platform/fake'
 import { basePlugins, flush } from 'src/components/trail/__fixtures__/harness'
-import { noticeMessages, spyNotify } from 'src/components/shell/__fixtures__/shellHarness'
 import PositionSheet from './PositionSheet.vue'
 
 let fake: FakePlatform
@@ -117,10 +116,11 @@ describe('the "where am I" sheet', () => {
   ])('tells whether the copy was taken (taken: %s)', async (works, message) => {
     fake.clipboardWorks = works
     mountSheet({ position: fix })
-    const notify = spyNotify(host!.vm)
     open.value = true
     await sheetShows('Copiar')
+    const status = () => document.querySelector('.position-sheet [role="status"]')?.textContent?.trim()
+    expect(status()).toBe('')
     sheetButton('Copiar')!.click()
-    await vi.waitFor(() => expect(noticeMessages(notify)).toEqual([message]), { timeout: 10_000 })
+    await vi.waitFor(() => expect(status()).toBe(message), { timeout: 10_000 })
   })
 })
