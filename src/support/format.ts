@@ -164,9 +164,3 @@ export function clockTime(moment: Date, separator: ClockSeparator = ':'): string
   const part = (type: 'hour' | 'minute') => parts.find((entry) => entry.type === type)?.value ?? '00'
   return `${part('hour')}${separator}${part('minute')}`
 }
-
-/** The time of day on the device's clock as "18:42" (24 hours, two digits each), whatever the language. */
-export function clockTime(at: Date | number): string {
-  const date = new Date(at)
-  return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`
-}

@@ -21,7 +21,7 @@ export function accuracyText(accuracy: number | null | undefined): string | unde
 
 /** The fix's time of day with its seconds: "14:03:22". */
 export function fixTime(timestamp: number): string {
-  return `${clockTime(timestamp)}:${String(new Date(timestamp).getSeconds()).padStart(2, '0')}`
+  return `${clockTime(new Date(timestamp))}:${String(new Date(timestamp).getSeconds()).padStart(2, '0')}`
 }
 
 /** "12 s", "3 min", "1 h 5 min": how old the fix is at `now`. */
@@ -72,7 +72,7 @@ export function trackRows(t: Translate, track: PlannedTrack, position: GeoPositi
  */
 export function positionShareText(t: Translate, position: GeoPosition): string {
   const { latitude, longitude, accuracy } = position.coords
-  const time = clockTime(position.timestamp)
+  const time = clockTime(new Date(position.timestamp))
   const precision = accuracyText(accuracy)
   return [
     precision
