@@ -21,7 +21,7 @@ test("the details show today's sunset and the latest start beside the trail's du
   await expect(line).toHaveText(
     /^Pôr do sol às \d\d:\d\d · comece até \d\d:\d\d para terminar com luz do dia$/,
   )
-  const [sunset, latest] = ((await line.textContent()) ?? '').match(/\d\d:\d\d/g) ?? []
+  const [sunset = '', latest = ''] = ((await line.textContent()) ?? '').match(/\d\d:\d\d/g) ?? []
   // the island's January sunset is a little after seven; the latest start keeps the duration and 30 minutes
   expect(minutesOf(sunset)).toBeGreaterThanOrEqual(minutesOf('19:05'))
   expect(minutesOf(sunset)).toBeLessThanOrEqual(minutesOf('19:25'))
