@@ -43,6 +43,19 @@ import { east, gpxOf, north, straight } from 'src/support/__fixtures__/tracks'
 import L from 'src/components/map/leaflet'
 import type { Marker, Polyline } from 'leaflet'
 
+/** The journal's read of a path, held back until a test opens its gate. */
+const gates = vi.hoisted(() => ({ readPath: undefined as Promise<void> | undefined }))
+vi.mock('src/device/journal/journal', async (importOriginal) => {
+  const real = await importOriginal<typeof import('src/device/journal/journal')>()
+  return {
+    ...real,
+    readPath: async (clientId: string) => {
+      await gates.readPath
+      return real.readPath(clientId)
+    },
+  }
+})
+
 const COMPLETE_URL = '/api/v1/user/trail/complete'
 const CHECKPOINT = { name: 'Ponte', latitude: -27.59, longitude: -48.51, image: 'cp.png', points: '2' }
 
@@ -808,6 +821,27 @@ describe('PageOnGoingTrail: a hike left unfinished', () => {
     await settle(1000)
     expect(document.querySelector('.hike-resume-dialog')).not.toBeNull()
     expect(await readHike(left.clientId)).toMatchObject({ finishedAt: null })
+  })
+
+  it('left while the path is read back for going on: no position watch and no screen kept on afterwards', async () => {
+    await leftInJournal()
+    let open = () => {}
+    gates.readPath = new Promise<void>((resolve) => (open = resolve))
+    try {
+      await openHike()
+      answer('Continuar')
+      await settle()
+      // nothing to hold yet: the hike has not been taken back
+      await router.push('/trail')
+      await settle()
+      expect(document.querySelector('.page-ongoing')).toBeNull()
+      open()
+      await settle(2000)
+      expect(fake.watching).toBe(false)
+      expect(fake.awake).toBe(false)
+    } finally {
+      gates.readPath = undefined
+    }
   })
 
   it('on the screen of another trail asks first; going on opens the hike of its own trail', async () => {
