@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type * as Journal from 'src/device/journal/journal'
 import { effectScope } from 'vue'
 import type { EffectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
@@ -31,7 +32,7 @@ const gates = vi.hoisted(() => ({
 }))
 
 vi.mock('src/device/journal/journal', async (importOriginal) => {
-  const real = await importOriginal<typeof import('src/device/journal/journal')>()
+  const real = await importOriginal<typeof Journal>()
   return {
     ...real,
     readPath: async (clientId: string) => {
@@ -102,7 +103,7 @@ function createSession(trail: TrailRecord | null = TRAIL, { complete = true } = 
       store,
       router: { replace },
       path: () => '/trail/7/ongoing',
-      t: t as (key: string, values?: Record<string, unknown>) => string,
+      t,
       notify,
       askShare,
     }),

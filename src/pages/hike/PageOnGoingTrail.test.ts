@@ -2,6 +2,7 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type * as Journal from 'src/device/journal/journal'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
@@ -46,7 +47,7 @@ import type { Marker, Polyline } from 'leaflet'
 /** The journal's read of a path, held back until a test opens its gate. */
 const gates = vi.hoisted(() => ({ readPath: undefined as Promise<void> | undefined }))
 vi.mock('src/device/journal/journal', async (importOriginal) => {
-  const real = await importOriginal<typeof import('src/device/journal/journal')>()
+  const real = await importOriginal<typeof Journal>()
   return {
     ...real,
     readPath: async (clientId: string) => {
