@@ -267,3 +267,84 @@ test.describe('signed in', () => {
     await audit(page, '/my-account with a hike waiting to be sent')
   })
 })
+
+/**
+ * The lowest contrast the elevation chart's axis texts reach against the page behind them: the chart
+ * is a canvas, which axe cannot read, so its left axis (tick values and label) is read pixel by pixel,
+ * each blended over the page's background; the best pixel of the glyphs must reach 4.5:1.
+ */
+async function chartAxisContrast(chart: ReturnType<Page['locator']>): Promise<number> {
+  return chart.evaluate((box) => {
+    const canvas = box.querySelector('canvas') as HTMLCanvasElement
+    const over = box.querySelector('.u-over') as HTMLElement
+    let behind: Element | null = box
+    let background = 'rgba(0, 0, 0, 0)'
+    while (behind && /rgba\(.*, 0\)|transparent/.test(background)) {
+      background = getComputedStyle(behind).backgroundColor
+      behind = behind.parentElement
+    }
+    // with no background anywhere the page shows the browser's white
+    if (/rgba\(.*, 0\)|transparent/.test(background)) background = 'rgb(255, 255, 255)'
+    const [br, bg, bb] = (background.match(/[\d.]+/g) ?? ['255', '255', '255']).map(Number)
+    const luminance = (r: number, g: number, b: number) => {
+      const c = [r, g, b].map((v) => {
+        const s = v / 255
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2]
+    }
+    const base = luminance(br, bg, bb)
+    const ratio = canvas.width / canvas.getBoundingClientRect().width
+    // short of the plot's edge, where the "you are here" dot may reach
+    const width = Math.max(1, Math.floor((over.offsetLeft - 10) * ratio))
+    const data = (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(
+      0,
+      0,
+      width,
+      canvas.height,
+    ).data
+    let best = 1
+    for (let i = 0; i < data.length; i += 4) {
+      const alpha = data[i + 3] / 255
+      if (alpha === 0) continue
+      const mix = (v: number, b: number) => v * alpha + b * (1 - alpha)
+      const l = luminance(mix(data[i], br), mix(data[i + 1], bg), mix(data[i + 2], bb))
+      best = Math.max(best, (Math.max(l, base) + 0.05) / (Math.min(l, base) + 0.05))
+    }
+    return best
+  })
+}
+
+test.describe('the elevation chart in dark mode', () => {
+  test.use({ colorScheme: 'dark' })
+
+  test('on the details: axes and labels readable, and again after a switch to light', async ({ page }) => {
+    await blockTiles(page)
+    await page.addInitScript(() => window.sessionStorage.setItem('showRegisterWarnModal', 'false'))
+    await page.goto(`/#/trail/${TRAIL}`)
+    const profile = page.locator('.track-profile')
+    await profile.scrollIntoViewIfNeeded()
+    const chart = profile.locator('.track-profile-chart')
+    await expect(chart).toHaveAttribute('data-theme', 'dark')
+    // the canvas is drawn a moment after the chart is built
+    await expect.poll(() => chartAxisContrast(chart), { timeout: 10_000 }).toBeGreaterThanOrEqual(4.5)
+    await audit(page, 'elevation profile (dark)', '.track-profile')
+
+    // the device turns light: the chart is drawn again in the light theme's colours
+    await page.emulateMedia({ colorScheme: 'light' })
+    await expect(chart).toHaveAttribute('data-theme', 'light')
+    // the canvas is drawn a moment after the chart is built
+    await expect.poll(() => chartAxisContrast(chart), { timeout: 10_000 }).toBeGreaterThanOrEqual(4.5)
+  })
+
+  test("in the hike's details panel", async ({ page, context }) => {
+    const trail = await trailWithCheckpoint(page)
+    await startHike(page, context, trail, 'axe-dark-chart')
+    await page.locator('.page-ongoing__toggle').click()
+    const chart = page.locator('.hike-track-details .track-profile-chart')
+    await expect(chart).toHaveAttribute('data-theme', 'dark')
+    // the canvas is drawn a moment after the chart is built
+    await expect.poll(() => chartAxisContrast(chart), { timeout: 10_000 }).toBeGreaterThanOrEqual(4.5)
+    await audit(page, 'hike details panel (dark)', '.hike-track-details')
+  })
+})
