@@ -1,5 +1,5 @@
 /** Checks on answer bodies, for the store modules that must not keep a half-read answer. */
-import type { Panorama, Picture, Spot, TrailRecord } from 'src/store/trail'
+import type { Panorama, Picture, Spot, TrailRecord } from 'src/store/trailRecords'
 import { integerNumber } from 'src/support/numbers'
 
 /** Whether a body is a record: a JSON object, not a list, text or null. */

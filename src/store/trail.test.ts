@@ -469,6 +469,17 @@ describe('fetchTrailSpots', () => {
     },
   )
 
+  it('stores the spots once when two calls overlap', async () => {
+    put(listTrail(7))
+    mock.onGet(SPOTS).reply(200, spots)
+    const answers = await Promise.all([
+      store.dispatch('trail/fetchTrailSpots', 7),
+      store.dispatch('trail/fetchTrailSpots', 7),
+    ])
+    expect(answers).toEqual([spots, spots])
+    expect(repo()[7].spots).toEqual(spots)
+  })
+
   it('rejects with the failure of the request', async () => {
     put(listTrail(7))
     mock.onGet(SPOTS).networkError()

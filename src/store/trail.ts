@@ -1,6 +1,7 @@
 import { logFailure } from 'src/api/failure'
 import { toRaw } from 'vue'
-import type { Module } from 'vuex'
+import { useStore, type Module, type Store } from 'vuex'
+import { moduleAccess, type ModuleAccess } from './moduleAccess'
 import { http, apiPath } from 'src/api/http'
 import { mergeRecords } from 'src/api/utils'
 import {
@@ -15,84 +16,18 @@ import { finiteNumber, integerNumber } from 'src/support/numbers'
 import { defaultFilterForm, filterParams, type FilterForm } from './filter'
 import type { PaginationName } from './ui'
 import type { RootState } from './types'
-import type { Position } from 'src/support/geo'
+import type { Panorama, Picture, Spot, TrailMeta, TrailRecord } from './trailRecords'
 
-export interface Picture {
-  id?: number | string
-  src: string
-  /** Pixels; present where the picture opens in the photo viewer. */
-  width?: number
-  height?: number
-  [field: string]: unknown
-}
-
-export interface TrailInfo {
-  name: string
-  description?: string
-  images?: Picture[]
-  /** 0 to 5; a numeric text is accepted. */
-  rating?: number | string
-  /** Whole minutes. */
-  duration?: number
-  /** 1 to 5. */
-  difficulty?: number
-  location?: Position
-  [field: string]: unknown
-}
-
-export interface TrailMap {
-  locations?: { start?: Position; end?: Position; path?: string | false }
-  names?: { start?: string; end?: string }
-  [field: string]: unknown
-}
-
-export interface Checkpoint {
-  latitude: number
-  longitude: number
-  points: number
-  [field: string]: unknown
-}
-
-/** A 360-degree photo spot along a trail; its coordinates may be numeric texts. */
-export interface Spot {
-  latitude: number | string
-  longitude: number | string
-  /** Address of a small still image. */
-  thumb: string
-  /** Address of the panorama. */
-  image: string
-  [field: string]: unknown
-}
-
-/** A 360-degree picture: an address, or a record with `src`. */
-export type Panorama =
-  string | { src: string; id?: number | string; caption?: string; [field: string]: unknown }
-
-export interface TrailMeta {
-  /** The full trail has been merged into the record. */
-  complete: boolean
-  /** When that merge happened. */
-  fetched: Date
-}
-
-/** A trail as the backend gives it, every field kept, plus what this module adds. */
-export interface TrailRecord {
-  id: number
-  info?: TrailInfo
-  characteristics?: Record<string, unknown>
-  map?: TrailMap
-  gallery?: Picture[]
-  gallery360?: Panorama[]
-  altimetria?: Picture
-  attractions?: string[]
-  checkpoints?: Checkpoint[]
-  /** Absent on list and resumed records, which therefore count as not complete. */
-  meta?: TrailMeta
-  galleryFull?: Picture[]
-  gallery360Full?: Panorama[]
-  spots?: Spot[]
-  [field: string]: unknown
-}
+export type {
+  Checkpoint,
+  Panorama,
+  Picture,
+  Spot,
+  TrailInfo,
+  TrailMap,
+  TrailMeta,
+  TrailRecord,
+} from './trailRecords'
 
 export type TrailTarget = 'list' | 'filtered'
 
@@ -192,7 +127,49 @@ function recordsOf(ids: number[], repository: Record<number, TrailRecord>): Trai
   return ids.map((id) => repository[id]).filter((record): record is TrailRecord => record !== undefined)
 }
 
-const trail: Module<TrailState, RootState> = {
+/** The lists a trail's record keeps once fetched, and what each holds. */
+interface KeptLists {
+  galleryFull: Picture
+  gallery360Full: Panorama
+  spots: Spot
+}
+
+/** How one of a trail's kept lists is fetched and kept. */
+interface KeptListSource<F extends keyof KeptLists> {
+  field: F
+  /** The list as the backend answers it, checked and cleaned; rejects with the failure. */
+  fetch: () => Promise<KeptLists[F][]>
+  /** What to do when the trail's record is not in the repository once the answer is in. */
+  whenMissing: () => Promise<void>
+  /** Adds the list to the trail's record. */
+  commit: (list: KeptLists[F][]) => void
+}
+
+/**
+ * One of a trail's lists (pictures, panoramas, spots): the one its record keeps, or else fetched; once
+ * the answer is in, the record is looked at again, since a second call may have kept the list
+ * meanwhile (adding again would show every entry twice); only then is the answer committed.
+ */
+async function keptTrailList<F extends keyof KeptLists>(
+  state: TrailState,
+  id: number,
+  source: KeptListSource<F>,
+): Promise<KeptLists[F][]> {
+  const cached = state.repository[id]?.[source.field] as KeptLists[F][] | undefined
+  if (Array.isArray(cached)) return cached
+  const list = await source.fetch()
+  if (!state.repository[id]) await source.whenMissing()
+  const kept = state.repository[id]?.[source.field] as KeptLists[F][] | undefined
+  if (Array.isArray(kept)) return kept
+  source.commit(list)
+  return list
+}
+
+/** A gallery is kept with its trail, which a screen has asked for first. */
+const missingTrail = (id: number) => (): Promise<void> =>
+  Promise.reject(new Error(`trail ${id} is not in the repository`))
+
+const trail = {
   namespaced: true,
   state: defaultState,
   getters: {
@@ -411,18 +388,17 @@ const trail: Module<TrailState, RootState> = {
     },
 
     async fetchGallery({ state, commit }, id: number): Promise<Picture[]> {
-      const cached = state.repository[id]?.galleryFull
-      if (Array.isArray(cached)) return cached
       try {
-        const { data } = await http.get<Picture[]>(apiPath(`/trail/${id}/gallery`))
-        if (!Array.isArray(data)) throw new Error('the gallery is not a list')
-        const record = state.repository[id]
-        if (!record) throw new Error(`trail ${id} is not in the repository`)
-        // a second call answered first: appending again would show every picture twice
-        if (Array.isArray(record.galleryFull)) return record.galleryFull
-        const pictures = usablePictures(data)
-        commit('UPDATED_GALLERY', { id, data: pictures })
-        return pictures
+        return await keptTrailList(state, id, {
+          field: 'galleryFull',
+          fetch: async () => {
+            const { data } = await http.get<Picture[]>(apiPath(`/trail/${id}/gallery`))
+            if (!Array.isArray(data)) throw new Error('the gallery is not a list')
+            return usablePictures(data)
+          },
+          whenMissing: missingTrail(id),
+          commit: (data) => commit('UPDATED_GALLERY', { id, data }),
+        })
       } catch (error) {
         logFailure(`Gallery of trail ${id}`, error)
         return []
@@ -430,38 +406,52 @@ const trail: Module<TrailState, RootState> = {
     },
 
     async fetchGallery360({ state, commit }, id: number): Promise<Panorama[]> {
-      const cached = state.repository[id]?.gallery360Full
-      if (Array.isArray(cached)) return cached
       try {
-        const { data } = await http.get<Panorama[]>(apiPath(`/trail/${id}/gallery360`))
-        if (!Array.isArray(data)) throw new Error('the 360-degree gallery is not a list')
-        const record = state.repository[id]
-        if (!record) throw new Error(`trail ${id} is not in the repository`)
-        if (Array.isArray(record.gallery360Full)) return record.gallery360Full
-        const panoramas = usablePanoramas(data)
-        commit('UPDATED_GALLERY360', { id, data: panoramas })
-        return panoramas
+        return await keptTrailList(state, id, {
+          field: 'gallery360Full',
+          fetch: async () => {
+            const { data } = await http.get<Panorama[]>(apiPath(`/trail/${id}/gallery360`))
+            if (!Array.isArray(data)) throw new Error('the 360-degree gallery is not a list')
+            return usablePanoramas(data)
+          },
+          whenMissing: missingTrail(id),
+          commit: (data) => commit('UPDATED_GALLERY360', { id, data }),
+        })
       } catch (error) {
         logFailure(`360-degree gallery of trail ${id}`, error)
         return []
       }
     },
 
-    async fetchTrailSpots({ state, commit, dispatch }, id: number): Promise<Spot[]> {
-      const cached = state.repository[id]?.spots
-      if (Array.isArray(cached)) return cached
-      const response = await http.get<Spot[]>(apiPath(`/trail/${id}/spots`))
-      if (response.status !== 200) throw response.status
-      if (!Array.isArray(response.data)) throw new Error(`the spots of trail ${id} are not a list`)
-      const spots = usableSpots(response.data)
-      if (!state.repository[id]) await dispatch('fetchById', { id })
-      // a second call answered first: appending again would show every spot twice
-      const record = state.repository[id]
-      if (record && Array.isArray(record.spots)) return record.spots
-      commit('SPOTS_ADDS', { id, data: spots })
-      return spots
+    fetchTrailSpots({ state, commit, dispatch }, id: number): Promise<Spot[]> {
+      return keptTrailList(state, id, {
+        field: 'spots',
+        fetch: async () => {
+          const response = await http.get<Spot[]>(apiPath(`/trail/${id}/spots`))
+          if (response.status !== 200) throw response.status
+          if (!Array.isArray(response.data)) throw new Error(`the spots of trail ${id} are not a list`)
+          return usableSpots(response.data)
+        },
+        // the spots are kept with the trail: without its record they would be lost
+        whenMissing: async () => {
+          await dispatch('fetchById', { id })
+        },
+        commit: (data) => commit('SPOTS_ADDS', { id, data }),
+      })
     },
   },
-}
+} satisfies Module<TrailState, RootState>
 
 export default trail
+
+/** The trail module's getters and actions, typed, for screens and start-up. */
+export function trailStore(
+  store: Store<RootState>,
+): ModuleAccess<typeof trail.getters, typeof trail.actions> {
+  return moduleAccess(store as Store<unknown>, 'trail', trail)
+}
+
+/** `trailStore` of the app's store, inside a component's setup. */
+export function useTrailStore(): ReturnType<typeof trailStore> {
+  return trailStore(useStore<RootState>())
+}

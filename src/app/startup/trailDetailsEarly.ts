@@ -4,6 +4,7 @@ import { storeKey, type Store } from 'vuex'
 import { HTTP_KEY } from 'src/app/keys'
 import type { RootState } from 'src/store/types'
 import { takeOnce } from './takeOnce'
+import { trailStore } from 'src/store/trail'
 
 /**
  * The trail details' two requests (the trail and its comments), sent as the navigation to the screen
@@ -23,7 +24,7 @@ const early = new WeakMap<Store<RootState>, DetailsRequests>()
 export function requestDetails(store: Store<RootState>, id: number): DetailsRequests {
   return {
     id,
-    trail: store.dispatch('trail/fetchById', { id }),
+    trail: trailStore(store).actions.fetchById({ id }),
     // reset: the comments of another trail must not show under this one
     comments: store.dispatch('comment/fetchComments', { id, reset: true }),
   }

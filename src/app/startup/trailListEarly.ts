@@ -5,6 +5,7 @@ import { adoptEarlyList, claimEarlyList } from './frame/earlyList'
 import type { AppStore } from 'src/store'
 import { START_ROUTE } from './startRoute'
 import { takeOnce } from './takeOnce'
+import { trailStore } from 'src/store/trail'
 
 /**
  * The trail list's first two requests, sent on the screen's behalf while the app is still starting.
@@ -53,7 +54,9 @@ export function startTrailListEarly(store: AppStore): void {
   // the page's start script may have asked for this very page already: its answer stands in for it
   const early = claimEarlyList()
   if (early) adoptEarlyList(http, early)
-  void store.dispatch('trail/fetchList').catch((error: unknown) => logFailure('Trail list', error))
+  void trailStore(store)
+    .actions.fetchList()
+    .catch((error: unknown) => logFailure('Trail list', error))
   const banner = store
     .dispatch('campaign/fetch')
     .then(() => warmPicture(store.state.campaign.campaign?.image))

@@ -2,6 +2,7 @@ import { onMounted, watch } from 'vue'
 import type { Store } from 'vuex'
 import { logFailure } from 'src/api/failure'
 import type { TrailRecord } from 'src/store/trail'
+import { trailStore } from 'src/store/trail'
 import type { RootState } from 'src/store/types'
 import type { CardPictureRecord } from 'src/components/trail/types'
 
@@ -65,9 +66,10 @@ export function hasInfo(trail: TrailRecord): boolean {
  */
 export function useProfileTrails(store: Store<RootState>, { performance = true } = {}): void {
   let ready = false
+  const trails = trailStore(store)
   const sync = () => {
-    store.dispatch('trail/syncFavorites').catch((error: unknown) => logFailure('Favourite trails', error))
-    store.dispatch('trail/syncCompleted').catch((error: unknown) => logFailure('Completed trails', error))
+    trails.actions.syncFavorites().catch((error: unknown) => logFailure('Favourite trails', error))
+    trails.actions.syncCompleted().catch((error: unknown) => logFailure('Completed trails', error))
   }
 
   watch(

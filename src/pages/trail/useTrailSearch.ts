@@ -3,6 +3,7 @@ import { useStore } from 'vuex'
 import { debounce } from 'quasar'
 import { logFailure } from 'src/api/failure'
 import type { RootState } from 'src/store/types'
+import { trailStore } from 'src/store/trail'
 
 /** Milliseconds of quiet typing before the search runs. */
 export const SEARCH_DEBOUNCE_MS = 300
@@ -21,7 +22,7 @@ export function useTrailSearch() {
     const cleared = text === null || text === ''
     if (!cleared && text.trim().length < SEARCH_MIN_LENGTH) return
     await store.dispatch('filter/postFilter')
-    await store.dispatch('trail/fetchList')
+    await trailStore(store).actions.fetchList()
   }
 
   const searchSoon = debounce(() => {
