@@ -64,6 +64,8 @@ export interface Settings {
   /** Time a client has to send a whole request, and its headers. */
   requestTimeoutSeconds: number
   headersTimeoutSeconds: number
+  /** Up to this size (MB) the whole database is checked at start; a larger one in part. */
+  fullCheckMaxMb: number
   logLevel: string
   /** Origins besides the phone shell's whose pages may call the backend (`CORS_ORIGINS`). */
   corsOrigins: string[]
@@ -164,6 +166,8 @@ export function loadSettings(env: SettingsEnv, cwd: string = process.cwd()): Set
     hikeMaxSpeedKmh: integer(env, 'HIKE_MAX_SPEED_KMH', 30, 1, 1_000_000),
     requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600),
     headersTimeoutSeconds: integer(env, 'HEADERS_TIMEOUT_SECONDS', 20, 1, 3600),
+    // the full check takes about half a second for 100 MB
+    fullCheckMaxMb: integer(env, 'FULL_CHECK_MAX_MB', 256, 0, 1_000_000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     corsOrigins: parseCorsOrigins(env.CORS_ORIGINS),
   }

@@ -115,6 +115,47 @@ describe('a damaged database', () => {
     expect(() => statSync(join(dir, LOCK_FILE))).toThrow()
   })
 
+  it.each([
+    ['the e-mail index', 'email', '256'],
+    ['the login index', 'login', '256'],
+    ['the e-mail index of a file above FULL_CHECK_MAX_MB', 'email', '0'],
+  ])(
+    'is refused when one byte of %s is changed, and nothing is written into it',
+    async (_, column, fullCheck) => {
+      await stop(await start())
+      const file = join(dir, DATABASE_FILE)
+      const db = new Database(file)
+      const pageSize = db.pragma('page_size', { simple: true }) as number
+      const demo = db.prepare(`SELECT ${column} AS value FROM users WHERE email = ?`).get(DEMO_EMAIL) as {
+        value: string
+      }
+      const indexes = db
+        .prepare("SELECT name, rootpage FROM sqlite_master WHERE type = 'index' AND tbl_name = 'users'")
+        .all() as { name: string; rootpage: number }[]
+      const index = indexes.find(({ name }) =>
+        (db.pragma(`index_info(${name})`) as { name: string }[]).some((info) => info.name === column),
+      )!
+      db.close()
+      const bytes = readFileSync(file)
+      const page = bytes.subarray((index.rootpage - 1) * pageSize, index.rootpage * pageSize)
+      const at = page.indexOf(Buffer.from(demo.value))
+      expect(at).toBeGreaterThanOrEqual(0)
+      // "demo…" becomes "eemo…": still a valid page, no longer the table's value
+      page[at] += 1
+      writeFileSync(file, bytes)
+      // the pages themselves are sound: only comparing the index with its table finds this
+      const quick = new Database(file, { readonly: true })
+      expect(quick.pragma('quick_check', { simple: true })).toBe('ok')
+      quick.close()
+
+      await expect(start({ FULL_CHECK_MAX_MB: fullCheck })).rejects.toThrow(
+        new RegExp(`the database ${file} is damaged .*restore a copy, or remove it`),
+      )
+      expect(readFileSync(file).equals(bytes)).toBe(true)
+      expect(() => statSync(join(dir, LOCK_FILE))).toThrow()
+    },
+  )
+
   it('is refused when the file is not a database at all', async () => {
     writeFileSync(
       join(dir, DATABASE_FILE),

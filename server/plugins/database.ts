@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import fp from 'fastify-plugin'
@@ -16,18 +16,34 @@ function ownerOnly(file: string): void {
   for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600)
 }
 
-/** Refuses a database whose pages are damaged, rather than answering 500 on some requests later. */
-function checkIntact(db: Database.Database, file: string): void {
-  let verdict: string
+// in a larger file: the pages, and in full the tables the seed and the sign-in rely on
+const CHECKED_TABLES = ['users', 'meta']
+
+/**
+ * Refuses a damaged database before anything is written into it, rather than answering 500 on some
+ * requests later or spreading the damage: an index that no longer matches its table would let the
+ * seed add a second demo account. `quick_check` does not compare indexes with their tables, so the
+ * full `integrity_check` runs (on a large file, for the tables above).
+ */
+function checkIntact(db: Database.Database, file: string, fullCheckMaxBytes: number): void {
+  const verdicts: string[] = []
   try {
-    const rows = db.pragma('quick_check') as { quick_check: string }[]
-    verdict = rows.map((row) => row.quick_check).join('; ')
+    const size = statSync(file).size
+    const checks =
+      size <= fullCheckMaxBytes
+        ? ['integrity_check']
+        : ['quick_check', ...CHECKED_TABLES.map((table) => `integrity_check(${table})`)]
+    for (const check of checks) {
+      const rows = db.pragma(check) as Record<string, string>[]
+      const verdict = rows.map((row) => Object.values(row)[0]).join('; ')
+      if (verdict !== 'ok') verdicts.push(verdict)
+    }
   } catch (error) {
-    verdict = error instanceof Error ? error.message : String(error)
+    verdicts.push(error instanceof Error ? error.message : String(error))
   }
-  if (verdict !== 'ok') {
+  if (verdicts.length > 0) {
     throw new Error(
-      `the database ${file} is damaged (${verdict.slice(0, 300)}); restore a copy, or remove it to start with fresh demo data`,
+      `the database ${file} is damaged (${verdicts.join('; ').slice(0, 300)}); restore a copy, or remove it to start with fresh demo data`,
     )
   }
 }
@@ -46,7 +62,7 @@ export default fp(
     try {
       ownerOnly(file)
       db = new Database(file)
-      checkIntact(db, file)
+      checkIntact(db, file, app.settings.fullCheckMaxMb * 1024 * 1024)
       db.pragma('journal_mode = WAL')
       db.pragma('foreign_keys = ON')
       db.pragma('busy_timeout = 5000')
