@@ -1,6 +1,7 @@
 import type { Benchmark } from './lib/context'
 import type { Measure } from './lib/report'
 import { median } from './lib/stats'
+import { parseFormBody } from '../server/lib/formBody'
 import { parsePath } from '../server/lib/hikePath'
 import { decodeDataAddress } from '../server/media/dataAddress'
 
@@ -17,9 +18,10 @@ function time(work: () => unknown, runs: number): number[] {
 }
 
 /**
- * The two upload readers that a hostile or large body could make slow, timed in the backend's own
+ * The upload readers that a hostile or large body could make slow, timed in the backend's own
  * process: an avatar data address built to make a backtracking pattern try every split of its line
- * breaks, and the path of a day-long hike at one point a second.
+ * breaks, the path of a day-long hike at one point a second, and a form body of 8 MB of plus signs
+ * (each one a blank to decode) beside one of plain letters.
  */
 export const uploadReaders: Benchmark = {
   name: 'uploads: avatar data address and hike path readers',
@@ -35,7 +37,15 @@ export const uploadReaders: Benchmark = {
     const path = time(() => {
       if (parsePath(day, 100_000).length !== 24 * 3600) throw new Error('the day-long path was misread')
     }, runs)
-    log(`  avatar ${median(avatar).toFixed(1)} ms, path ${median(path).toFixed(1)} ms`)
+    const eight = 8 * 1024 * 1024
+    const plus = Buffer.from(`path=${'+'.repeat(eight)}`)
+    const plain = Buffer.from(`path=${'a'.repeat(eight)}`)
+    // the parser turns the plus signs of its buffer into blanks: each run gets a fresh copy
+    const plusForm = time(() => parseFormBody(Buffer.from(plus)), runs)
+    const plainForm = time(() => parseFormBody(Buffer.from(plain)), runs)
+    log(
+      `  avatar ${median(avatar).toFixed(1)} ms, path ${median(path).toFixed(1)} ms, form of + ${median(plusForm).toFixed(1)} ms (plain ${median(plainForm).toFixed(1)} ms)`,
+    )
     const measures: Measure[] = [
       {
         bench: 'uploads',
@@ -52,6 +62,16 @@ export const uploadReaders: Benchmark = {
         value: median(path),
         goal: { on: 'value', max: 250, text: '≤ 250 ms' },
         detail: { runs: path },
+      },
+      {
+        bench: 'uploads',
+        name: 'form body of 8 MB of plus signs',
+        unit: 'ms',
+        value: median(plusForm),
+        baseline: median(plainForm),
+        note: 'baseline: a form body of 8 MB of plain letters',
+        goal: { on: 'value', max: 100, text: '≤ 100 ms' },
+        detail: { runs: plusForm },
       },
     ]
     return measures

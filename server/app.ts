@@ -1,5 +1,4 @@
 import './types'
-import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import Fastify, {
   LogController,
@@ -10,6 +9,7 @@ import Fastify, {
 import { ApiError, badRequest, errorBody } from './lib/errors'
 import { malformedIntegers } from './lib/integers'
 import authPlugin from './plugins/auth'
+import bodiesPlugin, { DEFAULT_BODY_LIMIT } from './plugins/bodies'
 import corsPlugin from './plugins/cors'
 import databasePlugin from './plugins/database'
 import rateLimitPlugin from './plugins/rateLimit'
@@ -60,7 +60,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     logController: new LogController({ disableRequestLogging: true }),
     // lists arrive as key[]=value, the axios default
     routerOptions: { querystringParser: parseQuery },
-    bodyLimit: 1024 * 1024,
+    // each route that takes more says so; see plugins/bodies.ts
+    bodyLimit: DEFAULT_BODY_LIMIT,
     // a client that trickles its request byte by byte is dropped; idle keep-alive connections are
     // governed by keepAliveTimeout and not affected
     requestTimeout: settings.requestTimeoutSeconds * 1000,
@@ -110,7 +111,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(securityHeadersPlugin)
   await app.register(corsPlugin, { origins: settings.corsOrigins })
   await app.register(rateLimitPlugin)
-  await app.register(formbody)
+  await app.register(bodiesPlugin)
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
     limits: { fields: 20, fieldSize: 64 * 1024, files: 1, fileSize: 1024 * 1024, parts: 25 },

@@ -48,6 +48,8 @@ const catalogRoutes: FastifyPluginAsync = async (plain) => {
 
   const contact = {
     config: limitPer('address', app.settings.contactRateLimit, app.settings.abuseWindowSeconds),
+    // a name, an address and a message of 5000 characters, escaped
+    bodyLimit: 48 * 1024,
     schema: { body: contactBody },
   }
   app.post('/contact/save', contact, async (request) => {

@@ -27,6 +27,8 @@ const ratingRoutes: FastifyPluginAsync = async (plain) => {
     {
       onRequest: app.requireUser,
       config: limitPer('account', app.settings.ratingRateLimit, app.settings.writeWindowSeconds),
+      // a nickname and two texts of 5000 characters, escaped
+      bodyLimit: 64 * 1024,
       schema: { params: trailIdParams, body: ratingBody },
     },
     async (request) => {
