@@ -24,7 +24,7 @@ const widest = (length: number) => '😀'.repeat(length / 2)
 const scores = { accessFacilities: 5, conservation: 4, rideQuality: 3, sinalization: 2, view: 1 }
 
 describe('body limits per route', () => {
-  it.each<[string, string, Record<string, string>]>([
+  it.each<[string, string, Record<string, string | number>]>([
     ['sign-in', '/wp-json/jwt-auth/v1/token', { username: 'demo@veyla.app', password: kb(17) }],
     ['sign-up', `${API}/user/create`, { name: kb(17) }],
     ['recovery', `${API}/user/recover`, { email: kb(17) }],
