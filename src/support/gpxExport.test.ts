@@ -140,6 +140,15 @@ describe('written and read again by the track model', () => {
     )
   })
 
+  it('writes a route of several lines as one segment each, read back in order', () => {
+    const second = WALK.map((point) => ({ ...point, latitude: point.latitude - 0.01, time: null }))
+    const text = writeGpx({ name: 'Dois trechos', points: WALK, moreSegments: [second, []] })
+    expect(checkGpx11(text).problems).toEqual([])
+    const doc = parseGpx(text)
+    expect(doc.lines.map((line) => line.points.length)).toEqual([3, 3])
+    expect(doc.lines[1].points[0].latitude).toBeCloseTo(-27.61, 7)
+  })
+
   it("a trail's own document read by the model writes out as a valid file with the same points", () => {
     const read = parseGpx(SMALL_GPX).lines.flatMap((line) => line.points)
     const text = writeGpx({ name: 'Trilha pequena', points: read })

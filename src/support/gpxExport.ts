@@ -23,6 +23,8 @@ export interface GpxTrackInput {
   name: string
   /** The points in walking order; points without finite coordinates in range are left out. */
   points: readonly TrackPoint[]
+  /** Further track segments after `points`' own (a route of several lines), each written as one. */
+  moreSegments?: readonly (readonly TrackPoint[])[]
   /** The document's own time (metadata); left out when not given. */
   time?: Date | number | null
   creator?: string
@@ -108,7 +110,9 @@ export function writeGpx(input: GpxTrackInput): string {
   if (metadata) lines.push('  <metadata>', metadata, '  </metadata>')
   lines.push('  <trk>')
   if (name) lines.push(`    <name>${name}</name>`)
-  if (points.length > 0) lines.push('    <trkseg>', ...points.map(trackPoint), '    </trkseg>')
+  for (const segment of [points, ...(input.moreSegments ?? []).map((more) => more.filter(inRange))]) {
+    if (segment.length > 0) lines.push('    <trkseg>', ...segment.map(trackPoint), '    </trkseg>')
+  }
   lines.push('  </trk>', '</gpx>', '')
   return lines.join('\n')
 }

@@ -30,6 +30,19 @@ export const routes: RouteRecordRaw[] = [
     children: [{ path: '', component: () => import('src/pages/saved/PageSavedTrails.vue') }],
   },
   {
+    path: '/route/:id',
+    component: MainLayout,
+    children: [{ path: '', component: () => import('src/pages/routes/PageRoute.vue') }],
+  },
+  {
+    path: '/my-hikes',
+    component: MainLayout,
+    children: [
+      { path: '', component: () => import('src/pages/walked/PageWalkedHikes.vue') },
+      { path: ':clientId', component: () => import('src/pages/walked/PageWalkedHike.vue') },
+    ],
+  },
+  {
     path: '/privacy',
     component: MainLayout,
     children: [{ path: '', component: () => import('src/pages/content/PagePrivacy.vue') }],
