@@ -2,6 +2,12 @@ import { readFileSync } from 'node:fs'
 import { VitePWA } from 'vite-plugin-pwa'
 import { loadEnv, type Plugin, type PluginOption } from 'vite'
 import { isSameOriginTemplate, PUBLIC_TILE_URL, tileOffline } from '../src/app/tileSettings.ts'
+import {
+  SHARED_ROUTE_ACTION,
+  SHARED_ROUTE_CACHE,
+  SHARED_ROUTE_FIELD,
+  SHARED_ROUTE_FLAG,
+} from '../src/platform/constants.ts'
 
 /** Theme and background colours of the installed app: the brand's primary green, a white splash. */
 export const THEME_COLOUR = '#2e7d32'
@@ -57,6 +63,10 @@ function savedFilesWorker(): Plugin {
             : `= ${JSON.stringify(prefix)}`,
         )
         .replace('= __VIEWED_TILES_MAX_BYTES__', `= ${VIEWED_TILES_MAX_BYTES}`)
+        .replace(
+          '= __SHARED_ROUTE__',
+          `= ${JSON.stringify({ action: SHARED_ROUTE_ACTION, field: SHARED_ROUTE_FIELD, cache: SHARED_ROUTE_CACHE, flag: SHARED_ROUTE_FLAG })}`,
+        )
       this.emitFile({ type: 'asset', fileName: 'saved-files-sw.js', source })
     },
   }
@@ -92,6 +102,21 @@ export function appShell(): PluginOption {
           },
           { src: 'statics/icons/icon-512.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
         ],
+        // a GPX file opened with the installed app, or shared to it, becomes a route of one's own
+        file_handlers: [{ action: './', accept: { 'application/gpx+xml': ['.gpx'] } }],
+        share_target: {
+          action: `./${SHARED_ROUTE_ACTION}`,
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: {
+            files: [
+              {
+                name: SHARED_ROUTE_FIELD,
+                accept: ['.gpx', 'application/gpx+xml', 'application/octet-stream'],
+              },
+            ],
+          },
+        },
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,json,webmanifest}'],

@@ -1,4 +1,4 @@
-/* global self, indexedDB, IDBKeyRange, __KEEP_VIEWED_TILES__, __TILE_PREFIX__, __VIEWED_TILES_MAX_BYTES__ */
+/* global self, indexedDB, IDBKeyRange, caches, __KEEP_VIEWED_TILES__, __TILE_PREFIX__, __VIEWED_TILES_MAX_BYTES__, __SHARED_ROUTE__ */
 // Imported by the app shell's service worker (written into the build as saved-files-sw.js, with the
 // tile settings below filled in). Online, pictures, GPX documents and map tiles come from
 // the network exactly as without a service worker; only when the network fails are they answered from
@@ -14,6 +14,9 @@ const KEEP_VIEWED_TILES = __KEEP_VIEWED_TILES__
 const TILE_PREFIX = __TILE_PREFIX__
 /** Most bytes the viewed tiles take; the least recently used go first. */
 const VIEWED_TILES_MAX_BYTES = __VIEWED_TILES_MAX_BYTES__
+
+/** Where a GPX file shared to the installed app goes (see src/platform/constants.ts). */
+const SHARED_ROUTE = __SHARED_ROUTE__
 
 function request(idbRequest) {
   return new Promise((resolve, reject) => {
@@ -133,6 +136,35 @@ function mayBeSaved(url) {
   if (address.origin === self.location.origin) return /^\/(media|tiles)\//.test(address.pathname)
   return /\.(png|jpe?g|webp|gpx)$/i.test(address.pathname) || /\/media\//.test(address.pathname)
 }
+
+// a GPX file shared to the installed app: kept for the page, which opens with the flag and imports it
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url)
+  if (
+    event.request.method !== 'POST' ||
+    url.pathname !== new URL(SHARED_ROUTE.action, self.registration.scope).pathname
+  )
+    return
+  event.respondWith(
+    (async () => {
+      const target = new URL(`./?${SHARED_ROUTE.flag}=1#/saved-trails`, self.registration.scope).href
+      try {
+        const form = await event.request.formData()
+        const file = form.get(SHARED_ROUTE.field)
+        if (file && typeof file !== 'string') {
+          const cache = await caches.open(SHARED_ROUTE.cache)
+          await cache.put(
+            SHARED_ROUTE.flag,
+            new Response(file, { headers: { 'x-file-name': encodeURIComponent(file.name || 'route.gpx') } }),
+          )
+        }
+      } catch {
+        // nothing usable was shared: the app opens all the same
+      }
+      return Response.redirect(target, 303)
+    })(),
+  )
+})
 
 self.addEventListener('fetch', (event) => {
   const request = event.request

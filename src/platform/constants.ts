@@ -14,3 +14,13 @@ export const OPENABLE_SCHEMES = ['http:', 'https:', 'geo:'] as const
  * versions (browser tests of the shell's adapter). Nothing in the app sets it.
  */
 export const ADAPTER_OVERRIDE_GLOBAL = '__VEYLA_ADAPTER__'
+
+/**
+ * A GPX file shared to the installed app: the service worker takes the share target's POST to this
+ * path (under the app's scope), keeps the file's field in this cache under this key, and sends the
+ * page to the app with this query flag, where the web adapter hands the file over.
+ */
+export const SHARED_ROUTE_ACTION = 'share-route'
+export const SHARED_ROUTE_FIELD = 'gpx'
+export const SHARED_ROUTE_CACHE = 'veyla-shared-route'
+export const SHARED_ROUTE_FLAG = 'shared-route'

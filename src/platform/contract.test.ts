@@ -73,6 +73,18 @@ interface Driver {
   voices(languages: string[]): void
   /** What the device said, with the language it was said in. */
   spoken(): { text: string; language: string }[]
+  /** The app is opened with a file (the installed app's file handler). */
+  openWithFile(file: File): void
+}
+
+/** Chromium's launch queue of an installed app, as the page sees it: the app opened with files. */
+function stubLaunchQueue(): (file: File) => void {
+  let consumer: ((params: { files: { getFile(): Promise<File> }[] }) => void) | undefined
+  Object.defineProperty(window, 'launchQueue', {
+    configurable: true,
+    value: { setConsumer: (given: typeof consumer) => void (consumer = given) },
+  })
+  return (file) => consumer?.({ files: [{ getFile: async () => file }] })
 }
 
 /** A file input's click answered with a chosen file, or given up; pictures keep their own answer. */
@@ -208,6 +220,7 @@ const webAdapter: Adapter = {
       copied: () => copied,
       voices: (languages) => void (voices = languages.map((lang) => ({ lang, default: false }))),
       spoken: () => spoken,
+      openWithFile: stubLaunchQueue(),
     }
   },
 }
@@ -239,6 +252,7 @@ const fakeAdapter: Adapter = {
         if (content instanceof Error) fake.fileDataUrl = content
       },
       savedFiles: async () => fake.savedFiles.map(({ name, content }) => ({ name, content })),
+      openWithFile: (file) => fake.openFile({ name: file.name, size: file.size, text: () => file.text() }),
       answerFilePick(file) {
         fake.nextPickedFile =
           file === 'cancel' ? undefined : { name: file.name, size: file.size, text: () => file.text() }
@@ -266,6 +280,7 @@ const capacitorAdapter: Adapter = {
     )
     return {
       answerFilePick: (file) => void (picked = file),
+      openWithFile: stubLaunchQueue(),
       platform: createCapacitorPlatform(),
       pressBack() {
         const before =
@@ -639,6 +654,16 @@ describe.each(adapters)('the $name adapter', (adapter) => {
       expect(picked.size).toBe(6)
       expect(await picked.text()).toBe('<gpx/>')
     }
+  })
+
+  it('hands over a file the app was opened with', async () => {
+    const driver = adapter.create()
+    const opened: string[] = []
+    driver.platform.onFileOpened(
+      (file) => void file.text().then((text) => opened.push(`${file.name}:${text}`)),
+    )
+    driver.openWithFile(new File(['<gpx/>'], 'Pico.gpx'))
+    await vi.waitFor(() => expect(opened).toEqual(['Pico.gpx:<gpx/>']), { timeout: 10_000 })
   })
 
   it('resolves with the address of a picture taken', async () => {

@@ -8,7 +8,7 @@ import type {
   SavedFile,
   Unsubscribe,
 } from './types'
-import { PLATFORM_OVERRIDE_GLOBAL } from './constants'
+import { PLATFORM_OVERRIDE_GLOBAL, SHARED_ROUTE_CACHE, SHARED_ROUTE_FLAG } from './constants'
 
 function memoryStorage(): KeyValueStorage {
   const data = new Map<string, string>()
@@ -142,7 +142,7 @@ export function pickWithInput(accept: readonly string[]): Promise<PickedFile | u
     input.addEventListener('change', () => {
       const file = input.files?.[0]
       input.remove()
-      resolve(file ? { name: file.name, size: file.size, text: () => file.text() } : undefined)
+      resolve(file ? picked(file) : undefined)
     })
     input.addEventListener('cancel', () => {
       input.remove()
@@ -151,6 +151,48 @@ export function pickWithInput(accept: readonly string[]): Promise<PickedFile | u
     document.body.appendChild(input)
     input.click()
   })
+}
+
+/** The launch queue of an installed web app opened with files (Chromium's file handling). */
+interface LaunchQueue {
+  setConsumer(consumer: (params: { files?: readonly { getFile(): Promise<File> }[] }) => void): void
+}
+
+const picked = (file: File): PickedFile => ({ name: file.name, size: file.size, text: () => file.text() })
+
+/** The file the service worker kept from a share to the installed app, taken once. */
+async function takeSharedFile(): Promise<PickedFile | undefined> {
+  const address = new URL(window.location.href)
+  if (!address.searchParams.has(SHARED_ROUTE_FLAG) || typeof caches === 'undefined') return undefined
+  address.searchParams.delete(SHARED_ROUTE_FLAG)
+  window.history.replaceState(window.history.state, '', address.href)
+  const cache = await caches.open(SHARED_ROUTE_CACHE)
+  const answer = await cache.match(SHARED_ROUTE_FLAG)
+  if (!answer) return undefined
+  await cache.delete(SHARED_ROUTE_FLAG)
+  const name = decodeURIComponent(answer.headers.get('x-file-name') ?? 'route.gpx')
+  return picked(new File([await answer.blob()], name))
+}
+
+/** Files the installed web app was opened with (file handler) or sent (share target). */
+export function listenForOpenedFiles(listener: (file: PickedFile) => void): Unsubscribe {
+  let active = true
+  const hand = (file: PickedFile | undefined) => {
+    if (active && file) listener(file)
+  }
+  const queue = (window as unknown as { launchQueue?: LaunchQueue }).launchQueue
+  queue?.setConsumer((params) => {
+    for (const handle of params.files ?? []) {
+      handle.getFile().then(
+        (file) => hand(picked(file)),
+        (error: unknown) => console.warn('An opened file could not be read:', error),
+      )
+    }
+  })
+  takeSharedFile().then(hand, (error: unknown) => console.warn('A shared file could not be read:', error))
+  return () => {
+    active = false
+  }
 }
 
 export async function downloadFile(file: SavedFile): Promise<void> {

@@ -176,6 +176,11 @@ export interface Platform {
    * types); resolves with nothing when they give up.
    */
   pickFile(accept: readonly string[]): Promise<PickedFile | undefined>
+  /**
+   * Files the app was opened with or that were shared to it (the installed web app's file handler and
+   * share target), each handed to the listener once.
+   */
+  onFileOpened(listener: (file: PickedFile) => void): Unsubscribe
 
   onDeepLink(name: DeepLinkName, listener: (event: DeepLinkEvent) => void): Unsubscribe
 

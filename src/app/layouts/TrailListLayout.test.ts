@@ -100,6 +100,9 @@ describe('drawer entries', () => {
       'Fale Conosco',
       // the trails kept on the device, reachable offline
       'Disponíveis offline',
+      // the hikes walked on the device, and a route of one's own from a GPX file
+      'Minhas caminhadas',
+      'Importar GPX',
     ])
     expect(wrapper.find('[data-test="menu-exit"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="menu-campaign"]').exists()).toBe(false)

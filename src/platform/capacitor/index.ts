@@ -11,6 +11,7 @@ import {
   DeepLinkHub,
   downloadFile,
   pickWithInput,
+  listenForOpenedFiles,
   onDocumentReady,
   onPageHidden,
   onShown,
@@ -282,6 +283,7 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
     // a web view downloads nothing: the file is written to the app's cache and offered to the share sheet
     // the web view's file chooser opens the phone's document picker, which needs no plugin
     pickFile: pickWithInput,
+    onFileOpened: listenForOpenedFiles,
     async saveFile(file) {
       if (!isNative) return downloadFile(file)
       const { Filesystem: filesystem } = await plugins.filesystem()

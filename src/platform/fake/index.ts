@@ -77,6 +77,8 @@ export interface FakePlatform extends Platform {
   permissionGranted: boolean
   /** The next one-off position (undefined: none, an Error: rejects). */
   currentPosition: GeoPosition | undefined | Error
+  /** The app is opened with a file (or one is shared to it). */
+  openFile(file: PickedFile): void
   /** What the next `pickFile` resolves with (undefined: the user gave up). */
   nextPickedFile: PickedFile | undefined
   /** The file address the next `getPicture` resolves with (an Error rejects). */
@@ -105,6 +107,7 @@ export function position(latitude: number, longitude: number, timestamp = Date.n
 export function createFakePlatform(name: PlatformName = 'web', isNative = false): FakePlatform {
   const ready = new Emitter<[]>()
   const hidden = new Emitter<[]>()
+  const opened = new Emitter<[PickedFile]>()
   let awake = false
   const back = new Emitter<[{ preventDefault(): void }]>()
   const online = new Emitter<[]>()
@@ -249,6 +252,8 @@ export function createFakePlatform(name: PlatformName = 'web', isNative = false)
       record('playAlertSound')
     },
 
+    onFileOpened: (listener) => opened.add(listener),
+    openFile: (file) => opened.emit(file),
     async pickFile(accept) {
       record('pickFile', accept)
       const picked = fake.nextPickedFile

@@ -13,6 +13,7 @@ import {
   DeepLinkHub,
   downloadFile,
   pickWithInput,
+  listenForOpenedFiles,
   listen,
   onPageHidden,
   onShown,
@@ -211,6 +212,7 @@ export function createWebPlatform(): Platform {
 
     saveFile: downloadFile,
     pickFile: pickWithInput,
+    onFileOpened: listenForOpenedFiles,
 
     onDeepLink: (linkName, listener) => deepLinks.add(linkName, listener),
 
