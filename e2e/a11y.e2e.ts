@@ -62,6 +62,7 @@ const PUBLIC_ROUTES: [string, (page: Page) => Promise<unknown>][] = [
   ['/map', (page) => expect(page.locator('.marker-cluster').first()).toBeVisible()],
   ['/about', heading],
   ['/saved-trails', heading],
+  ['/my-hikes', heading],
   ['/privacy', heading],
   ['/hikers-tips', heading],
   ['/contact-us', (page) => expect(page.getByRole('button', { name: 'Enviar' })).toBeVisible()],

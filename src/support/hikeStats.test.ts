@@ -143,6 +143,16 @@ describe('the figures of a walked hike', () => {
     near(hikeStats(fixes).distance, 60, 0.5)
   })
 
+  it('keeps a jump the positions after it agree with: the first fix was far off, the walk is real', () => {
+    const fixes = walk([{ seconds: 120, speed: 1 }])
+    fixes[0] = { ...fixes[0], latitude: -3000 * NORTH_M }
+    const kept = withoutGlitches(fixes)
+    expect(kept).toHaveLength(fixes.length)
+    // positions reported faster than anyone walks, one after the other (a ride), all count too
+    const ride = walk([{ seconds: 100, speed: 20 }])
+    expect(withoutGlitches(ride)).toHaveLength(ride.length)
+  })
+
   it('gives the series of the charts and the climb from the elevations', () => {
     const stats = hikeStats(walk([{ seconds: 1000, speed: 1 }]))
     expect(stats.profile.distances).toHaveLength(101)

@@ -64,7 +64,10 @@ export const SPIKE_METRES = 40
 /** Top speed is measured over stretches of at least this many seconds, so one jittery fix cannot make it. */
 export const TOP_SPEED_WINDOW = 30
 
-/** The positions worth counting: usable coordinates, fair accuracy, and no jump faster than a walk. */
+/**
+ * The positions worth counting: usable coordinates, fair accuracy, and no lone jump faster than a walk.
+ * A jump the next position agrees with is the hiker's new place (a first fix far off, a ride) and stays.
+ */
 export function withoutGlitches(fixes: readonly WalkedFix[]): WalkedFix[] {
   const usable = fixes.filter(
     (fix) =>
@@ -74,14 +77,19 @@ export function withoutGlitches(fixes: readonly WalkedFix[]): WalkedFix[] {
   )
   if (usable.length === 0) return []
   const ruler = new CheapRuler(usable[0].latitude, 'meters')
+  const tooFast = (from: WalkedFix, to: WalkedFix) =>
+    from.time !== null &&
+    to.time !== null &&
+    to.time > from.time &&
+    ruler.distance([from.longitude, from.latitude], [to.longitude, to.latitude]) /
+      ((to.time - from.time) / 1000) >
+      GLITCH_SPEED
   const kept: WalkedFix[] = [usable[0]]
   for (let i = 1; i < usable.length; i++) {
     const fix = usable[i]
     const last = kept[kept.length - 1]
-    if (fix.time !== null && last.time !== null && fix.time > last.time) {
-      const metres = ruler.distance([last.longitude, last.latitude], [fix.longitude, fix.latitude])
-      if (metres / ((fix.time - last.time) / 1000) > GLITCH_SPEED) continue
-    }
+    const next = usable[i + 1]
+    if (tooFast(last, fix) && next && !tooFast(last, next)) continue
     kept.push(fix)
   }
   return withoutSpikes(kept, ruler)

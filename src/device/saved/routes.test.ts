@@ -122,9 +122,12 @@ describe('the map tiles of an imported route', () => {
     expect(await savedRoute(imported.id)).toBeUndefined()
   })
 
-  it('offline: the route is kept without tiles', async () => {
-    const imported = await importRoute(file(TRACK_SEGMENTS), { tiles: TILES, file: tileFetcher(false).file })
+  it('offline: the route is kept without tiles, and no more tiles are asked for once one found no network', async () => {
+    const offline = tileFetcher(false)
+    const imported = await importRoute(file(ROUTES_ONLY), { tiles: TILES, file: offline.file })
     expect(imported.tiles).toBe(0)
+    // the ones already on their way side by side, not the dozens over the bounds
+    expect(offline.asked.length).toBeLessThanOrEqual(4)
     expect(await savedRoute(imported.id)).toBeDefined()
   })
 

@@ -79,11 +79,15 @@ export async function importRoute(source: RouteSource, options: ImportOptions = 
     const urls = tilesFor(withMargin(bounds))
       .slice(0, MAX_TILES)
       .map((tile) => tileAddress(template, tile, base))
+    let offline = false
     await inTurns(urls, async (url) => {
+      if (offline) return
       try {
         files.set(url, await fetchFile(url))
-      } catch {
-        // offline, or the tile server said no: the route is kept, its map comes from the network later
+      } catch (error) {
+        // no network (a fetch that reached no server): the other tiles would not come either; a tile
+        // the server refused is only that one. The route is kept; its map comes from the network later
+        if (error instanceof TypeError) offline = true
       }
     })
   }

@@ -1,0 +1,175 @@
+import AxeBuilder from '@axe-core/playwright'
+import { readFile } from 'node:fs/promises'
+import type { Download, Page } from '@playwright/test'
+import { blockTiles, expect, test } from './support/fixtures'
+import { dismissReminder } from './support/app'
+import { waitForAppShell } from './support/appShell'
+import { base, endHike, footer, moveTo, startHike, trailWithCheckpoint, walkTo } from './support/hike'
+import type { Point } from './support/hike'
+
+/**
+ * Routes of one's own and hikes walked: a GPX file imported, its page, a hike along it, and every hike
+ * in "Minhas caminhadas" with its charts and GPX.
+ */
+
+/** A friend's route: a seeded trail's own track written again as a file of two segments, under another name. */
+async function friendsRoute(page: Page, name = 'Volta da Ana'): Promise<{ gpx: string; points: Point[] }> {
+  const answer = await page.request.get(`${base()}/media/trails/1/track.gpx`)
+  const points = [
+    ...(await answer.text()).matchAll(/<trkpt\b[^>]*>(?:\s*<ele>[^<]*<\/ele>)?\s*<\/trkpt>/g),
+  ].map(([tag]) => tag)
+  const half = Math.floor(points.length / 2)
+  const gpx =
+    `<?xml version="1.0" encoding="UTF-8"?>\n<gpx version="1.1" creator="friend" xmlns="http://www.topografix.com/GPX/1/1">` +
+    `<metadata><name>${name}</name></metadata><trk><trkseg>${points.slice(0, half).join('')}</trkseg>` +
+    `<trkseg>${points.slice(half).join('')}</trkseg></trk></gpx>`
+  const coordinates = points.map((tag): Point => {
+    const read = (attribute: string) => Number(new RegExp(`\\b${attribute}="([^"]+)"`).exec(tag)?.[1])
+    return [read('lat'), read('lon')]
+  })
+  return { gpx, points: coordinates }
+}
+
+/** "Importar GPX" on the saved-trails screen, the file picked in the browser's chooser. */
+async function importOnSavedTrails(page: Page, file: { name: string; text: string }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: 'Importar GPX' }).click()
+  await (
+    await chooser
+  ).setFiles({ name: file.name, mimeType: 'application/gpx+xml', buffer: Buffer.from(file.text) })
+}
+
+async function openSavedTrails(page: Page): Promise<void> {
+  await page.goto('/#/saved-trails')
+  await dismissReminder(page)
+  await expect(page.getByRole('heading', { name: 'Rotas importadas' })).toBeVisible()
+}
+
+async function audit(page: Page, where: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()
+  const grave = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`))
+  expect(grave, `serious accessibility violations on ${where}`).toEqual([])
+}
+
+async function downloaded(download: Download): Promise<string> {
+  return readFile((await download.path()) ?? '', 'utf8')
+}
+
+test.beforeEach(async ({ page }) => {
+  await blockTiles(page)
+})
+
+test('a GPX file picked on the saved-trails screen becomes a route with its page, map and profile', async ({
+  page,
+}) => {
+  const { gpx } = await friendsRoute(page)
+  await openSavedTrails(page)
+  await importOnSavedTrails(page, { name: 'ana.gpx', text: gpx })
+
+  await expect(page).toHaveURL(/#\/route\/-\d+$/)
+  await expect(page.getByRole('heading', { level: 1, name: 'Volta da Ana' })).toBeVisible()
+  await expect(page.getByText('Rota importada: Volta da Ana')).toBeVisible()
+  await expect(page.locator('.route-map .leaflet-overlay-pane path').first()).toBeVisible()
+  const profile = page.locator('figure.track-profile')
+  await expect(profile.getByRole('heading', { name: 'Perfil de elevação' })).toBeVisible()
+  await expect(profile.locator('figcaption')).toHaveText(/^Percurso de \d+\.\d km, subida de \d+ m/)
+  await expect(page.getByText('a caminhada fica guardada só neste aparelho')).toBeVisible()
+  await audit(page, 'the route page')
+
+  // renamed, and listed under its new name among the imported routes
+  await page.getByRole('button', { name: 'Renomear' }).click()
+  const rename = page.getByRole('dialog', { name: 'Nome da rota' })
+  await rename.getByRole('textbox').fill('Volta com a Ana')
+  await rename.getByRole('button', { name: 'Salvar' }).click()
+  await expect(page.getByRole('heading', { level: 1, name: 'Volta com a Ana' })).toBeVisible()
+  await openSavedTrails(page)
+  await expect(page.getByRole('link', { name: /Volta com a Ana/ })).toBeVisible()
+
+  // its GPX downloads with both segments
+  await page.getByRole('link', { name: /Volta com a Ana/ }).click()
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Baixar GPX' }).click(),
+  ])
+  expect(download.suggestedFilename()).toBe('Volta com a Ana.gpx')
+  expect((await downloaded(download)).match(/<trkseg>/g)).toHaveLength(2)
+})
+
+test.describe('files that are no route', () => {
+  for (const [what, text, message] of [
+    ['not GPX', '<?xml version="1.0"?><kml><Placemark/></kml>', 'Este arquivo não é um GPX.'],
+    [
+      'without points',
+      '<?xml version="1.0"?><gpx version="1.1"><wpt lat="1" lon="2"/></gpx>',
+      'Este GPX não tem trilha nem rota para seguir.',
+    ],
+  ]) {
+    test(`a file ${what} is refused with its reason, and nothing is kept`, async ({ page }) => {
+      await openSavedTrails(page)
+      await importOnSavedTrails(page, { name: 'x.gpx', text })
+      await expect(page.getByText(message)).toBeVisible()
+      await expect(page).toHaveURL(/#\/saved-trails$/)
+      await page.reload()
+      await expect(page.getByText('Nenhuma rota importada.', { exact: false })).toBeVisible()
+    })
+  }
+})
+
+test.describe('without network', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  test('a GPX file is imported all the same, and its page opens from the app shell', async ({
+    page,
+    context,
+    allowConsoleErrors,
+  }) => {
+    // the map tiles the browser asks for find no network
+    allowConsoleErrors(/Failed to load resource/)
+    const { gpx } = await friendsRoute(page, 'Rota sem rede')
+    await openSavedTrails(page)
+    await waitForAppShell(page)
+    await context.setOffline(true)
+    await importOnSavedTrails(page, { name: 'sem-rede.gpx', text: gpx })
+    await expect(page.getByRole('heading', { level: 1, name: 'Rota sem rede' })).toBeVisible()
+    await expect(page.locator('figure.track-profile figcaption')).toHaveText(/^Percurso de/)
+    await context.setOffline(false)
+  })
+})
+
+test('a hike walked on a catalogue trail stays in "Minhas caminhadas" after it is sent, with its charts and GPX', async ({
+  page,
+  context,
+}) => {
+  const trail = await trailWithCheckpoint(page)
+  await startHike(page, context, trail, 'walked-list')
+  for (const point of walkTo(trail, 6)) {
+    await moveTo(context, point)
+    await expect(footer(page).locator('.hike-footer-summary__distance')).not.toHaveText(/^0 m \//)
+  }
+  await endHike(page)
+  await expect(page).toHaveURL(new RegExp(`#/trail/${trail.id}/conclusion$`))
+
+  await page.goto('/#/my-hikes')
+  const row = page.getByRole('link', { name: new RegExp(trail.name) })
+  await expect(row).toBeVisible()
+  await expect(row).toContainText(/em movimento/)
+  await row.click()
+  await expect(page.getByRole('heading', { level: 1, name: trail.name })).toBeVisible()
+  await expect(page.getByRole('heading', { name: 'Velocidade ao longo do tempo' })).toBeVisible()
+  await expect(page.locator('.walked-chart canvas').first()).toBeVisible()
+  await audit(page, 'a walked hike')
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Baixar GPX' }).click(),
+  ])
+  const text = await downloaded(download)
+  expect(text).toMatch(/<trkpt [^>]+><time>\d{4}-\d\d-\d\dT/)
+
+  // removed after a confirmation, and gone from the list
+  await page.getByRole('button', { name: 'Remover' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirmar' }).click()
+  await expect(page).toHaveURL(/#\/my-hikes$/)
+  await expect(page.getByText('Nenhuma caminhada ainda.', { exact: false })).toBeVisible()
+})
