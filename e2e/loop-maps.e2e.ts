@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { waitForAppShell } from './support/appShell'
+import { saveAndReloadOffline } from './support/appShell'
 
 // the saved copy's journey needs the service worker, which the other journeys keep out
 test.use({ serviceWorkers: 'allow' })
@@ -57,16 +57,7 @@ test('a saved loop trail shows its maps without network', async ({ page, context
   test.setTimeout(120_000)
   allowConsoleErrors(LOGGED_FAILURES)
   await openLoop(page)
-  await waitForAppShell(page)
-  const control = page.locator('[data-test="save-trail"]')
-  await control.getByRole('button', { name: 'Salvar para usar offline' }).click()
-  await expect(control).toContainText(/Salva no aparelho/, { timeout: 60_000 })
-
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.clearBrowserCache')
-  await context.setOffline(true)
-  await page.reload()
-  await expect(page.getByText('Sem conexão: mostrando a cópia salva desta trilha')).toBeVisible()
+  await saveAndReloadOffline(page, context)
   await expectDrawn(page.locator('.trail-map'))
 
   await page.evaluate((id) => (window.location.hash = `#/trail/${id}/map`), LOOP.id)

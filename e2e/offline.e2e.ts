@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { dismissReminder, freshUser, openSignedIn } from './support/app'
-import { waitForAppShell } from './support/appShell'
+import { saveAndReloadOffline, waitForAppShell } from './support/appShell'
 import { expectLandOnMap } from './support/tiles'
 import { E2E_SECRET_R4K, startBackend, type RunningBackend } from './support/server'
 import {
@@ -224,17 +224,7 @@ test('a hike on a saved trail is walked and finished without network, then sent 
   // signed in, on the trail's details, with the app shell installed: then the trail is saved
   const user = await openSignedIn(page, `/trail/${trail.id}`, freshUser('offline-hike'))
   await expect(page.locator('.page-trail-info').getByText(trail.name).first()).toBeVisible()
-  await waitForAppShell(page)
-  const control = page.locator('[data-test="save-trail"]')
-  await control.getByRole('button', { name: 'Salvar para usar offline' }).click()
-  await expect(control).toContainText(/Salva no aparelho/, { timeout: 60_000 })
-
-  // nothing may come from the browser's own cache: only the saved copy counts
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.clearBrowserCache')
-  await context.setOffline(true)
-  await page.reload()
-  await expect(page.getByText('Sem conexão: mostrando a cópia salva desta trilha')).toBeVisible()
+  await saveAndReloadOffline(page, context)
   await startHikeOnDetails(page, trail)
   await expect(page.getByText('Sem conexão: mostrando a cópia salva desta trilha')).toBeVisible()
   // the planned track from the saved GPX, under the walked path
