@@ -3,6 +3,7 @@
  * small area loses its surroundings; an area that is one point (a loop's start and finish) is shown
  * around that point at a walking zoom.
  */
+import type { FitBoundsOptions, PointTuple } from 'leaflet'
 import type { LatLngPair } from 'src/support/geo'
 
 /** The deepest zoom of every map and of its tile layer (the public tiles' own; others draw enlarged). */
@@ -11,6 +12,15 @@ export const MAX_MAP_ZOOM = 19
 export const FIT_MAX_ZOOM = 17
 /** The zoom around a single point: a few streets around it. */
 export const POINT_ZOOM = 15
+/**
+ * Room kept around a fitted trail: the start and finish pins stand above their points, so that a pin
+ * at the area's top edge is not cut off.
+ */
+export const TRAIL_FIT_OPTIONS: Readonly<FitBoundsOptions> = Object.freeze({
+  paddingTopLeft: [16, 40] as PointTuple,
+  paddingBottomRight: [16, 8] as PointTuple,
+})
+
 /** Degrees (about a metre) below which both sides of an area make it one point. */
 const POINT_SPAN = 1e-5
 
