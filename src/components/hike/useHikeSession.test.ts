@@ -16,6 +16,7 @@ import { createFakePlatform } from 'src/platform/fake'
 import type { FakePlatform } from 'src/platform/fake'
 import { closeJournal, JournalWriter, readHike, readPath, unfinishedHike } from 'src/device/journal/journal'
 import type { JournalHike } from 'src/device/journal/journal'
+import { ACCOUNT, hikeRecord } from 'src/device/journal/__fixtures__/hikeRecord'
 import { forgetPlannedTracks } from 'src/components/track/trackSource'
 import { gpxOf, straight } from 'src/support/__fixtures__/tracks'
 import { SHARE_QUESTION_DELAY } from './hikeSettings'
@@ -50,7 +51,6 @@ vi.mock('src/device/journal/journal', async (importOriginal) => {
   }
 })
 
-const ACCOUNT = 41
 const CHECKPOINT = { name: 'Ponte', latitude: -27.59, longitude: -48.51, image: 'cp.png', points: '2' }
 /** 1 km due north from the start, 11 points. */
 const PLANNED = straight(11, 100)
@@ -112,21 +112,12 @@ function createSession(trail: TrailRecord | null = TRAIL, { complete = true } = 
 
 /** A hike of the journal, as a reload left it: started at 08:35, one point walked. */
 async function leftInJournal(overrides: Partial<JournalHike> = {}): Promise<JournalHike> {
-  const hike: JournalHike = {
-    clientId: 'left-1',
-    trailId: 7,
+  const hike = hikeRecord('left-1', {
     trailName: 'Trilha da Lagoa',
     start: new Date('2024-05-04T08:35:00').getTime(),
     plannedMinutes: 90,
-    extension: 5200,
-    points: 0,
-    reached: [],
-    finishedAt: null,
-    owner: ACCOUNT,
-    routeId: null,
-    sentAt: null,
     ...overrides,
-  }
+  })
   const writer = new JournalWriter(hike, { onUnavailable: () => {} })
   writer.add([-27.5899, -48.5099])
   await writer.close()
@@ -386,8 +377,8 @@ describe('useHikeSession: the screen left during a wait', () => {
         return held.open
       },
     ],
-    [
-      'going on, the path is read back from the journal',
+    ...(['go_on', 'finish'] as const).map((given): [string, () => Promise<() => void>] => [
+      `answered "${given}", the path is read back from the journal`,
       async () => {
         await leftInJournal()
         const held = gate()
@@ -395,25 +386,11 @@ describe('useHikeSession: the screen left during a wait', () => {
         createSession()
         await session.start()
         await settle()
-        session.answer('go_on')
+        session.answer(given)
         await settle()
         return held.open
       },
-    ],
-    [
-      'finishing it, the path is read back from the journal',
-      async () => {
-        await leftInJournal()
-        const held = gate()
-        gates.readPath = held.promise
-        createSession()
-        await session.start()
-        await settle()
-        session.answer('finish')
-        await settle()
-        return held.open
-      },
-    ],
+    ]),
     [
       'a second try at the location stops the old watch',
       async () => {

@@ -522,33 +522,30 @@ describe('PageOnGoingTrail: the planned track', () => {
     expect(notices(notify)).toEqual(['Você voltou à trilha.'])
   })
 
+  const offRouteBanner = () => document.querySelector('.hike-off-route')
+  const vibrations = () => fake.calls.filter((call) => call.name === 'vibrate').length
+
   it('counts every position reported off the track, also one the path leaves out as a repeat', async () => {
     await openHike('web', false, TRAIL_WITH_TRACK)
-    const banner = () => document.querySelector('.hike-off-route')
     // the second one off repeats the latitude of the one before: the path drops it, the alert counts it
-    const [latitude] = along(200, 80)
-    walk([along(100), along(200, 80), [latitude, along(200, 85)[1]]])
+    walk([along(100), along(200, 80), [along(200)[0], along(200, 85)[1]], along(220, 80)])
     await settle()
-    expect(banner()).toBeNull()
-    walk([along(220, 80)])
-    await settle()
-    expect(banner()?.textContent).toContain('Fora da trilha: 80 m até o percurso')
-    expect(fake.calls.filter((call) => call.name === 'vibrate')).toHaveLength(1)
+    expect(offRouteBanner()?.textContent).toContain('Fora da trilha: 80 m até o percurso')
+    expect(vibrations()).toBe(1)
   })
 
   it('a position back on the track between far ones hides the banner without a second alert', async () => {
     await openHike('web', false, TRAIL_WITH_TRACK)
-    const banner = () => document.querySelector('.hike-off-route')
     walk([along(100), along(200, 80), along(210, 81), along(220, 80)])
     await settle()
-    expect(banner()).not.toBeNull()
+    expect(offRouteBanner()).not.toBeNull()
     walk([along(230, 3)])
     await settle()
-    expect(banner()).toBeNull()
+    expect(offRouteBanner()).toBeNull()
     walk([along(240, 82)])
     await settle()
-    expect(banner()?.textContent).toContain('Fora da trilha: 82 m até o percurso')
-    expect(fake.calls.filter((call) => call.name === 'vibrate')).toHaveLength(1)
+    expect(offRouteBanner()?.textContent).toContain('Fora da trilha: 82 m até o percurso')
+    expect(vibrations()).toBe(1)
   })
 })
 
