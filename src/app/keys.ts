@@ -12,3 +12,6 @@ export const THEME_KEY = 'veyla-theme'
 
 /** Session storage key of the off-route alert's switch ("off" once the hiker has turned it off). */
 export const OFF_ROUTE_ALERT_KEY = 'offRouteAlert'
+
+/** Local storage key of the spoken alerts' switch of the hike screen ("on" once the hiker has turned it on). */
+export const VOICE_ALERTS_KEY = 'veyla-voice-alerts'

@@ -39,3 +39,6 @@ export const OFF_ROUTE_VIBRATION: readonly number[] = Object.freeze([300, 150, 3
  * button sits where it appears, and a double tap there must not open the finish question.
  */
 export const FINISH_TAP_GUARD = 600
+
+/** Vibration with the first warning of an arrival after sunset: two pulses, milliseconds on and off. */
+export const SUNSET_VIBRATION: readonly number[] = Object.freeze([400, 200, 400])
