@@ -232,6 +232,7 @@ export async function copyToClipboard(text: string): Promise<boolean> {
   field.style.opacity = '0'
   document.body.appendChild(field)
   try {
+    field.focus()
     field.select()
     return typeof document.execCommand === 'function' && document.execCommand('copy')
   } catch {

@@ -225,3 +225,35 @@ describe('web adapter: hikes in a page that is hidden and shown', () => {
     expect(watchPosition).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('web adapter: the clipboard without the Clipboard API', () => {
+  afterEach(() => {
+    delete (navigator as unknown as Record<string, unknown>).clipboard
+    delete (document as unknown as Record<string, unknown>).execCommand
+  })
+
+  it.each([
+    ['takes the copy command', true],
+    ['refuses the copy command', false],
+  ])('selects the text and copies it where the page %s', async (_, works) => {
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: undefined })
+    let selected: string | undefined
+    Object.defineProperty(document, 'execCommand', {
+      configurable: true,
+      value: (command: string) => {
+        const field = document.activeElement as HTMLTextAreaElement | null
+        selected = command === 'copy' ? field?.value : undefined
+        return works
+      },
+    })
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    await expect(createWebPlatform().copyText('-27.597120, -48.549381')).resolves.toBe(works)
+    expect(selected).toBe('-27.597120, -48.549381')
+    // the focus is back where it was, and the field is gone
+    expect(document.activeElement).toBe(opener)
+    expect(document.querySelector('textarea')).toBeNull()
+    opener.remove()
+  })
+})
