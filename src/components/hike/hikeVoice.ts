@@ -1,4 +1,5 @@
 import { ref, watch } from 'vue'
+import type { Ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { platform } from 'src/platform'
 import { VOICE_ALERTS_KEY } from 'src/app/keys'
@@ -41,8 +42,7 @@ export function offRouteSpeech(t: Translate, metres: number, bearing: number, lo
  * The hike screen's spoken alerts: the switch (kept on the device), whether the device has a voice for
  * the app's language, and `say`, which speaks only with the switch on and a voice at hand.
  */
-export function useHikeVoice() {
-  const { locale } = useI18n()
+export function useHikeVoice({ locale }: { locale: Ref<string> } = useI18n()) {
   const on = ref(platform.localStorage.getItem(VOICE_ALERTS_KEY) === 'on')
   /** Undefined until the device has answered. */
   const hasVoice = ref<boolean>()

@@ -24,6 +24,8 @@ import { resumeDecision } from './hikeResume'
 import { useHikeSession } from './useHikeSession'
 import type { HikeSession } from './useHikeSession'
 import type { HikeEventMap, HikeEventName } from './hikeEvents'
+import { useHikeAlerts } from './useHikeAlerts'
+import { VOICE_ALERTS_KEY } from 'src/app/keys'
 
 /** Waits of the journal that a test may hold back, each until its gate opens. */
 const gates = vi.hoisted(() => ({
@@ -448,5 +450,58 @@ describe('useHikeSession: the screen left during a wait', () => {
     await settle()
     expect((await unfinishedHike(ACCOUNT))?.clientId).toBe(left.clientId)
     expect(await readPath(left.clientId)).toHaveLength(1)
+  })
+})
+
+describe('the alerts over the session', () => {
+  function withAlerts() {
+    fake.localStorage.setItem(VOICE_ALERTS_KEY, 'on')
+    createSession()
+    return scope.run(() => useHikeAlerts(session, createAppI18n('pt').global))!
+  }
+  const east = (metres: number) => metres / (111_320 * Math.cos((-27.6 * Math.PI) / 180))
+
+  it('say the off-route alert with its distance and the way back, and the return to the track', async () => {
+    withAlerts()
+    await session.start()
+    await settle()
+    for (const [index, aside] of [80, 81, 82, 2, 1].entries()) {
+      fake.emitPosition(PLANNED[index + 1][0], PLANNED[index + 1][1] + east(aside))
+    }
+    await settle()
+    expect(fake.spoken).toEqual([
+      { text: 'Fora da trilha, 80 metros. Volte para o oeste.', language: 'pt-BR' },
+      { text: 'Você voltou à trilha.', language: 'pt-BR' },
+    ])
+  })
+
+  it('warn of an arrival after sunset once, with a vibration, said aloud; the position is kept for the sheet', async () => {
+    // at 21:00 UTC the 90 minutes planned end after the sunset at -27.6°, -48.5° (about 20:35 UTC in May)
+    vi.setSystemTime(new Date('2024-05-04T21:00:00Z'))
+    const alerts = withAlerts()
+    await session.start()
+    await settle()
+    fake.emitPosition(PLANNED[1][0], PLANNED[1][1])
+    fake.emitPosition(PLANNED[2][0], PLANNED[2][1])
+    await settle()
+    expect(alerts.sunset.banner.value).toMatch(/^Você deve chegar cerca de \d+ h \d+ min após o pôr do sol/)
+    expect(fake.calls.filter((call) => call.name === 'vibrate')).toHaveLength(1)
+    expect(fake.spoken.map((entry) => entry.text)).toEqual([alerts.sunset.banner.value])
+    expect(alerts.daylightTimes.value).toEqual({
+      sunset: expect.stringMatching(/^\d\d:\d\d$/),
+      dusk: expect.stringMatching(/^\d\d:\d\d$/),
+    })
+    expect(alerts.lastFix.value?.coords).toMatchObject({ latitude: PLANNED[2][0], longitude: PLANNED[2][1] })
+  })
+
+  it('say nothing with the switch off', async () => {
+    withAlerts().voice.on.value = false
+    await session.start()
+    await settle()
+    for (const [index, aside] of [80, 81, 82].entries()) {
+      fake.emitPosition(PLANNED[index + 1][0], PLANNED[index + 1][1] + east(aside))
+    }
+    await settle()
+    expect(fake.spoken).toEqual([])
   })
 })

@@ -514,6 +514,8 @@ export function useHikeSession(options: HikeSessionOptions) {
     retryLocation,
     downloadWalked,
     holdsLeave,
+    /** Shows a notice of the screen (its listeners hear it too). */
+    notify,
     on: events.on,
   }
 }

@@ -20,6 +20,8 @@ export interface SunsetWatchOptions {
   notify(message: string): void
   /** Says a warning aloud (where the hiker turned the voice on). */
   say(text: string): void
+  /** The texts' translation (the component's own by default). */
+  t?: (key: string, values?: Record<string, unknown>) => string
 }
 
 /**
@@ -28,7 +30,7 @@ export interface SunsetWatchOptions {
  * when it gets 15 minutes worse, and a notice when it is back before sunset.
  */
 export function useSunsetWatch(options: SunsetWatchOptions) {
-  const { t } = useI18n()
+  const t = options.t ?? useI18n().t
   const rule = new SunsetAlertRule()
 
   const daylight = computed(() => {
