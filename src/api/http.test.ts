@@ -225,3 +225,29 @@ describe('buildFormBody', () => {
     expect(buildFormBody(contact).get('email')).toBe('a@b.pt')
   })
 })
+
+describe("a request's wait", () => {
+  it.each([
+    { outcome: 'an answer', status: 200 },
+    { outcome: 'a refusal', status: 401 },
+    { outcome: 'a server failure', status: 500 },
+    { outcome: 'no network', status: 0 },
+  ])('begins as the request goes out and ends with $outcome', async ({ status }) => {
+    current = await harness()
+    const ended = vi.fn()
+    const begun = vi.fn(() => ended)
+    installHttpHooks(current.store, current.router, begun)
+    let heldAtAnswer = -1
+    const route = current.mock.onGet(apiPath('/trail/3'))
+    const answer = () => {
+      heldAtAnswer = ended.mock.calls.length
+      return [status, {}] as [number, object]
+    }
+    if (status === 0) route.networkError()
+    else route.reply(answer)
+    await http.get(apiPath('/trail/3')).catch(() => undefined)
+    expect(begun).toHaveBeenCalledOnce()
+    if (status !== 0) expect(heldAtAnswer).toBe(0)
+    expect(ended).toHaveBeenCalledOnce()
+  })
+})

@@ -101,17 +101,49 @@ export function responseErrorHook(store: Store<RootState>, router: Router) {
   }
 }
 
-let installed: { request: number; response: number; saved: number } | undefined
+/** Where a request's wait is shown: called as it goes out, with what it gives back called at its end. */
+export type RequestWaits = () => (() => void) | undefined
 
-/** Installs the two hooks on the client (once; a second call replaces them). */
-export function installHttpHooks(store: Store<RootState>, router: Router): void {
+let installed: { request: number; response: number; saved: number; waits: number; ended: number } | undefined
+
+/**
+ * Installs the hooks on the client (once; a second call replaces them): the two of the session, the
+ * saved copies' and, with `waits`, the one that lets a request be shown as it travels.
+ */
+export function installHttpHooks(
+  store: Store<RootState>,
+  router: Router,
+  waits: RequestWaits = () => undefined,
+): void {
   if (installed) {
     http.interceptors.request.eject(installed.request)
+    http.interceptors.request.eject(installed.waits)
     http.interceptors.response.eject(installed.response)
     http.interceptors.response.eject(installed.saved)
+    http.interceptors.response.eject(installed.ended)
+  }
+  const ends = new WeakMap<object, () => void>()
+  const end = (request: object | undefined) => {
+    if (request) ends.get(request)?.()
   }
   installed = {
     request: http.interceptors.request.use(requestHook(store)),
+    waits: http.interceptors.request.use((request) => {
+      const ended = waits()
+      if (ended) ends.set(request, ended)
+      return request
+    }),
+    // first of all, so that a failure another hook turns into an answer (or a redirect) ends it too
+    ended: http.interceptors.response.use(
+      (response) => {
+        end(response.config)
+        return response
+      },
+      (error: unknown) => {
+        end(axios.isAxiosError(error) ? error.config : undefined)
+        throw error
+      },
+    ),
     response: http.interceptors.response.use(undefined, responseErrorHook(store, router)),
     // without network, a saved trail's answers come from the device
     saved: http.interceptors.response.use(networkAnswer, savedCopyFallback),

@@ -120,6 +120,7 @@ export default {
       thumbnails: '360° photos',
       gallery: 'Photo gallery',
       map_credit: 'Veyla demo map, invented region',
+      loading: 'Loading',
     },
     list: {
       empty_search: 'There are no trails with these search criteria.',

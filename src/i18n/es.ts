@@ -120,6 +120,7 @@ export default {
       thumbnails: 'Fotos 360º',
       gallery: 'Galería de fotos',
       map_credit: 'Mapa de demostración de Veyla, región ficticia',
+      loading: 'Cargando',
     },
     list: {
       empty_search: 'No hay senderos con estos criterios de búsqueda',

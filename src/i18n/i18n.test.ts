@@ -102,6 +102,7 @@ const KEY_LIST: Record<string, string[]> = {
     'thumbnails',
     'gallery',
     'map_credit',
+    'loading',
   ],
   list: ['empty_search'],
   menu: ['about', 'privacy', 'contact', 'exit', 'orvane', 'page_title', 'tips', 'title'],

@@ -119,6 +119,7 @@ const pt = {
       thumbnails: 'Fotos 360º',
       gallery: 'Galeria de fotos',
       map_credit: 'Mapa de demonstração do Veyla, região fictícia',
+      loading: 'Carregando',
     },
     list: {
       empty_search: 'Não há trilhas com esses critérios de busca',

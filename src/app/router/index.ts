@@ -14,10 +14,11 @@ import { prefetchTrailDetails } from 'src/app/startup/trailDetailsEarly'
 import { beyondFirstScreen } from 'src/app/startup/beyondFirstScreen'
 import { START_ROUTE } from 'src/app/startup/startRoute'
 import { keepListPlace } from 'src/pages/trail/listPlace'
+import { trackNavigations } from 'src/app/progress'
 
 /**
  * Builds the router over the store: hash addresses, the sign-in guard, the trail details' requests sent
- * as the navigation begins, scroll to top (except back from a trail's details to the list, which the list
+ * as the navigation begins, a loading bar for a slow one, scroll to top (except back from a trail's details to the list, which the list
  * puts at its place again itself), page views.
  */
 export function createAppRouter(
@@ -29,6 +30,9 @@ export function createAppRouter(
     routes,
     scrollBehavior: (to, from, saved) => !keepListPlace(to.path, from.path, saved) && { left: 0, top: 0 },
   })
+
+  // first: the trail details' requests, sent by a guard below, are part of the navigation's wait
+  trackNavigations(router)
 
   router.beforeEach((to) => {
     if (to.matched.some((record) => record.meta.requiresAuth) && !store.getters['auth/isAuth']) {

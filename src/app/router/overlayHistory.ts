@@ -39,7 +39,9 @@ export function pageOverlays(root: HTMLElement = document.documentElement): Over
 }
 
 const isOverlayState = (state: unknown): boolean =>
-  typeof state === 'object' && state !== null && (state as Record<string, unknown>)[OVERLAY_STATE_KEY] === true
+  typeof state === 'object' &&
+  state !== null &&
+  (state as Record<string, unknown>)[OVERLAY_STATE_KEY] === true
 
 /**
  * The browser's back button closes what is open over the screen, and only that. While a dialog or the
