@@ -75,6 +75,8 @@ interface Driver {
   spoken(): { text: string; language: string }[]
   /** The app is opened with a file (the installed app's file handler). */
   openWithFile(file: File): void
+  /** Another tab of the app writes the local (or session) storage. */
+  writeElsewhere(key: string, value: string | null, area?: 'local' | 'session'): void
 }
 
 /** Chromium's launch queue of an installed app, as the page sees it: the app opened with files. */
@@ -117,6 +119,12 @@ function fileAnswer(content: Blob | Error) {
     if (content instanceof Error) throw content
     return new Response(content)
   })
+}
+
+/** What a browser tells the other pages of the site when one of them writes its storage. */
+function storageEventElsewhere(key: string, value: string | null, area: 'local' | 'session' = 'local') {
+  const storage = area === 'local' ? window.localStorage : window.sessionStorage
+  window.dispatchEvent(new StorageEvent('storage', { key, newValue: value, storageArea: storage }))
 }
 
 const webAdapter: Adapter = {
@@ -221,6 +229,7 @@ const webAdapter: Adapter = {
       voices: (languages) => void (voices = languages.map((lang) => ({ lang, default: false }))),
       spoken: () => spoken,
       openWithFile: stubLaunchQueue(),
+      writeElsewhere: storageEventElsewhere,
     }
   },
 }
@@ -261,6 +270,10 @@ const fakeAdapter: Adapter = {
       copied: () => fake.copied,
       voices: (languages) => void (fake.voices = languages),
       spoken: () => fake.spoken,
+      writeElsewhere(key, value, area = 'local') {
+        // the tab's own session storage is nobody else's
+        if (area === 'local') fake.changeStorageElsewhere(key, value)
+      },
     }
   },
 }
@@ -365,6 +378,7 @@ const capacitorAdapter: Adapter = {
             const { text, lang } = call.args[0] as { text: string; lang: string }
             return { text, language: lang }
           }),
+      writeElsewhere: storageEventElsewhere,
     }
   },
 }
@@ -461,6 +475,22 @@ describe.each(adapters)('the $name adapter', (adapter) => {
     stopOffline()
     driver.goOffline()
     expect(offline).toHaveBeenCalledOnce()
+  })
+
+  it("hears another tab's changes of the local storage, not its own writes nor the tab's session", () => {
+    const driver = adapter.create()
+    const heard = vi.fn()
+    const stop = driver.platform.onStorageChange(heard)
+    driver.platform.localStorage.setItem('orvane', 'own')
+    driver.writeElsewhere('orvane', '{"auth":{"token":""}}')
+    driver.writeElsewhere('orvane', null)
+    driver.writeElsewhere('veyla-tab', 'x', 'session')
+    stop()
+    driver.writeElsewhere('orvane', 'after')
+    expect(heard.mock.calls.map(([change]) => change)).toEqual([
+      { key: 'orvane', value: '{"auth":{"token":""}}' },
+      { key: 'orvane', value: null },
+    ])
   })
 
   it('exits the app when asked', async () => {

@@ -6,6 +6,7 @@ import type {
   PickedFile,
   PlatformName,
   SavedFile,
+  StorageChange,
   Unsubscribe,
 } from './types'
 import { PLATFORM_OVERRIDE_GLOBAL, SHARED_ROUTE_CACHE, SHARED_ROUTE_FLAG } from './constants'
@@ -30,6 +31,16 @@ export function browserStorage(pick: () => Storage): KeyValueStorage {
   } catch {
     return memoryStorage()
   }
+}
+
+/** Changes other pages of the app make to the web view's local storage (the page's `storage` event). */
+export function onOtherPagesStorage(listener: (change: StorageChange) => void): Unsubscribe {
+  return listen(window, 'storage', (event) => {
+    const { key, newValue, storageArea } = event as StorageEvent
+    // session storage is the tab's own; a refused local storage (memory instead) hears nothing anyway
+    if (storageArea !== null && storageArea !== window.localStorage) return
+    listener({ key, value: newValue })
+  })
 }
 
 /**

@@ -120,6 +120,14 @@ export interface KeyValueStorage {
   removeItem(key: string): void
 }
 
+/** A change of the local storage made elsewhere: another tab or window of the app on the same device. */
+export interface StorageChange {
+  /** The key changed; null when the whole storage was cleared. */
+  key: string | null
+  /** Its new text; null once it was removed. */
+  value: string | null
+}
+
 export interface Platform {
   readonly name: PlatformName
   /** Running inside the phone shell (not in a desktop or mobile browser). */
@@ -211,4 +219,9 @@ export interface Platform {
 
   readonly localStorage: KeyValueStorage
   readonly sessionStorage: KeyValueStorage
+  /**
+   * Calls the listener when another tab or window of the app changes the local storage (never for the
+   * app's own writes); where nothing else can share it, never.
+   */
+  onStorageChange(listener: (change: StorageChange) => void): Unsubscribe
 }

@@ -7,6 +7,7 @@ import { openCheckedUrl } from '../openUrl'
 import {
   browserStorage,
   copyToClipboard,
+  onOtherPagesStorage,
   createWakeLock,
   DeepLinkHub,
   downloadFile,
@@ -385,6 +386,7 @@ export function createCapacitorPlatform(plugins: CapacitorPlugins = defaultPlugi
 
     localStorage: browserStorage(() => window.localStorage),
     sessionStorage: browserStorage(() => window.sessionStorage),
+    onStorageChange: onOtherPagesStorage,
   }
   return platform
 }

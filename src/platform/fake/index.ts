@@ -10,6 +10,7 @@ import type {
   PickedFile,
   SavedFile,
   ShareOptions,
+  StorageChange,
   Unsubscribe,
 } from '../types'
 import { openCheckedUrl } from '../openUrl'
@@ -98,6 +99,8 @@ export interface FakePlatform extends Platform {
   hide(): void
   /** The answer of the next persistent-storage requests. */
   storagePersisted: boolean
+  /** Another tab of the app writes `value` under `key` of the local storage (null removes it). */
+  changeStorageElsewhere(key: string, value: string | null): void
 }
 
 export function position(latitude: number, longitude: number, timestamp = Date.now()): GeoPosition {
@@ -108,6 +111,7 @@ export function createFakePlatform(name: PlatformName = 'web', isNative = false)
   const ready = new Emitter<[]>()
   const hidden = new Emitter<[]>()
   const opened = new Emitter<[PickedFile]>()
+  const storageChanges = new Emitter<[StorageChange]>()
   let awake = false
   const back = new Emitter<[{ preventDefault(): void }]>()
   const online = new Emitter<[]>()
@@ -296,6 +300,12 @@ export function createFakePlatform(name: PlatformName = 'web', isNative = false)
 
     localStorage: new MemoryStorage(),
     sessionStorage: new MemoryStorage(),
+    onStorageChange: (listener) => storageChanges.add(listener),
+    changeStorageElsewhere(key, value) {
+      if (value === null) fake.localStorage.removeItem(key)
+      else fake.localStorage.setItem(key, value)
+      storageChanges.emit({ key, value })
+    },
 
     deviceReady() {
       isReady = true

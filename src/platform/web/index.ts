@@ -9,6 +9,7 @@ import { WEB_BACK_BUTTON_EVENT, WEB_EXIT_EVENT } from '../constants'
 import { openCheckedUrl } from '../openUrl'
 import {
   browserStorage,
+  onOtherPagesStorage,
   createWakeLock,
   DeepLinkHub,
   downloadFile,
@@ -233,5 +234,6 @@ export function createWebPlatform(): Platform {
 
     localStorage: browserStorage(() => window.localStorage),
     sessionStorage: browserStorage(() => window.sessionStorage),
+    onStorageChange: onOtherPagesStorage,
   }
 }
