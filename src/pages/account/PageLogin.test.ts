@@ -335,3 +335,23 @@ describe('registration', () => {
     expect(wrapper.find('[data-test="register-submit"] .q-spinner').exists()).toBe(false)
   })
 })
+
+describe('a double submit', () => {
+  it.each([
+    { form: 'login' as const, request: SIGN_IN },
+    { form: 'register' as const, request: CREATE },
+  ])('of the $form form sends one request', async ({ form, request }) => {
+    await openLogin()
+    // both answers held, so that the second submit comes while the first is on its way
+    backend.onPost(request).reply(() => new Promise(() => {}))
+    if (form === 'login') await fillLogin('ana@example.com', 'segredo')
+    else {
+      await openRegisterTab()
+      await fillRegister()
+    }
+    const element = wrapper.find(`[data-test="${form}-form"]`)
+    await Promise.all([element.trigger('submit'), element.trigger('submit')])
+    await flushPromises()
+    expect(posted()).toEqual([request])
+  })
+})

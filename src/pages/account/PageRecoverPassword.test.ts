@@ -261,3 +261,25 @@ describe('new password outcomes', () => {
     await vi.waitFor(() => expect(busy('reset-send')).toBe(false))
   })
 })
+
+describe('a double submit', () => {
+  it.each([
+    { form: 'recover' as const, address: '/recover-password', request: RECOVER },
+    { form: 'reset' as const, address: '/recover-password/new?key=k-1&login=ana', request: CONFIRM },
+  ])('of the $form form sends one request', async ({ form, address, request }) => {
+    await open(address)
+    // held, so that the second submit comes while the first is on its way
+    backend.onPost(request).reply(() => new Promise(() => {}))
+    if (form === 'recover') await input('recover-email').setValue('ana@example.com')
+    else {
+      await input('reset-password').setValue('segredo1')
+      await input('reset-confirmation').setValue('segredo1')
+    }
+    const element = wrapper.find(`[data-test="${form}-form"]`)
+    await Promise.all([element.trigger('submit'), element.trigger('submit')])
+    await flushPromises()
+    await element.trigger('submit')
+    await flushPromises()
+    expect(posted()).toEqual([request])
+  })
+})

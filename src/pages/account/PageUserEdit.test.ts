@@ -282,3 +282,16 @@ describe('PageUserEdit notices', () => {
     expect(harness.store.state.ui.notification).toBe('')
   })
 })
+
+describe('PageUserEdit double tap', () => {
+  it('sends the profile once for two taps on "Salvar" while it is on its way', async () => {
+    await openEdit()
+    backend.onPost(UPDATE).reply(() => new Promise(() => {}))
+    await type('edit-city', 'Outra Cidade')
+    await Promise.all([saveButton().trigger('click'), saveButton().trigger('click')])
+    await flushPromises()
+    await saveButton().trigger('click')
+    await flushPromises()
+    expect(backend.history.post.map((request) => request.url)).toEqual([UPDATE])
+  })
+})

@@ -181,6 +181,28 @@ describe('sending', () => {
 
     answer([200, { status: 200, message: 'ok' }])
     await flushPromises()
-    expect(wrapper.find('[data-test="contact-send"] .q-spinner').exists()).toBe(false)
+    // sent: it stays held until the screen leaves, so that a late tap sends nothing more
+    expect(wrapper.find('[data-test="contact-send"] .q-spinner').exists()).toBe(true)
   })
+
+  it.each([
+    { answer: 'a confirmation', reply: [200, { status: 200, message: 'ok' }], later: 0 },
+    { answer: 'a refusal', reply: [200, { status: 400, message: 'Mensagem recusada' }], later: 1 },
+  ])(
+    'sends once for a double tap, and after $answer a later tap sends $later more',
+    async ({ reply, later }) => {
+      await openContact()
+      backend.onPost(SAVE).reply(reply[0] as number, reply[1])
+      await fill({ name: 'Ana', email: 'ana@example.com', message: 'Olá' })
+      const button = wrapper.find('[data-test="contact-send"]')
+
+      // the second tap comes while the first one's fields are still being checked
+      await Promise.all([button.trigger('click'), button.trigger('click')])
+      await flushPromises()
+      expect(backend.history.post).toHaveLength(1)
+
+      await send()
+      expect(backend.history.post).toHaveLength(1 + later)
+    },
+  )
 })
