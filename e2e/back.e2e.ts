@@ -57,3 +57,86 @@ test('a comment sent from a conclusion screen opened by its address lands on the
   await expect(page).toHaveURL(hashOf('/trail/4'))
   await expect(page.getByText(comment)).toBeVisible()
 })
+
+// The browser's Back with something open over the screen closes that, and only that.
+const TRAIL_ID = 2
+const TRAIL_NAME = 'Rota da Baía das Conchas'
+
+/** The trail's details reached from the list by a tap, so that the list is the entry before. */
+async function detailsFromList(page: import('@playwright/test').Page) {
+  await blockTiles(page)
+  await page.goto('/#/trail')
+  await dismissReminder(page)
+  await page.getByRole('link', { name: TRAIL_NAME }).first().click()
+  await expect(page).toHaveURL(hashOf(`/trail/${TRAIL_ID}`))
+  await expect(page.locator('.page-trail-info').getByText(TRAIL_NAME, { exact: true }).first()).toBeVisible()
+}
+
+const OVERLAYS: [string, (page: import('@playwright/test').Page) => Promise<void>, string][] = [
+  [
+    'the photo gallery',
+    async (page) => {
+      await page.locator('.card-trail-desc__slide').first().click()
+      await expect(page.locator('.pswp__counter')).toBeVisible()
+    },
+    '.pswp__counter',
+  ],
+  [
+    'the map dialog',
+    async (page) => {
+      const preview = page.locator('.trail-map')
+      await preview.getByRole('button', { name: 'Ativar mapa' }).click()
+      await preview.locator('.leaflet-container').click()
+      await expect(page.locator('.map-dialog')).toBeVisible()
+    },
+    '.map-dialog',
+  ],
+  [
+    'the directions sheet',
+    async (page) => {
+      await page.getByRole('button', { name: 'Direções até a Trilha' }).click()
+      await expect(page.getByRole('dialog')).toBeVisible()
+    },
+    '[role="dialog"]',
+  ],
+]
+
+for (const [name, open, shown] of OVERLAYS) {
+  test(`Back on a trail's details with ${name} open closes it and stays; the next Back is the list`, async ({
+    page,
+  }) => {
+    await detailsFromList(page)
+    await open(page)
+    await page.goBack()
+    await expect(page.locator(shown)).toHaveCount(0)
+    await expect(page).toHaveURL(hashOf(`/trail/${TRAIL_ID}`))
+    await expect(
+      page.locator('.page-trail-info').getByText(TRAIL_NAME, { exact: true }).first(),
+    ).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL(hashOf('/trail'))
+    await expect(page.getByRole('link', { name: TRAIL_NAME }).first()).toBeVisible()
+  })
+}
+
+test('Back with the menu open on the list, the first page of the tab, closes the menu inside the app', async ({
+  page,
+}) => {
+  await blockTiles(page)
+  await page.goto('/#/trail')
+  await dismissReminder(page)
+  const menu = page.getByRole('button', { name: 'Menu' })
+  await menu.click()
+  await expect(page.getByRole('navigation', { name: 'Menu' })).toBeInViewport()
+  await page.goBack()
+  await expect(menu).toHaveAttribute('aria-expanded', 'false')
+  await expect(page.getByRole('navigation', { name: 'Menu' })).not.toBeInViewport()
+  await expect(page).toHaveURL(hashOf('/trail'))
+  // a screen opened from the menu takes the menu's step: Back from it is the list, once
+  await menu.click()
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('link', { name: 'Sobre' }).click()
+  await expect(page).toHaveURL(hashOf('/about'))
+  await page.goBack()
+  await expect(page).toHaveURL(hashOf('/trail'))
+  await expect(menu).toBeVisible()
+})
