@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { test, expect, blockTiles } from './support/fixtures'
 import { dismissReminder, freshUser, openSignedIn } from './support/app'
 
@@ -63,7 +64,7 @@ const TRAIL_ID = 2
 const TRAIL_NAME = 'Rota da Baía das Conchas'
 
 /** The trail's details reached from the list by a tap, so that the list is the entry before. */
-async function detailsFromList(page: import('@playwright/test').Page) {
+async function detailsFromList(page: Page) {
   await blockTiles(page)
   await page.goto('/#/trail')
   await dismissReminder(page)
@@ -72,7 +73,7 @@ async function detailsFromList(page: import('@playwright/test').Page) {
   await expect(page.locator('.page-trail-info').getByText(TRAIL_NAME, { exact: true }).first()).toBeVisible()
 }
 
-const OVERLAYS: [string, (page: import('@playwright/test').Page) => Promise<void>, string][] = [
+const OVERLAYS: [string, (page: Page) => Promise<void>, string][] = [
   [
     'the photo gallery',
     async (page) => {
