@@ -8,8 +8,6 @@ import { installIcons, iconSet } from 'src/app/startup/icons'
 import firstLang from 'src/app/startup/firstLang'
 import { createAppStore, type AppStore } from 'src/store'
 import { createAppRouter } from 'src/app/router'
-import { pageOverlays, withOverlayEntries } from 'src/app/router/overlayHistory'
-import { createWebHashHistory } from 'vue-router'
 import { runBootSteps, type BootOutcome } from 'src/app/boot/run'
 import { bootSteps } from 'src/app/boot/steps'
 import { choosePlatform, platform } from 'src/platform'
@@ -39,16 +37,7 @@ export async function startApp(
 ): Promise<Started> {
   await choosePlatform()
   const store = createAppStore()
-  // in a browser, Back closes what is open over the screen first; the phone shell's back button
-  // already does (its adapter decides what a press does)
-  const router =
-    options.router ??
-    createAppRouter(
-      store,
-      platform.isNative
-        ? createWebHashHistory('')
-        : withOverlayEntries(createWebHashHistory(''), pageOverlays()),
-    )
+  const router = options.router ?? createAppRouter(store)
   const app = createApp(App)
   // the dialogs, notices and waiting screen are services of our own that fetch Quasar's when needed
   const plugins = { Dialog, Notify }

@@ -1,7 +1,7 @@
 import { createStore, type Store } from 'vuex'
 import { platform } from 'src/platform'
 import type { RootState } from './types'
-import { createPersistence, followOtherTabs } from './persistence'
+import { createPersistence } from './persistence'
 import appConstant from './appConstant'
 import auth from './auth'
 import campaign from './campaign'
@@ -9,7 +9,7 @@ import comment from './comment'
 import filter from './filter'
 import hike from './hike'
 import map from './map'
-import myAccount, { getDefaultState } from './myAccount'
+import myAccount from './myAccount'
 import trail from './trail'
 import ui from './ui'
 
@@ -64,11 +64,6 @@ export function createAppStore(): AppStore {
         commit('hike/WAITING_LISTED', [])
       },
     },
-    plugins: [
-      createPersistence(() => platform.localStorage),
-      // another tab's sign-out or sign-in is this one's too
-      (store) =>
-        void followOtherTabs(store, (listener) => platform.onStorageChange(listener), getDefaultState),
-    ],
+    plugins: [createPersistence(() => platform.localStorage)],
   })
 }

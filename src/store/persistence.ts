@@ -1,7 +1,7 @@
 import { toRaw } from 'vue'
 import type { Plugin, Store } from 'vuex'
 import type { RootState } from './types'
-import type { KeyValueStorage, StorageChange, Unsubscribe } from 'src/platform'
+import type { KeyValueStorage } from 'src/platform'
 import { isRecord } from 'src/api/answers'
 
 /** Local storage key of the persisted part of the state. */
@@ -79,51 +79,6 @@ const IN_MEMORY_ROOT_MUTATIONS: ReadonlySet<string> = new Set(['ROUTE_CHANGED'])
 function mayChangePersisted(type: string): boolean {
   if (!type.includes('/')) return !IN_MEMORY_ROOT_MUTATIONS.has(type)
   return PERSISTED_MODULES.some((prefix) => type.startsWith(prefix))
-}
-
-const signedInWith = (token: unknown): string | undefined =>
-  typeof token === 'string' && token !== '' ? token : undefined
-
-function parsed(text: string | null): Record<string, unknown> | undefined {
-  if (!text) return undefined
-  try {
-    const record: unknown = JSON.parse(text)
-    return isRecord(record) ? record : undefined
-  } catch {
-    return undefined
-  }
-}
-
-/**
- * Follows a sign-out or a sign-in made in another tab of the app, as soon as it has written its record:
- * signed out there, this tab signs out too (and forgets the account); signed in there, with another
- * token, this tab takes the token and that tab's account (over a fresh account: nothing of the one
- * before stays). Nothing else another tab writes is taken over.
- */
-export function followOtherTabs(
-  store: Store<RootState>,
-  changes: (listener: (change: StorageChange) => void) => Unsubscribe,
-  freshAccount: () => RootState['myAccount'],
-): Unsubscribe {
-  return changes(({ key, value }) => {
-    if (key !== PERSISTED_KEY && key !== null) return
-    const saved = parsed(value)
-    const theirs = signedInWith(isRecord(saved?.auth) ? saved.auth.token : undefined)
-    const ours = signedInWith((store.state.auth as { token?: unknown }).token)
-    if (theirs === ours) return
-    if (!theirs) {
-      void store.dispatch('auth/logout')
-      return
-    }
-    // the account first, without a write: the token's commit then writes the record that tab wrote,
-    // and never this tab's account under that tab's token
-    const state = { ...store.state, myAccount: freshAccount() }
-    if (saved && isRecord(saved.myAccount)) restoreInto(state, { myAccount: saved.myAccount })
-    store.replaceState(state)
-    store.commit('auth/AUTHORIZED', { token: theirs })
-    // the hikes listed as waiting were the account's before
-    store.commit('hike/WAITING_LISTED', [])
-  })
 }
 
 /**

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { RouterHistory } from 'vue-router'
-import { OVERLAY_STATE_KEY, pageOverlays, withOverlayEntries } from './overlayHistory'
+import { OVERLAY_STATE_KEY, installOverlayBack, pageOverlays } from './overlayHistory'
 import type { OverlaySource } from './overlayHistory'
 
 const Blank = { render: () => h('div') }
@@ -46,13 +46,15 @@ async function settle(): Promise<void> {
   for (let round = 0; round < 6; round += 1) await new Promise((resolve) => setTimeout(resolve, 0))
 }
 
-async function visit(paths: string[], base: RouterHistory = createMemoryHistory()) {
+async function visit(paths: string[], history: RouterHistory = createMemoryHistory()) {
   const overlays = testOverlays()
-  const history = withOverlayEntries(base, overlays)
   const router = createRouter({ history, routes })
   const guarded: string[] = []
   router.beforeEach((to) => void guarded.push(to.fullPath))
   for (const path of paths) await router.push(path)
+  // installed once the first screen is up
+  installOverlayBack(router, overlays)
+  await settle()
   guarded.length = 0
   /** The browser's back button; resolves once whatever it started has landed. */
   const back = async () => {
@@ -124,12 +126,14 @@ describe('the browser back button with something open over the screen', () => {
     expect(app.at()).toBe('/trail')
   })
 
-  it('goes on to the screen before from a step left behind by a reload, in one press', async () => {
+  it('takes away a step left behind by a reload, so that one press leads to the screen before', async () => {
     const base = createMemoryHistory()
     base.push('/trail')
     base.push('/trail/3')
     base.push('/trail/3', { [OVERLAY_STATE_KEY]: true })
-    const app = await visit(['/trail/3'], base)
+    const app = await visit([], base)
+    await app.router.replace('/trail/3')
+    expect(app.history.state?.[OVERLAY_STATE_KEY]).not.toBe(true)
     await app.back()
     expect(app.at()).toBe('/trail')
   })

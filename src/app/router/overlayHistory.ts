@@ -1,4 +1,4 @@
-import type { RouterHistory } from 'vue-router'
+import type { Router } from 'vue-router'
 
 /**
  * What is open over the screen (a dialog, a gallery, the drawer on a phone): whether anything is, a
@@ -45,90 +45,84 @@ const isOverlayState = (state: unknown): boolean =>
 
 /**
  * The browser's back button closes what is open over the screen, and only that. While a dialog or the
- * drawer is open, the history holds one entry more, at the same address, that stands for it: Back
- * leaves that entry, which the router never hears of, and the topmost overlay closes. An overlay closed
- * otherwise takes its entry away again; a screen opened from inside one takes its entry's place, so
- * that the history keeps no step that shows nothing new. A step onto such an entry with nothing open
- * (one left behind by a reload) goes on to the next entry, so that every press of Back shows a change.
+ * drawer is open, the history holds one entry more, at the same address, that stands for it; the
+ * router does not listen while that entry is the current one, so Back from it reaches the router not at
+ * all, and the topmost overlay closes. An overlay closed otherwise takes its entry away again (what the
+ * router writes meanwhile waits for that step); a screen opened from inside one takes its entry's place,
+ * so that the history keeps no step that shows nothing new. An entry left behind by a reload goes at
+ * once. Installed once the first screen is up (nothing opens over the screen before): the router's
+ * history is decorated in place.
  */
-export function withOverlayEntries(base: RouterHistory, overlays: OverlaySource): RouterHistory {
-  let onEntry = isOverlayState(base.state)
-  /** Our own step back off the entry is under way; what the router asks meanwhile waits for it. */
+export function installOverlayBack(router: Router, overlays: OverlaySource): void {
+  const history = router.options.history
+  const { push, replace } = history
+  let onEntry = false
+  /** Our own step back off the entry is under way; what the router writes meanwhile waits for it. */
   let removing = false
   let afterRemoval: Array<() => void> = []
+
+  const setOnEntry = (value: boolean) => {
+    onEntry = value
+    router.listening = !value
+  }
 
   function sync(): void {
     if (removing) return
     const open = overlays.isOpen()
     if (open && !onEntry) {
-      base.push(base.location, { [OVERLAY_STATE_KEY]: true })
-      onEntry = true
-    } else if (!open && onEntry && isOverlayState(base.state)) {
+      push(history.location, { [OVERLAY_STATE_KEY]: true })
+      setOnEntry(true)
+    } else if (!open && onEntry) {
       removing = true
-      base.go(-1, true)
+      history.go(-1)
     }
   }
 
-  function whenSettled(run: () => void): void {
-    if (removing) afterRemoval.push(run)
-    else run()
-  }
+  const whenSettled = (run: () => void) => (removing ? afterRemoval.push(run) : run())
+
+  history.push = (to, data) =>
+    whenSettled(() => {
+      // from inside an overlay the new screen takes the overlay's entry
+      if (onEntry) replace(to, { ...data, [OVERLAY_STATE_KEY]: false })
+      else push(to, data)
+      setOnEntry(false)
+    })
+  history.replace = (to, data) =>
+    whenSettled(() => {
+      replace(to, { ...data, [OVERLAY_STATE_KEY]: false })
+      setOnEntry(false)
+    })
+
+  history.listen((to, from, info) => {
+    const wasOnEntry = onEntry
+    setOnEntry(isOverlayState(history.state))
+    if (!wasOnEntry) {
+      // the router took this step; one onto an entry left behind goes again
+      if (onEntry) queueMicrotask(sync)
+      return
+    }
+    if (to !== from) {
+      // past the overlay's screen at once (the browser's list of pages): the router did not hear it
+      void router.replace(to)
+      return
+    }
+    if (removing) {
+      removing = false
+      const waiting = afterRemoval
+      afterRemoval = []
+      waiting.forEach((run) => run())
+    } else if (overlays.isOpen()) {
+      overlays.closeTop()
+    } else if (info.delta) {
+      // an entry left behind, with nothing to close: the press goes on to the screen before
+      history.go(info.delta)
+      return
+    }
+    // what is open now decides whether an entry stands for it (a dialog that stayed, one that followed)
+    queueMicrotask(sync)
+  })
 
   overlays.onChange(sync)
-
-  const history: RouterHistory = {
-    get base() {
-      return base.base
-    },
-    get location() {
-      return base.location
-    },
-    get state() {
-      return base.state
-    },
-    push(to, data) {
-      whenSettled(() => {
-        // from inside an overlay the new screen takes the overlay's entry
-        if (onEntry) base.replace(to, { ...data, [OVERLAY_STATE_KEY]: false })
-        else base.push(to, data)
-        onEntry = false
-      })
-    },
-    replace(to, data) {
-      whenSettled(() => {
-        // the same address again (the first navigation after a reload) keeps what the entry stands for
-        const keep = onEntry && to === base.location
-        base.replace(to, { ...data, [OVERLAY_STATE_KEY]: keep })
-        onEntry = keep
-      })
-    },
-    go: (delta, triggerListeners) => base.go(delta, triggerListeners),
-    createHref: (location) => base.createHref(location),
-    destroy: () => base.destroy(),
-    listen(callback) {
-      return base.listen((to, from, info) => {
-        const wasOnEntry = onEntry
-        onEntry = isOverlayState(base.state)
-        if (to !== from || (!wasOnEntry && !onEntry)) {
-          callback(to, from, info)
-          return
-        }
-        // a step between an overlay's entry and its screen's: the screen stays
-        if (removing) {
-          removing = false
-          const waiting = afterRemoval
-          afterRemoval = []
-          waiting.forEach((run) => run())
-        } else if (overlays.isOpen()) {
-          overlays.closeTop()
-        } else if (info.delta) {
-          base.go(info.delta, true)
-          return
-        }
-        // what is open now decides whether an entry stands for it (a dialog that stayed, one that followed)
-        queueMicrotask(sync)
-      })
-    },
-  }
-  return history
+  setOnEntry(isOverlayState(history.state))
+  sync()
 }

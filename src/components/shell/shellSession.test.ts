@@ -54,3 +54,16 @@ describe('the screen when another tab signs out or in', () => {
     expect(readNextUrl(router)).toBe(next)
   })
 })
+
+it('follows at once a sign-out another tab wrote before this tab began listening', async () => {
+  const fake = createFakePlatform()
+  setPlatform(fake)
+  const store = createAppStore()
+  store.commit('auth/AUTHORIZED', { token: 'tok.a' })
+  const router = createShellRouter(routes)
+  await router.push('/my-account')
+  fake.localStorage.setItem(PERSISTED_KEY, record(''))
+  followSessionElsewhere(router, store)
+  await flushPromises()
+  expect([store.getters['auth/isAuth'], router.currentRoute.value.path]).toEqual([false, '/login'])
+})

@@ -4,6 +4,8 @@ import { createFakePlatform, type FakePlatform } from 'src/platform/fake'
 import { http } from 'src/api/http'
 import { createAppStore, type AppStore } from './index'
 import { PERSISTED_KEY } from './persistence'
+import { getDefaultState } from './myAccount'
+import { followOtherTab } from './otherTabs'
 
 let fake: FakePlatform
 
@@ -12,6 +14,7 @@ function tab(signedIn?: { token: string; name: string; favorited: number[] }): A
   fake = createFakePlatform()
   setPlatform(fake)
   const store = createAppStore()
+  fake.onStorageChange((change) => followOtherTab(store, change, getDefaultState))
   if (signedIn) {
     store.commit('auth/AUTHORIZED', { token: signedIn.token })
     store.state.myAccount.name = signedIn.name
