@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, blockTiles } from './support/fixtures'
-import { freshUser, openSignedIn, signInOnScreen } from './support/app'
+import { dismissReminder, freshUser, openSignedIn, signInOnScreen } from './support/app'
 
 /** The bearer tokens of the app's requests a page sends from now on. */
 function bearers(page: Page): string[] {
@@ -27,19 +27,25 @@ test('a sign-out in one tab signs the other out at once, and a sign-in there sig
   await other.goto('/#/trail')
   const menu = other.getByRole('button', { name: 'Menu' })
   await menu.click()
-  const sent = bearers(page)
   await other.getByRole('navigation', { name: 'Menu' }).getByText('Sair').click()
 
   // the profile gives way to the login, and nothing more goes out with the old token
   await expect(page).toHaveURL(/#\/login$/)
+  const sent = bearers(page)
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible()
   await expect(profile).toHaveCount(0)
+  // a reload and a trail's details: every request goes out signed out
   await page.reload()
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible()
+  await page.goto('/#/trail/2')
+  await expect(page.getByText('Rota da Baía das Conchas', { exact: true }).first()).toBeVisible()
   expect(sent).toEqual([])
+  await page.goto('/#/my-account')
 
-  // signed in again in the other tab: this one goes back to the profile it was showing
+  // signed in again in the other tab: this one goes back to the profile it was asked for
+  await expect(page).toHaveURL(/#\/login$/)
   await other.goto('/#/login')
+  await dismissReminder(other)
   await signInOnScreen(other, user.email, user.password)
   await expect(other).not.toHaveURL(/#\/login$/)
   await expect(page).toHaveURL(/#\/my-account$/)
