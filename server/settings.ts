@@ -2,6 +2,7 @@ import { isAbsolute, resolve } from 'node:path'
 import { parseCorsOrigins } from './plugins/cors'
 import { normalizeEmail } from './lib/identity'
 import { resolveSecrets } from './lib/secrets'
+import { defaultTileThreads } from './tiles/pool'
 
 /** Everything the backend can be configured with; `loadSettings` documents the defaults. */
 export interface Settings {
@@ -66,6 +67,10 @@ export interface Settings {
   headersTimeoutSeconds: number
   /** Up to this size (MB) the whole database is checked at start; a larger one in part. */
   fullCheckMaxMb: number
+  /** Threads that draw tiles, tiles that may wait for one, and tiles one address may have in flight. */
+  tileThreads: number
+  tileQueue: number
+  tileJobsPerAddress: number
   logLevel: string
   /** Origins besides the phone shell's whose pages may call the backend (`CORS_ORIGINS`). */
   corsOrigins: string[]
@@ -168,6 +173,10 @@ export function loadSettings(env: SettingsEnv, cwd: string = process.cwd()): Set
     headersTimeoutSeconds: integer(env, 'HEADERS_TIMEOUT_SECONDS', 20, 1, 3600),
     // the full check takes about half a second for 100 MB
     fullCheckMaxMb: integer(env, 'FULL_CHECK_MAX_MB', 256, 0, 1_000_000),
+    tileThreads: integer(env, 'TILE_THREADS', defaultTileThreads(), 1, 64),
+    tileQueue: integer(env, 'TILE_QUEUE', 256, 1, 100_000),
+    // a desktop map's screenful during a zoom, twice over
+    tileJobsPerAddress: integer(env, 'TILE_JOBS_PER_ADDRESS', 64, 1, 100_000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     corsOrigins: parseCorsOrigins(env.CORS_ORIGINS),
   }

@@ -1,9 +1,11 @@
 // @vitest-environment node
-import { existsSync, readdirSync } from 'node:fs'
+import { spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { pngSize } from '../media/png'
-import { startTestApp, type TestApp } from '../test/helpers'
+import { API, startTestApp, type TestApp } from '../test/helpers'
 import { tileOf } from '../tiles/render'
 import { parseTileAddress, tileFile } from './tiles'
 
@@ -39,14 +41,14 @@ describe('parseTileAddress', () => {
   })
 })
 
+const island = tileOf(-27.612, -48.468, 13)
+
 describe('GET /tiles/{z}/{x}/{y}.png', () => {
   let t: TestApp
   beforeAll(async () => {
     t = await startTestApp()
   })
   afterAll(() => t.close())
-
-  const island = tileOf(-27.612, -48.468, 13)
 
   it('draws a tile, keeps it in the data folder and sends the kept bytes next time', async () => {
     const url = `/tiles/13/${island.x}/${island.y}.png`
@@ -81,5 +83,101 @@ describe('GET /tiles/{z}/{x}/{y}.png', () => {
   ])('answers 404 for %s', async (url) => {
     const response = await t.app.inject({ method: 'GET', url })
     expect(response.statusCode).toBe(404)
+  })
+})
+
+describe('tiles drawn off the request thread', () => {
+  let t: TestApp | undefined
+  afterEach(async () => {
+    await t?.close()
+    t = undefined
+  })
+
+  // distinct tiles of the island at zoom 15, none of them kept yet
+  const centre = tileOf(-27.612, -48.468, 15)
+  const tiles = (count: number, row = 0) =>
+    Array.from(
+      { length: count },
+      (_, i) => `/tiles/15/${centre.x - 8 + (i % 16)}/${centre.y + row + Math.floor(i / 16)}.png`,
+    )
+
+  it('answers the trail list while 32 tiles are still being drawn', async () => {
+    t = await startTestApp({ TILE_THREADS: '1', TILE_QUEUE: '1000', TILE_JOBS_PER_ADDRESS: '1000' })
+    const done: string[] = []
+    const drawn = tiles(32).map((url) =>
+      t!.app.inject({ url }).then((answer) => {
+        expect(answer.statusCode).toBe(200)
+        done.push('tile')
+      }),
+    )
+    const list = await t.app.inject({ url: `${API}/trail/list?page=1&pagesize=5` })
+    expect(list.statusCode).toBe(200)
+    done.push('list')
+    await Promise.all(drawn)
+    // drawn on the request thread, every tile asked for first would have been drawn before the list
+    expect(done.indexOf('list')).toBeLessThan(31)
+  })
+
+  it.each([
+    ['the queue is full', { TILE_THREADS: '1', TILE_QUEUE: '2', TILE_JOBS_PER_ADDRESS: '1000' }],
+    [
+      "one address has a map's worth in flight",
+      { TILE_THREADS: '1', TILE_QUEUE: '1000', TILE_JOBS_PER_ADDRESS: '3' },
+    ],
+  ])('answers 503 with Retry-After while %s, and draws the tiles when asked again', async (_, env) => {
+    t = await startTestApp(env)
+    const urls = tiles(12, 2)
+    const answers = await Promise.all(urls.map((url) => t!.app.inject({ url })))
+    const busy = answers.filter((answer) => answer.statusCode === 503)
+    expect(busy.length).toBeGreaterThan(0)
+    for (const answer of busy) {
+      expect(answer.headers['retry-after']).toBe('2')
+      expect(answer.json()).toMatchObject({ code: 'tiles_busy', data: { status: 503 } })
+    }
+    expect(answers.filter((answer) => answer.statusCode === 200).length).toBeGreaterThan(0)
+    for (const url of urls) expect((await t.app.inject({ url })).statusCode).toBe(200)
+  })
+
+  it('counts each address alone', async () => {
+    t = await startTestApp({ TILE_THREADS: '1', TILE_QUEUE: '1000', TILE_JOBS_PER_ADDRESS: '2' })
+    const urls = tiles(6, 4)
+    const answers = await Promise.all(
+      urls.map((url, i) => t!.app.inject({ url, remoteAddress: `10.0.0.${i + 1}` })),
+    )
+    expect(answers.map((answer) => answer.statusCode)).toEqual(urls.map(() => 200))
+  })
+
+  it('loads its drawing threads in the server as `npm start` and `npm run server` run it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'veyla-tiles-'))
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: {
+        ...process.env,
+        PORT: '0',
+        DATA_DIR: dir,
+        DEMO_PASSWORD: 'trilha-demo',
+        LOG_LEVEL: 'warn',
+        STATIC_DIR: join(dir, 'none'),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    try {
+      let output = ''
+      const base = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString()
+          const match = /listening on (http:\/\/127\.0\.0\.1:\d+)\n/.exec(output)
+          if (match) resolve(match[1])
+        })
+        child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)))
+      })
+      const answer = await fetch(`${base}/tiles/13/${island.x}/${island.y}.png`)
+      expect(answer.status).toBe(200)
+      expect(pngSize(Buffer.from(await answer.arrayBuffer()))).toEqual({ width: 256, height: 256 })
+    } finally {
+      const exited = new Promise((resolve) => child.on('exit', resolve))
+      child.kill('SIGTERM')
+      await exited
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -2,19 +2,11 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { dirname, join, resolve, sep } from 'node:path'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
-import { notFound } from '../lib/errors'
+import { ApiError, notFound } from '../lib/errors'
 import { tileParams } from '../lib/schemas'
 import { encodePng } from '../media/png'
-import {
-  MAX_ZOOM,
-  MIN_ZOOM,
-  renderTile,
-  seaTile,
-  tileTracks,
-  touchesRegion,
-  type TileAddress,
-  type TileTrack,
-} from '../tiles/render'
+import { createTilePool } from '../tiles/pool'
+import { MAX_ZOOM, MIN_ZOOM, seaTile, tileTracks, touchesRegion, type TileAddress } from '../tiles/render'
 
 const NUMBER = /^(0|[1-9]\d{0,5})$/
 const FILE = /^(0|[1-9]\d{0,5})\.png$/
@@ -42,15 +34,21 @@ export function tileFile(root: string, { z, x, y }: TileAddress): string | null 
 const CACHE_CONTROL = 'public, max-age=86400'
 
 /**
- * GET /tiles/{z}/{x}/{y}.png: map tiles of the demo's invented region, drawn on first request and kept
- * in the data folder. Tiles away from the region are open sea, sent from memory and not kept, so that
+ * GET /tiles/{z}/{x}/{y}.png: map tiles of the demo's invented region, drawn on first request (on the
+ * tile pool's threads, 503 with `Retry-After` while it is full) and kept in the data folder. Tiles away from the region are open sea, sent from memory and not kept, so that
  * walking the whole grid cannot fill the disk.
  */
 const tileRoutes: FastifyPluginAsync = async (plain) => {
   const app = plain.withTypeProvider<JsonSchemaToTsProvider>()
   const root = resolve(app.settings.dataDir, 'tiles')
   let sea: Buffer | null = null
-  let tracks: TileTrack[] | null = null
+  const { tileThreads, tileQueue, tileJobsPerAddress } = app.settings
+  const pool = createTilePool(() => tileTracks(app.repos.trails.tracks()), {
+    threads: tileThreads,
+    queue: tileQueue,
+    perAddress: tileJobsPerAddress,
+  })
+  app.addHook('onClose', () => pool.close())
 
   app.get('/tiles/:z/:x/:file', { schema: { params: tileParams } }, async (request, reply) => {
     const { z, x, file: name } = request.params
@@ -66,8 +64,13 @@ const tileRoutes: FastifyPluginAsync = async (plain) => {
       if (existsSync(file)) {
         bytes = readFileSync(file)
       } else {
-        tracks ??= tileTracks(app.repos.trails.tracks())
-        bytes = encodePng(renderTile(address, tracks))
+        const job = await pool.draw(address, request.ip)
+        if ('busy' in job) {
+          throw new ApiError(503, 'tiles_busy', 'O mapa está sendo desenhado. Tente de novo em instantes.', {
+            'retry-after': '2',
+          })
+        }
+        bytes = Buffer.from(job.bytes.buffer, job.bytes.byteOffset, job.bytes.byteLength)
         mkdirSync(dirname(file), { recursive: true })
         // written aside and renamed, so a parallel request never reads half a file
         const tmp = join(dirname(file), `.${process.pid}-${Math.random().toString(36).slice(2)}.tmp`)
