@@ -7,11 +7,4 @@ export const HTTP_KEY: InjectionKey<AxiosInstance> = Symbol('http')
 /** Session storage key set once the user has closed the register reminder. */
 export const REGISTER_WARN_KEY = 'showRegisterWarnModal'
 
-/** Local storage key of the theme the user chose in the menu ("system", "light" or "dark"). */
-export const THEME_KEY = 'veyla-theme'
-
-/** Session storage key of the off-route alert's switch ("off" once the hiker has turned it off). */
-export const OFF_ROUTE_ALERT_KEY = 'offRouteAlert'
-
-/** Local storage key of the spoken alerts' switch of the hike screen ("on" once the hiker has turned it on). */
-export const VOICE_ALERTS_KEY = 'veyla-voice-alerts'
+// The user's settings (theme, language, the off-route alert, the spoken alerts) are defined in ./settings.ts.

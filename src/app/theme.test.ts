@@ -3,7 +3,9 @@ import { Dark } from 'quasar'
 import { createFakePlatform } from 'src/platform/fake'
 import type { KeyValueStorage } from 'src/platform'
 import { setPlatform } from 'src/platform'
-import { THEME_KEY } from './keys'
+import { THEME_SETTING } from './settings'
+
+const THEME_KEY = THEME_SETTING.key
 import {
   applyStoredTheme,
   darkModeOf,

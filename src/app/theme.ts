@@ -1,38 +1,26 @@
 /**
  * Light or dark: the device's setting (`prefers-color-scheme`) unless the user chose one in the menu.
- * The choice is kept on the device under its own key, apart from the store's persisted record.
+ * The choice is kept on the device under its own key, apart from the store's persisted record
+ * (`THEME_SETTING`, src/app/settings.ts).
  */
 import { readonly, ref } from 'vue'
 import { Dark } from 'quasar'
 import type { KeyValueStorage } from 'src/platform'
 import { platform } from 'src/platform'
-import { THEME_KEY } from './keys'
+import { readSetting, THEME_SETTING, writeSetting, type ThemeChoice } from './settings'
 
-export type ThemeChoice = 'system' | 'light' | 'dark'
+export type { ThemeChoice } from './settings'
 
-export const THEME_CHOICES: readonly ThemeChoice[] = ['system', 'light', 'dark']
-
-const isChoice = (value: unknown): value is ThemeChoice => THEME_CHOICES.includes(value as ThemeChoice)
+export const THEME_CHOICES: readonly ThemeChoice[] = THEME_SETTING.values
 
 /** The stored choice; "system" when none is stored, or what is stored is not a choice. */
 export function readThemeChoice(storage: KeyValueStorage = platform.localStorage): ThemeChoice {
-  try {
-    const stored = storage.getItem(THEME_KEY)
-    return isChoice(stored) ? stored : 'system'
-  } catch {
-    return 'system'
-  }
+  return readSetting(THEME_SETTING, storage)
 }
 
 /** Keeps the choice; "system" is kept as no choice at all, so the device decides again. */
 export function saveThemeChoice(choice: ThemeChoice, storage: KeyValueStorage = platform.localStorage): void {
-  try {
-    if (choice === 'system') storage.removeItem(THEME_KEY)
-    else storage.setItem(THEME_KEY, choice)
-  } catch (error) {
-    // the theme still applies for this visit
-    console.warn('The theme could not be kept:', error instanceof Error ? error.message : error)
-  }
+  writeSetting(THEME_SETTING, choice, storage)
 }
 
 /** Quasar's dark mode for a choice: "auto" follows the device's setting as it changes. */

@@ -6,9 +6,11 @@ import { setPlatform } from 'src/platform'
 import { createFakePlatform } from 'src/platform/fake'
 import type { FakePlatform } from 'src/platform/fake'
 import { createAppI18n } from 'src/i18n'
-import { VOICE_ALERTS_KEY } from 'src/app/keys'
+import { VOICE_ALERTS_SETTING } from 'src/app/settings'
 import { compassPoint, offRouteSpeech, useHikeVoice, voiceLanguage } from './hikeVoice'
 import { flush } from 'src/components/trail/__fixtures__/harness'
+
+const VOICE_ALERTS_KEY = VOICE_ALERTS_SETTING.key
 
 function translate(language: string) {
   const { t } = createAppI18n(language).global

@@ -2,7 +2,7 @@ import { ref, watch } from 'vue'
 import type { Ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { platform } from 'src/platform'
-import { VOICE_ALERTS_KEY } from 'src/app/keys'
+import { readSetting, VOICE_ALERTS_SETTING, writeSetting } from 'src/app/settings'
 import { CATALOGUE_LANGUAGES, FALLBACK_LANGUAGE } from 'src/i18n'
 
 type Translate = (key: string, values?: Record<string, unknown>) => string
@@ -43,7 +43,7 @@ export function offRouteSpeech(t: Translate, metres: number, bearing: number, lo
  * the app's language, and `say`, which speaks only with the switch on and a voice at hand.
  */
 export function useHikeVoice({ locale }: { locale: Ref<string> } = useI18n()) {
-  const on = ref(platform.localStorage.getItem(VOICE_ALERTS_KEY) === 'on')
+  const on = ref(readSetting(VOICE_ALERTS_SETTING, platform.localStorage) === 'on')
   /** Undefined until the device has answered. */
   const hasVoice = ref<boolean>()
 
@@ -60,7 +60,7 @@ export function useHikeVoice({ locale }: { locale: Ref<string> } = useI18n()) {
   watch(
     on,
     (value) => {
-      platform.localStorage.setItem(VOICE_ALERTS_KEY, value ? 'on' : 'off')
+      writeSetting(VOICE_ALERTS_SETTING, value ? 'on' : 'off', platform.localStorage)
       if (value) check()
       else platform.speech.stop()
     },

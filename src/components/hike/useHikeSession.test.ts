@@ -25,7 +25,9 @@ import { useHikeSession } from './useHikeSession'
 import type { HikeSession } from './useHikeSession'
 import type { HikeEventMap, HikeEventName } from './hikeEvents'
 import { useHikeAlerts } from './useHikeAlerts'
-import { VOICE_ALERTS_KEY } from 'src/app/keys'
+import { VOICE_ALERTS_SETTING } from 'src/app/settings'
+
+const VOICE_ALERTS_KEY = VOICE_ALERTS_SETTING.key
 
 /** Waits of the journal that a test may hold back, each until its gate opens. */
 const gates = vi.hoisted(() => ({

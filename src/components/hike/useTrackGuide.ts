@@ -1,7 +1,7 @@
 import { ref, shallowRef, watch } from 'vue'
 import type { ShallowRef } from 'vue'
 import { platform } from 'src/platform'
-import { OFF_ROUTE_ALERT_KEY } from 'src/app/keys'
+import { OFF_ROUTE_ALERT_SETTING, readSetting, writeSetting } from 'src/app/settings'
 import { OffRouteRule } from 'src/support/offRoute'
 import type { OffRouteChange, OffRouteSettings } from 'src/support/offRoute'
 import { TrackMatcher } from 'src/support/trackMatcher'
@@ -20,7 +20,7 @@ export function useTrackGuide(
   const match = shallowRef<TrackMatch | undefined>()
   /** The off-route alert shows: off the track, and the newest position still away from it. */
   const offRoute = ref(false)
-  const alertOn = ref(platform.sessionStorage.getItem(OFF_ROUTE_ALERT_KEY) !== 'off')
+  const alertOn = ref(readSetting(OFF_ROUTE_ALERT_SETTING, platform.sessionStorage) === 'on')
   const rule = new OffRouteRule(settings)
   let matcher: TrackMatcher | undefined
 
@@ -36,7 +36,7 @@ export function useTrackGuide(
   )
 
   watch(alertOn, (on) => {
-    platform.sessionStorage.setItem(OFF_ROUTE_ALERT_KEY, on ? 'on' : 'off')
+    writeSetting(OFF_ROUTE_ALERT_SETTING, on ? 'on' : 'off', platform.sessionStorage)
     if (on) return
     rule.reset()
     offRoute.value = false

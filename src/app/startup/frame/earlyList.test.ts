@@ -5,7 +5,7 @@ import MockAdapter from 'axios-mock-adapter'
 import { http, installHttpHooks, setDefaultAuthorization } from 'src/api/http'
 import { createAppStore, type AppStore } from 'src/store'
 import { PERSISTED_KEY } from 'src/store/persistence'
-import { THEME_KEY } from 'src/app/keys'
+import { THEME_SETTING } from 'src/app/settings'
 import { CATALOGUE_LANGUAGES } from 'src/i18n'
 import { createTrailRouter } from 'src/components/trail/__fixtures__/harness'
 import { setPlatform } from 'src/platform'
@@ -95,8 +95,8 @@ describe('the start script', () => {
   it.each([
     ['nothing stored, a light device', false, {}, false],
     ['nothing stored, a dark device', true, {}, true],
-    ['"dark" stored, a light device', true, { [THEME_KEY]: 'dark' }, false],
-    ['"light" stored, a dark device', false, { [THEME_KEY]: 'light' }, true],
+    ['"dark" stored, a light device', true, { [THEME_SETTING.key]: 'dark' }, false],
+    ['"light" stored, a dark device', false, { [THEME_SETTING.key]: 'light' }, true],
   ])('with %s the frame is dark: %s', (_case, dark, stored, device) => {
     const win = page({ stored, dark: device })
     run(win)
@@ -139,7 +139,7 @@ describe('the start script', () => {
 
   it('knows the keys and languages of the modules that own them', () => {
     expect(START_STORE_KEY).toBe(PERSISTED_KEY)
-    expect(START_THEME_KEY).toBe(THEME_KEY)
+    expect(START_THEME_KEY).toBe(THEME_SETTING.key)
     expect([...START_LANGUAGES]).toEqual([...CATALOGUE_LANGUAGES])
   })
 })

@@ -4,13 +4,14 @@
  * this module in Node: it imports only modules without imports of their own.
  */
 import { START_ROUTE } from '../startRoute.ts'
+import { LANGUAGE_SETTING, THEME_SETTING } from '../../settings.ts'
 
 /** Local storage key of the store's persisted record (`PERSISTED_KEY`). */
 export const START_STORE_KEY = 'orvane'
-/** Local storage key of the theme choice (`THEME_KEY`). */
-export const START_THEME_KEY = 'veyla-theme'
+/** Local storage key of the theme choice. */
+export const START_THEME_KEY = THEME_SETTING.key
 /** The languages with a catalogue (`CATALOGUE_LANGUAGES`). */
-export const START_LANGUAGES = ['pt', 'es', 'en'] as const
+export const START_LANGUAGES = LANGUAGE_SETTING.values
 /**
  * The query of the list's first page with the filter cleared and no position, as the HTTP client
  * writes it (the language is added by the script).
