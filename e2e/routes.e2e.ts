@@ -1,10 +1,20 @@
 import AxeBuilder from '@axe-core/playwright'
 import { readFile } from 'node:fs/promises'
-import type { Download, Page } from '@playwright/test'
+import type { BrowserContext, Download, Page } from '@playwright/test'
 import { blockTiles, expect, test } from './support/fixtures'
 import { dismissReminder } from './support/app'
 import { waitForAppShell } from './support/appShell'
-import { base, endHike, footer, moveTo, startHike, trailWithCheckpoint, walkTo } from './support/hike'
+import {
+  base,
+  endHike,
+  footer,
+  moveTo,
+  SHARE_QUESTION,
+  startHike,
+  trailWithCheckpoint,
+  uploads,
+  walkTo,
+} from './support/hike'
 import type { Point } from './support/hike'
 
 /**
@@ -172,4 +182,115 @@ test('a hike walked on a catalogue trail stays in "Minhas caminhadas" after it i
   await page.getByRole('dialog').getByRole('button', { name: 'Confirmar' }).click()
   await expect(page).toHaveURL(/#\/my-hikes$/)
   await expect(page.getByText('Nenhuma caminhada ainda.', { exact: false })).toBeVisible()
+})
+
+/** Points written to the journal of the page's browser, over all hikes. */
+function journalPoints(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const request = indexedDB.open('veyla-journal')
+        request.onerror = () => reject(request.error)
+        request.onsuccess = () => {
+          const db = request.result
+          const read = db.transaction('chunks').objectStore('chunks').getAll()
+          read.onsuccess = () => {
+            db.close()
+            resolve(
+              (read.result as { points: unknown[] }[]).reduce((sum, chunk) => sum + chunk.points.length, 0),
+            )
+          }
+        }
+      }),
+  )
+}
+
+/** "Iniciar" on a route's page, then no to the share question. */
+async function startOnRoute(page: Page): Promise<void> {
+  await page.getByRole('link', { name: 'Iniciar' }).click()
+  await expect(page).toHaveURL(/#\/route\/-\d+\/ongoing$/)
+  const share = page.getByRole('dialog').filter({ hasText: SHARE_QUESTION })
+  await share.getByRole('button', { name: 'Cancelar' }).click()
+  await expect(share).toHaveCount(0)
+}
+
+/** Moves to each point and waits until the footer's distance has taken it in. */
+async function walkAlong(page: Page, context: BrowserContext, points: Point[]): Promise<void> {
+  const distance = footer(page).locator('.hike-footer-summary__distance')
+  for (const point of points) {
+    const before = await distance.textContent()
+    await moveTo(context, point)
+    await expect(distance).not.toHaveText(before ?? '')
+  }
+}
+
+test('a route of one\'s own is followed with the same guide, kept on the device, and found in "Minhas caminhadas" with its GPX', async ({
+  page,
+  context,
+}) => {
+  const sent = uploads(page)
+  const { gpx, points } = await friendsRoute(page)
+  await context.grantPermissions(['geolocation'])
+  await moveTo(context, points[0])
+  await openSavedTrails(page)
+  await importOnSavedTrails(page, { name: 'ana.gpx', text: gpx })
+  await expect(page.getByRole('heading', { level: 1, name: 'Volta da Ana' })).toBeVisible()
+  // the route's screen says before the start that the hike is not sent
+  await expect(page.getByText('a caminhada fica guardada só neste aparelho')).toBeVisible()
+  await startOnRoute(page)
+
+  await walkAlong(page, context, [points[10], points[20], points[30]])
+  // a stretch well off the route raises the off-route alert; back on it, it ends
+  const aside: Point[] = [0.003, 0.0031, 0.0032].map((d) => [points[30][0] + d, points[30][1] + d])
+  await walkAlong(page, context, aside)
+  await expect(page.getByText(/^Fora da trilha: /)).toBeVisible()
+  await walkAlong(page, context, [points[40], points[50], points[60]])
+  await expect(page.getByText('Você voltou à trilha.')).toBeVisible()
+  await expect(page.getByText(/^Fora da trilha: /)).toHaveCount(0)
+
+  await endHike(page)
+  await expect(page).toHaveURL(/#\/my-hikes\/[\w-]+$/)
+  expect(sent).toEqual([])
+  await expect(page.getByRole('heading', { level: 1, name: 'Volta da Ana' })).toBeVisible()
+  await expect(page.getByText('Rota importada', { exact: true })).toBeVisible()
+  await expect(page.getByRole('heading', { name: 'Velocidade ao longo do tempo' })).toBeVisible()
+  await expect(page.locator('.walked-chart canvas').first()).toBeVisible()
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Baixar GPX' }).click(),
+  ])
+  const text = await downloaded(download)
+  expect(text.match(/<trkpt /g)?.length).toBeGreaterThanOrEqual(9)
+  expect(text).toMatch(/<trkpt [^>]+><time>\d{4}-\d\d-\d\dT[\d:.]+Z<\/time><\/trkpt>/)
+
+  await page.goto('/#/my-hikes')
+  await expect(page.getByRole('link', { name: /Volta da Ana/ })).toContainText('Rota importada')
+})
+
+test("a reload during a route hike asks about it and goes on with it, as a trail's hike does", async ({
+  page,
+  context,
+}) => {
+  const { gpx, points } = await friendsRoute(page, 'Rota recarregada')
+  await context.grantPermissions(['geolocation'])
+  await moveTo(context, points[0])
+  await openSavedTrails(page)
+  await importOnSavedTrails(page, { name: 'r.gpx', text: gpx })
+  await expect(page.getByRole('heading', { level: 1, name: 'Rota recarregada' })).toBeVisible()
+  await startOnRoute(page)
+  await walkAlong(page, context, [points[10], points[20]])
+  const distance = footer(page).locator('.hike-footer-summary__distance')
+  const before = await distance.textContent()
+  // every position taken is in the journal before the reload (it writes once a second at the most)
+  await expect.poll(() => journalPoints(page), { timeout: 30_000 }).toBe(3)
+  await page.reload()
+  const question = page
+    .getByRole('dialog')
+    .filter({ hasText: 'Há um passeio em andamento em Rota recarregada' })
+  await expect(question).toBeVisible()
+  await expect(question.getByRole('button', { name: 'Finalizar', exact: true })).toBeVisible()
+  await question.getByRole('button', { name: 'Continuar' }).click()
+  await expect(question).toHaveCount(0)
+  await expect(distance).toHaveText(before ?? '')
+  await walkAlong(page, context, [points[30]])
 })

@@ -419,6 +419,7 @@ export default {
       remove: 'Remove from the device',
       remove_question: 'Remove this route from the device?',
       removed: 'Route removed from the device',
+      finish: 'Finish',
       badge: 'Imported route',
     },
     walked: {

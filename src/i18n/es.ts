@@ -422,6 +422,7 @@ export default {
       remove: 'Quitar del dispositivo',
       remove_question: '¿Quitar esta ruta del dispositivo?',
       removed: 'Ruta quitada del dispositivo',
+      finish: 'Finalizar',
       badge: 'Ruta importada',
     },
     walked: {

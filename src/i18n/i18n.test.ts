@@ -320,6 +320,7 @@ const KEY_LIST: Record<string, string[]> = {
     'remove',
     'remove_question',
     'removed',
+    'finish',
     'badge',
   ],
   walked: [

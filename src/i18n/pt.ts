@@ -421,6 +421,7 @@ const pt = {
       remove: 'Remover do aparelho',
       remove_question: 'Remover esta rota do aparelho?',
       removed: 'Rota removida do aparelho',
+      finish: 'Finalizar',
       badge: 'Rota importada',
     },
     walked: {

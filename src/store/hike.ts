@@ -79,6 +79,13 @@ export interface ResumedHike {
   clientId: string
   start: Date
   characteristics?: HikeCharacteristics | null
+  /** Timed by these characteristics only (a route's hike), not by the trail selected. */
+  own?: boolean
+}
+
+/** A new hike timed by these characteristics rather than the selected trail's (a route of one's own). */
+export interface NewHike {
+  characteristics: HikeCharacteristics
 }
 
 /** The body of POST /user/trail/complete. */
@@ -220,14 +227,16 @@ const hike: Module<HikeState, RootState> = {
      * Starts a hike of the selected trail, or goes on with one of the journal when given (with the
      * journal's own characteristics when the trail's are not at hand).
      */
-    initiateHike({ commit, rootGetters }, resumed?: ResumedHike): void {
+    initiateHike({ commit, rootGetters }, given?: ResumedHike | NewHike): void {
       const trail = rootGetters['trail/getSelected'] as TrailRecord | undefined
       const characteristics = trail?.characteristics
-      if (resumed) {
-        commit('HIKE_RESUMED', { ...resumed, characteristics: characteristics ?? resumed.characteristics })
+      if (given && 'clientId' in given) {
+        const resumed = given
+        const own = resumed.own ? resumed.characteristics : (characteristics ?? resumed.characteristics)
+        commit('HIKE_RESUMED', { ...resumed, characteristics: own })
         return
       }
-      commit('HIKE_INITIATED', characteristics)
+      commit('HIKE_INITIATED', given ? given.characteristics : characteristics)
       commit('HIKE_IDENTIFIED', newClientId())
     },
 

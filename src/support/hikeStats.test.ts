@@ -113,6 +113,7 @@ describe('the figures of a walked hike', () => {
       ],
       top: 2.5,
     },
+    { what: 'a walk shorter than the window', legs: [{ seconds: 20, speed: 1.4 }], top: 1.4 },
     {
       what: 'a fix thrown 2 km off and back',
       legs: [

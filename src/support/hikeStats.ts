@@ -155,6 +155,11 @@ export function hikeStats(fixes: readonly WalkedFix[]): HikeStats {
     speeds.kmh.push(speed * 3.6)
   }
 
+  // a hike shorter than the window: its one stretch is the whole of it
+  if (topSpeed === 0 && timed.length > 1 && elapsedSeconds > 0) {
+    topSpeed = (timed[timed.length - 1].along - timed[0].along) / elapsedSeconds
+  }
+
   const elevations = kept.map((fix) => (typeof fix.elevation === 'number' ? fix.elevation : NaN))
   const withElevation = elevations.filter(Number.isFinite).length
   const climb = withElevation >= 2 ? smoothedClimb(elevations) : undefined

@@ -32,7 +32,15 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/route/:id',
     component: MainLayout,
-    children: [{ path: '', component: () => import('src/pages/routes/PageRoute.vue') }],
+    children: [
+      { path: '', component: () => import('src/pages/routes/PageRoute.vue') },
+      // the same hike screen as a catalogue trail's, kept on the device: no account needed
+      {
+        path: 'ongoing',
+        meta: { fullWidth: true },
+        component: () => import('src/pages/hike/PageOnGoingTrail.vue'),
+      },
+    ],
   },
   {
     path: '/my-hikes',

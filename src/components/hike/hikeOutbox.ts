@@ -11,6 +11,7 @@ import { journalContents } from 'src/device/journal/peek'
 import type { RootState } from 'src/store/types'
 import type { WaitingHike } from 'src/store/hike'
 import { isOngoingPath, markOpenedAtStart } from './hikeResume'
+import { ongoingPathOf } from './routeHike'
 
 export interface HikeOutboxOptions {
   store: Store<RootState>
@@ -57,7 +58,7 @@ export async function reopenUnfinishedHike(router: Router, account: number): Pro
   const { unfinishedHike } = await import('src/device/journal/journal')
   const hike = await unfinishedHike(account)
   if (!hike) return
-  const target = `/trail/${hike.trailId}/ongoing`
+  const target = ongoingPathOf(hike)
   markOpenedAtStart(target)
   await router.push(target)
 }

@@ -27,14 +27,20 @@ let openedAtStart: string | undefined
  * Decides from the journal's unfinished hike (if any) and the screen's trail. Finished hikes that wait
  * to be sent are not in the way: they are the outbox's.
  */
-export function resumeDecision(unfinished: JournalHike | undefined, trailId: number): ResumeDecision {
+export function resumeDecision(
+  unfinished: JournalHike | undefined,
+  screen: number | ((hike: JournalHike) => boolean),
+): ResumeDecision {
   if (!unfinished) return { kind: 'start' }
+  // a trail's screen (its id), or any screen that knows its own hike (a route's)
+  const own =
+    typeof screen === 'number' ? unfinished.trailId === screen && !unfinished.routeId : screen(unfinished)
   const given = answered
   answered = undefined
-  if (given?.clientId === unfinished.clientId && unfinished.trailId === trailId) {
+  if (given?.clientId === unfinished.clientId && own) {
     return { kind: 'answered', hike: unfinished, answer: given.answer }
   }
-  return { kind: 'ask', hike: unfinished, sameTrail: unfinished.trailId === trailId }
+  return { kind: 'ask', hike: unfinished, sameTrail: own }
 }
 
 /** Keeps the user's answer for the screen of the hike's own trail, which opens next. */
@@ -58,7 +64,7 @@ export function wasOpenedAtStart(path: string): boolean {
   return opened
 }
 
-const ONGOING_PATH = /^\/trail\/[^/]+\/ongoing$/i
+const ONGOING_PATH = /^\/(?:trail|route)\/[^/]+\/ongoing$/i
 
 export function isOngoingPath(path: string): boolean {
   return ONGOING_PATH.test(path)

@@ -8,7 +8,7 @@
  * each one the session checks that it is still alive, and once it is not it starts nothing more. What
  * had started already is stopped when the session ends.
  */
-import { computed, onScopeDispose, ref, watch } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef, watch } from 'vue'
 import type { Router } from 'vue-router'
 import type { Store } from 'vuex'
 import { platform } from 'src/platform'
@@ -41,11 +41,18 @@ import { useHikeUpload } from './useHikeUpload'
 import { useFollowHiker } from './useFollowHiker'
 import { useTrackGuide } from './useTrackGuide'
 import { walkedGpxFile } from './walkedGpx'
+import { ongoingPathOf, routeHikeSource } from './routeHike'
+import type { RouteHikeSource } from './routeHike'
 import { forgetWalked, keepWalked } from './walkedKeep'
 
 export interface HikeSessionOptions {
-  /** The trail of the screen's route. */
+  /** The trail of the screen's route (0 for a route of one's own). */
   trailId: number
+  /**
+   * A route imported on this device walked instead of a catalogue trail: its hike is kept in the
+   * journal and never sent (the backend records catalogue trails only).
+   */
+  routeId?: number
   store: Store<RootState>
   router: Pick<Router, 'replace'>
   /** The screen's route path: a screen the app opened at start leads back to its trail on a discard. */
@@ -64,6 +71,10 @@ const finiteOrNull = (value: unknown): number | null => finiteNumber(value) ?? n
 
 export function useHikeSession(options: HikeSessionOptions) {
   const { trailId, store, router, t } = options
+  const routeId = options.routeId ?? null
+  /** This screen's own hike: of its route, or of its trail (and not of a route). */
+  const isThisWalk = (hike: JournalHike) =>
+    routeId ? hike.routeId === routeId : !hike.routeId && hike.trailId === trailId
   const events = hikeEvents()
   /** The screen is still there: nothing starts once it is gone. */
   let alive = true
@@ -81,11 +92,17 @@ export function useHikeSession(options: HikeSessionOptions) {
 
   /** The route's trail once loaded; another trail left selected is not this hike's. */
   const trail = computed<TrailRecord | undefined>(() => {
+    if (routeId) return undefined
     const selected = store.getters['trail/getSelected'] as TrailRecord | undefined
     return selected && Number(selected.id) === trailId ? selected : undefined
   })
-  const trailName = computed(() => trail.value?.info?.name ?? '')
+  /** The imported route walked, once read from the device. */
+  const ownRoute = shallowRef<RouteHikeSource>()
+  /** What is walked is loaded: the trail, or the route. */
+  const walkable = computed(() => (routeId ? !!ownRoute.value : !!trail.value))
+  const trailName = computed(() => (routeId ? (ownRoute.value?.name ?? '') : (trail.value?.info?.name ?? '')))
   const source = computed(() => {
+    if (routeId) return ownRoute.value?.gpx ?? ''
     const path = trail.value?.map?.locations?.path
     return typeof path === 'string' ? path : ''
   })
@@ -272,8 +289,8 @@ export function useHikeSession(options: HikeSessionOptions) {
     notifyFailure: () => notify(t('i18n.notification.send_hike_data_failed'), 'negative'),
   })
 
-  /** A finished hike is waiting in the outbox and no send of it is under way. */
-  const waitingToSend = computed(() => journal.savedInOutbox.value && !sendingHike.value)
+  /** A finished hike is waiting in the outbox and no send of it is under way (a route's never is). */
+  const waitingToSend = computed(() => !routeId && journal.savedInOutbox.value && !sendingHike.value)
 
   /** Ends the hike: tracking stops, the hike goes into the outbox, then the first attempt to send it. */
   async function finish(): Promise<void> {
@@ -282,11 +299,25 @@ export function useHikeSession(options: HikeSessionOptions) {
     events.emit('finished')
     finishedAt ??= Date.now()
     const clientId = store.state.hike.clientId
+    if (routeId) return finishOnDevice(clientId)
     // into the outbox before the first attempt: a failure, a cancel or a closed app no longer lose it
     if (clientId && !journal.savedInOutbox.value && (await journal.finish(clientId, finishedAt))) {
       void store.dispatch('hike/loadWaiting')
     }
     await upload()
+  }
+
+  /**
+   * A route's hike ends on the device: kept in the journal, it opens in "Minhas caminhadas". When the
+   * journal could not take it, the screen stays, with the walked path to download.
+   */
+  async function finishOnDevice(clientId: string | null): Promise<void> {
+    const kept =
+      !!clientId &&
+      (journal.savedInOutbox.value || (await journal.finish(clientId, finishedAt ?? Date.now())))
+    if (!alive || !kept) return
+    await store.dispatch('hike/finalizeHike')
+    if (alive) await router.replace(`/my-hikes/${clientId}`)
   }
 
   /** The waiting hike sent again (a tap on the banner, the network back). */
@@ -311,29 +342,33 @@ export function useHikeSession(options: HikeSessionOptions) {
 
   /** A new hike of the screen's trail; none on a trail that could not be loaded. */
   async function beginNew(): Promise<void> {
-    if (!trail.value) {
+    if (!walkable.value) {
       unavailable.value = loadFailed ?? 'error'
       hideCover()
       return
     }
     forgetWalked()
-    await store.dispatch('hike/initiateHike')
+    await store.dispatch(
+      'hike/initiateHike',
+      routeId ? { characteristics: { extension: ownRoute.value?.length } } : undefined,
+    )
     if (!alive) return
     tracking.setCheckpoints(trail.value?.checkpoints)
     const { clientId, start } = store.state.hike
     if (clientId && start) {
       journal.open({
         clientId,
-        trailId,
+        trailId: routeId ? 0 : trailId,
         trailName: trailName.value,
         start: start.getTime(),
         plannedMinutes: finiteOrNull(trail.value?.characteristics?.duration),
-        extension: finiteOrNull(trail.value?.characteristics?.extension),
+        extension: finiteOrNull(routeId ? ownRoute.value?.length : trail.value?.characteristics?.extension),
         points: 0,
         reached: [],
         finishedAt: null,
-        owner: walker() || null,
-        routeId: null,
+        // a route walked signed out is the device's own (0), never taken over by an account
+        owner: walker() || (routeId ? 0 : null),
+        routeId,
         sentAt: null,
       })
       // without it the browser may clear the journal when storage runs low; the hike goes on either way
@@ -343,6 +378,7 @@ export function useHikeSession(options: HikeSessionOptions) {
     }
     hikeBegun.value = true
     walkOn()
+    if (routeId) notify(t('i18n.routes.local_notice'))
     if (options.askShare) shareTimer = setTimeout(options.askShare, SHARE_QUESTION_DELAY)
     events.emit('begun', false)
   }
@@ -357,6 +393,8 @@ export function useHikeSession(options: HikeSessionOptions) {
       clientId: hike.clientId,
       start: new Date(hike.start),
       characteristics: { extension: hike.extension ?? undefined, duration: hike.plannedMinutes ?? undefined },
+      // a route's hike is timed by its own record, whatever trail is selected
+      own: !!routeId,
     })
     if (!alive) return false
     if (current.value) {
@@ -384,7 +422,8 @@ export function useHikeSession(options: HikeSessionOptions) {
 
   /** After a discarded hike: back to the trail when the app opened this screen, else the new hike. */
   async function afterDiscard(): Promise<void> {
-    if (wasOpenedAtStart(options.path())) await router.replace(`/trail/${trailId}`)
+    if (wasOpenedAtStart(options.path()))
+      await router.replace(routeId ? `/route/${routeId}` : `/trail/${trailId}`)
     else await beginNew()
   }
 
@@ -411,10 +450,10 @@ export function useHikeSession(options: HikeSessionOptions) {
       confirmingDiscard.value = true
       return
     }
-    if (hike.trailId !== trailId) {
-      // the hike's own screen does what was asked, with its trail
+    if (!isThisWalk(hike)) {
+      // the hike's own screen does what was asked, with its trail or route
       answerFor(hike, given)
-      void router.replace(`/trail/${hike.trailId}/ongoing`)
+      void router.replace(ongoingPathOf(hike))
       return
     }
     void (given === 'go_on' ? goOn(hike) : finishEarlier(hike))
@@ -422,14 +461,10 @@ export function useHikeSession(options: HikeSessionOptions) {
 
   /** Loads the trail, then begins a new hike, takes back the unfinished one, or asks about it. */
   async function open(): Promise<void> {
-    store.dispatch('trail/fetchTrailSpots', trailId).catch(warn('The 360-degree spots could not be fetched'))
-    // after a reload nothing is selected: the length, the checkpoints and the track come with the trail
-    await store.dispatch('trail/fetchById', { id: trailId }).catch((error: unknown) => {
-      warn('The trail could not be fetched')(error)
-      loadFailed = loadFailure(error)
-    })
+    if (routeId) await loadRoute(routeId)
+    else await loadTrail()
     if (!alive) return
-    const decision = resumeDecision(await unfinishedHike(walker()), trailId)
+    const decision = resumeDecision(await unfinishedHike(walker()), isThisWalk)
     if (!alive) return
     if (decision.kind === 'start') await beginNew()
     else if (decision.kind === 'answered') {
@@ -437,6 +472,26 @@ export function useHikeSession(options: HikeSessionOptions) {
     } else {
       unfinished.value = decision.hike
       asking.value = true
+    }
+  }
+
+  async function loadTrail(): Promise<void> {
+    store.dispatch('trail/fetchTrailSpots', trailId).catch(warn('The 360-degree spots could not be fetched'))
+    // after a reload nothing is selected: the length, the checkpoints and the track come with the trail
+    await store.dispatch('trail/fetchById', { id: trailId }).catch((error: unknown) => {
+      warn('The trail could not be fetched')(error)
+      loadFailed = loadFailure(error)
+    })
+  }
+
+  /** The route from the device: no network involved. */
+  async function loadRoute(id: number): Promise<void> {
+    try {
+      ownRoute.value = await routeHikeSource(id)
+      if (!ownRoute.value) loadFailed = 'not_found'
+    } catch (error) {
+      warn('The route could not be read')(error)
+      loadFailed = 'error'
     }
   }
 

@@ -61,12 +61,12 @@ function readHeads(): Promise<HikeHead[]> {
 }
 
 /**
- * What the journal holds for the account (nothing for 0: signed out or no profile yet). A hike
+ * What the journal holds for the account; for 0 (signed out), the hikes walked signed out. A hike
  * written before the journal kept its walker counts for any account: the journal gives it to the
  * first one that reads it. Where the browser has no IndexedDB, or refuses it, nothing is held.
  */
 export async function journalContents(owner: number): Promise<JournalContents> {
-  if (!(owner > 0) || typeof indexedDB === 'undefined') return NOTHING
+  if (typeof indexedDB === 'undefined') return NOTHING
   let heads: HikeHead[]
   try {
     heads = await readHeads()
@@ -74,7 +74,11 @@ export async function journalContents(owner: number): Promise<JournalContents> {
     console.warn('The hike journal could not be looked into:', error)
     return NOTHING
   }
-  const own = heads.filter((hike) => hike.owner === owner || hike.owner === null || hike.owner === undefined)
+  // signed out (0): only what was walked signed out (routes of one's own); no account's hike, and none
+  // of the hikes without an owner, which wait for the first account
+  const own = heads.filter((hike) =>
+    owner > 0 ? hike.owner === owner || hike.owner === null || hike.owner === undefined : hike.owner === 0,
+  )
   return {
     unfinished: own.some((hike) => hike.finishedAt === null || hike.finishedAt === undefined),
     waiting: own.some((hike) => typeof hike.finishedAt === 'number' && !hike.sentAt && !hike.routeId),
