@@ -10,8 +10,7 @@ import type { Unsubscribe } from 'src/platform'
 import { journalContents } from 'src/device/journal/peek'
 import type { RootState } from 'src/store/types'
 import type { WaitingHike } from 'src/store/hike'
-import { isOngoingPath, markOpenedAtStart } from './hikeResume'
-import { ongoingPathOf } from './routeHike'
+import { isOngoingPath, markOpenedAtStart, ongoingPathOf } from './hikeResume'
 
 export interface HikeOutboxOptions {
   store: Store<RootState>

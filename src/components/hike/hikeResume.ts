@@ -69,3 +69,8 @@ const ONGOING_PATH = /^\/(?:trail|route)\/[^/]+\/ongoing$/i
 export function isOngoingPath(path: string): boolean {
   return ONGOING_PATH.test(path)
 }
+
+/** The hike screen of a journal hike: its route's, or its trail's. */
+export function ongoingPathOf(hike: Pick<JournalHike, 'trailId' | 'routeId'>): string {
+  return hike.routeId ? `/route/${hike.routeId}/ongoing` : `/trail/${hike.trailId}/ongoing`
+}

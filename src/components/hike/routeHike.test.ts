@@ -21,7 +21,7 @@ import { forgetPlannedTracks } from 'src/components/track/trackSource'
 import { east, gpxOf, straight } from 'src/support/__fixtures__/tracks'
 import { useHikeSession } from './useHikeSession'
 import type { HikeSession } from './useHikeSession'
-import { ongoingPathOf } from './routeHike'
+import { ongoingPathOf } from './hikeResume'
 
 const ACCOUNT = 41
 /** 1 km due north, 11 points: the route of one's own. */
