@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createAppStore } from './index'
 import { startDemoBackend, type DemoBackend } from './__fixtures__/trail-server'
 
@@ -15,6 +15,10 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await backend.close()
+})
+
+beforeEach(() => {
+  backend.sent.length = 0
 })
 
 describe('trail module against the demo backend', () => {

@@ -55,7 +55,11 @@ async function mountLayout(
   await flushPromises()
   // the app's start-up delay is over: the menu may be built at the next idle moment
   firstScreenUp()
-  if (idleAfterMount) await goIdle()
+  if (idleAfterMount) {
+    await goIdle()
+    // the menu is a lazy chunk: its first import may take a while on a busy machine
+    await vi.waitFor(() => expect(wrapper.find('.q-drawer .q-item').exists()).toBe(true))
+  }
   return harness
 }
 
@@ -204,8 +208,8 @@ describe('header', () => {
     await flushPromises()
 
     await wrapper.find('[data-test="avatar-button"]').trigger('click')
-    // the login screen is a lazy chunk: on a busy machine it takes more than waitFor's default second
-    await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('login'), { timeout: 5000 })
+    // the login screen is a lazy chunk
+    await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('login'))
     expect(readNextUrl()).toBe('/my-account')
   })
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
@@ -202,7 +202,8 @@ describe('PageMap trail popup', () => {
     await flushPromises()
     expect(store.state.map.selectedMarker).toBe(7)
     expect(resumedRequests().map((request) => request.url)).toEqual(['/api/v1/trail/7/resumed'])
-    expect(popupText()).toContain('Trilha 7')
+    // the card in the popup is a lazy chunk
+    await vi.waitFor(() => expect(popupText()).toContain('Trilha 7'))
     expect(popupText().replace(/ +/g, ' ')).toContain('1h 15m')
 
     marker.closePopup()
@@ -222,7 +223,7 @@ describe('PageMap trail popup', () => {
     await flushPromises()
     expect(resumedRequests()).toEqual([])
     expect(document.querySelectorAll('.leaflet-popup')).toHaveLength(1)
-    expect(popupText()).toContain('Trilha 9')
+    await vi.waitFor(() => expect(popupText()).toContain('Trilha 9'))
     expect(popupText()).not.toContain('Trilha 8')
   })
 

@@ -291,6 +291,8 @@ describe('PageTrailInfo opening', () => {
       const profile = page.find('figure.track-profile')
       expect(profile.exists()).toBe(shown)
       if (!shown) return
+      // the chart is a lazy chunk
+      await vi.waitFor(() => expect(profile.find('.chart-stub').exists()).toBe(true))
       expect(profile.find('.chart-stub').attributes('data-size')).toBe('4')
       expect(profile.find('figcaption').text()).toBe(
         'Percurso de 300 m, subida de 30 m, descida de 0 m; ponto mais alto 40 m, ponto mais baixo 10 m.',
