@@ -9,6 +9,9 @@ import { rootsOf, START_CHUNK, START_COMMON_CHUNK, startChunkName, startChunks }
 
 const START = ['/layouts/TrailListLayout.vue', '/pages/PageTrails.vue']
 
+/** A whole production build, once for the tests below, may take minutes on a loaded machine. */
+const BUILD_LIMIT_MS = 300_000
+
 /**
  * main -> vue, both -> shared; main ~> Layout, Page, MainLayout, Map (lazy)
  * Layout -> Header, vue, only; Page -> Card, Header, both, loopA; Page ~> Dialog; Dialog -> Card
@@ -171,7 +174,7 @@ describe('the app build', () => {
     const pageMap = assets.find((name) => /^PageMap-[\w-]{8}\.js$/.test(name))
     expect(pageMap).toBeDefined()
     expect(staticImports(read(pageMap as string))).not.toContain(start)
-  }, 60_000)
+  }, BUILD_LIMIT_MS)
 
   // What the first screen does without: each of these came into its files once, and is fetched later
   // (or when needed) instead.
@@ -237,7 +240,7 @@ describe('the app build', () => {
     expect(read(cut)).toContain('.q-toolbar')
     expect(read(cut)).not.toContain('.q-field')
     expect(read(whole)).toContain('.q-field')
-  }, 60_000)
+  }, BUILD_LIMIT_MS)
 
   it('holds every stylesheet link back from the start frame, the cut one named with the whole one as well', async () => {
     const page = await html()
@@ -245,5 +248,5 @@ describe('the app build', () => {
     expect(tags.length).toBeGreaterThan(0)
     for (const tag of tags) expect(tag).toMatch(/ media="print" data-start-styles /)
     expect(tags.filter((tag) => tag.includes(' data-full-styles="'))).toHaveLength(1)
-  }, 60_000)
+  }, BUILD_LIMIT_MS)
 })

@@ -157,8 +157,7 @@ describe('response hook', () => {
     await http.get('/x').catch(() => {})
     expect(current.router.currentRoute.value.path).toBe('/login')
     current.router.back()
-    await new Promise((resolve) => setTimeout(resolve, 10))
-    expect(current.router.currentRoute.value.path).toBe('/my-account')
+    await vi.waitFor(() => expect(current.router.currentRoute.value.path).toBe('/my-account'))
   })
 
   it('a failure without an answer changes neither the route nor the sign-in', async () => {

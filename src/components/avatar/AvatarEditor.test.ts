@@ -16,6 +16,7 @@ import {
 import AvatarEditor from './AvatarEditor.vue'
 import { isDefaultAvatar, removalFailureText } from './avatarPicture'
 import { noticeText } from 'src/test/catalogue'
+import { settleTransitions } from 'src/test/settle'
 
 const UPLOADED = 'http://127.0.0.1/media/avatars/u7-abc.png'
 
@@ -35,11 +36,7 @@ async function mountEditor(avatar: string) {
 }
 
 /** The dialogs are teleported to the body and come and go with a transition. */
-async function settle() {
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 50))
-  await flushPromises()
-}
+const settle = settleTransitions
 const dialogText = () =>
   [...document.body.querySelectorAll('.q-dialog')].map((dialog) => dialog.textContent ?? '').join(' ')
 function tapInDialog(label: string) {

@@ -65,10 +65,8 @@ afterEach(async () => {
 async function open(options: MapDialogOptions) {
   const handle = openMapDialog(options)
   opened.push(handle)
-  // the dialog service and the map come in lazily loaded chunks, slow on a loaded machine
-  await vi.waitFor(() => expect(document.querySelector('.map-dialog .leaflet-container')).not.toBeNull(), {
-    timeout: 5000,
-  })
+  // the dialog service and the map come in lazily loaded chunks
+  await vi.waitFor(() => expect(document.querySelector('.map-dialog .leaflet-container')).not.toBeNull())
   return handle
 }
 

@@ -7,6 +7,7 @@ import FilterSlider from './FilterSlider.vue'
 import FilterSteps from './FilterSteps.vue'
 import FilterTags from './FilterTags.vue'
 import FilterPlaces from './FilterPlaces.vue'
+import { settleTransitions } from 'src/test/settle'
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {
@@ -22,11 +23,7 @@ function mountWith(component: Component, props: Record<string, unknown>): VueWra
 
 /** Dialogs are mounted in the body, apart from the tested component. */
 const dialog = () => document.querySelector('.q-dialog')
-async function settle() {
-  await flush(10)
-  await new Promise((resolve) => setTimeout(resolve, 50))
-  await flush(10)
-}
+const settle = settleTransitions
 
 describe('FilterSlider', () => {
   const base = { title: 'Distância do centro', min: 10, max: 100, step: 10, unity: ' km' }

@@ -70,8 +70,15 @@ describe('useHikeLeaveGuard', () => {
 
   it('holds back the way back in the history', async () => {
     const router = await onHike()
+    // the way back is a history event: its navigation ends after router.back() returns
+    const ended = new Promise<unknown>((resolve) => {
+      const stop = router.afterEach((_to, _from, failure) => {
+        stop()
+        resolve(failure)
+      })
+    })
     router.back()
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(await ended).toBeTruthy()
     expect(router.currentRoute.value.path).toBe('/trail/7/ongoing')
   })
 

@@ -68,8 +68,8 @@ describe('openGallery and openGallery360', () => {
       expect(componentProps).toEqual(inputs)
       const dismissed = vi.fn()
       handle.onDismiss(dismissed)
-      // the dialog and its viewer are lazy chunks: on a busy machine more than waitFor's default second
-      await vi.waitFor(() => expect(document.querySelector('.q-dialog')).not.toBeNull(), { timeout: 5000 })
+      // the dialog and its viewer are lazy chunks
+      await vi.waitFor(() => expect(document.querySelector('.q-dialog')).not.toBeNull())
       handle.hide()
       await vi.waitFor(() => expect(dismissed).toHaveBeenCalledTimes(1))
     },

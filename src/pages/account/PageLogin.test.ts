@@ -198,10 +198,8 @@ describe('sign-in', () => {
 
     await fillLogin('ana@example.com', 'segredo')
     await submit('login')
-    // the route's screen is a lazy module: on a busy machine its first import takes a while
-    await vi.waitFor(() => expect(harness.router.currentRoute.value.fullPath).toBe('/my-account'), {
-      timeout: 5000,
-    })
+    // the route's screen is a lazy module
+    await vi.waitFor(() => expect(harness.router.currentRoute.value.fullPath).toBe('/my-account'))
 
     expect(new URLSearchParams(backend.history.post[0].data as URLSearchParams).toString()).toBe(
       'username=ana%40example.com&password=segredo',

@@ -42,6 +42,7 @@ const GPX_ANSWERS: Record<string, string> = {
   'https://gpx.example/6.gpx': gpxOf(straight(4, 100)),
 }
 import { prefetchTrailDetails } from 'src/app/startup/trailDetailsEarly'
+import { settleTransitions } from 'src/test/settle'
 
 vi.mock('src/components/dialogs/openers', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
@@ -184,11 +185,7 @@ async function tap(label: string) {
   await settle()
 }
 /** Lets the dialogs' transitions end. */
-async function settle() {
-  await flush(10)
-  await new Promise((resolve) => setTimeout(resolve, 50))
-  await flush(10)
-}
+const settle = settleTransitions
 async function startHike(page: VueWrapper) {
   const button = page.findAll('.q-btn').find((candidate) => candidate.text() === 'Iniciar trilha')!
   await button.trigger('click')
