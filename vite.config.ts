@@ -13,7 +13,9 @@ import { axiosWithoutFetch } from './build/httpAdapter.ts'
 import { appShell } from './build/pwa.ts'
 import { inlineIcons } from './build/inlineIcons.ts'
 import { appQuasarDefaults } from './build/quasarDefaults.ts'
-import { contentSecurityPolicy, DEFAULT_TILE_HOSTS, originOf, scriptHash, tileHostOf } from './common/csp.ts'
+import { contentSecurityPolicy, originOf, scriptHash, tileHostOf } from './common/csp.ts'
+import { DEMO_TILE_URL, DEV_BACKEND } from './common/demo.ts'
+import { devProxy, devTiles } from './build/devServer.ts'
 import { startFrame, startScript } from './build/startFrame.ts'
 import { startSettings } from './src/app/startup/frame/startSettings.ts'
 import { START_SCREEN_MODULES } from './src/app/startup/startRoute.ts'
@@ -23,12 +25,14 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 }
 
 // The dev server sends the policy the demo backend sends, so that a violation shows while developing.
-// A backend or tile host given to the build is allowed as well.
+// A backend or tile host given to the build is allowed as well. The demo backend's answers, pictures,
+// GPX and tiles come through the dev server's proxy, from the page's own origin.
 const devEnv = { ...loadEnv(process.env.NODE_ENV ?? 'development', process.cwd(), 'VITE_'), ...process.env }
-const devTileHost = tileHostOf(devEnv.VITE_TILE_URL)
+const devBackend = process.env.VEYLA_DEV_BACKEND || DEV_BACKEND
+const devTileHost = tileHostOf(devEnv.VITE_TILE_URL?.trim() || DEMO_TILE_URL)
 const devPolicy = contentSecurityPolicy({
   backendOrigins: [originOf(devEnv.VITE_API_URL)].filter((origin): origin is string => !!origin),
-  tileHosts: devTileHost ? [devTileHost] : DEFAULT_TILE_HOSTS,
+  tileHosts: devTileHost ? [devTileHost] : [],
   scriptHashes: [scriptHash(startScript(startSettings(devEnv)))],
 })
 
@@ -73,13 +77,13 @@ export default defineConfig({
     precompress(),
     // the offline app shell: manifest and service worker, production builds only
     appShell(),
+    // the dev server's maps: the demo backend's tiles
+    devTiles(),
   ],
   server: {
     headers: { 'Content-Security-Policy': devPolicy },
-    proxy: {
-      // the dev server talks to a demo backend started with `npm start` or `npm run server`
-      '/wp-json': process.env.VEYLA_DEV_BACKEND ?? 'http://127.0.0.1:8080',
-    },
+    // the dev server talks to a demo backend started with `npm start` or `npm run server`
+    proxy: devProxy(devBackend),
   },
   build: {
     target: 'es2020',

@@ -202,7 +202,7 @@ describe('the app build', () => {
       expect(first.length).toBeGreaterThan(2)
       expect(found).toEqual([])
     },
-    60_000,
+    BUILD_LIMIT_MS,
   )
 
   it('links a stylesheet cut to the first screen, and names the whole one, which holds its rules in order', async () => {

@@ -21,6 +21,7 @@ import {
   uploads,
   walkTo,
 } from './support/hike'
+import { DEMO_TILE_URL } from '../common/demo'
 
 // these journeys are about the service worker, which the other journeys keep out
 test.use({ serviceWorkers: 'allow' })
@@ -104,7 +105,7 @@ test.describe('a new build', () => {
           ...process.env,
           VITE_SECRET_R4K: E2E_SECRET_R4K,
           VITE_SHARE_LINK_BASE: '',
-          VITE_TILE_URL: 'tiles/{z}/{x}/{y}.png',
+          VITE_TILE_URL: DEMO_TILE_URL,
           VITE_MAKER_WEBSITE_URL: 'https://second-build.example.test',
         },
       },

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { E2E_SECRET_R4K, startBackend } from './server'
+import { DEMO_TILE_URL } from '../../common/demo'
 
 /** The reusable build of the browser tests (`E2E_SKIP_BUILD=1` serves it again without building). */
 const SHARED_DIST = resolve('.e2e/dist')
@@ -25,7 +26,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
           VITE_SECRET_R4K: E2E_SECRET_R4K,
           VITE_SHARE_LINK_BASE: '',
           // the demo backend's own tiles, so that maps show land without outside network
-          VITE_TILE_URL: 'tiles/{z}/{x}/{y}.png',
+          VITE_TILE_URL: DEMO_TILE_URL,
         },
       },
     )

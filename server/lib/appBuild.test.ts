@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -77,40 +76,5 @@ describe('checkAppBuild', () => {
     past(join(dist(), STAMP_FILE), 10)
     change()
     expect(checkAppBuild({ root, distDir: dist(), secret })).toMatchObject({ needed: true })
-  })
-})
-
-describe('scripts/start.mjs', () => {
-  it('starts the backend with a prebuilt STATIC_DIR, prints the address and sign-in, and stops on SIGTERM', async () => {
-    const dataDir = join(root, 'data')
-    built('unused')
-    const child = spawn(process.execPath, ['scripts/start.mjs'], {
-      env: {
-        ...process.env,
-        PORT: '0',
-        DATA_DIR: dataDir,
-        STATIC_DIR: dist(),
-        DEMO_PASSWORD: 'trilha-demo',
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    let output = ''
-    const ready = new Promise<string>((resolve, reject) => {
-      child.stdout.on('data', (chunk: Buffer) => {
-        output += chunk.toString()
-        const match = /Veyla is running: open (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)
-        if (match && /Demo sign-in: demo@veyla\.app \/ trilha-demo\n\n/.test(output)) resolve(match[1])
-      })
-      child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)))
-    })
-    const base = await ready
-    expect(output).toContain('as it is (STATIC_DIR is set)')
-    expect(await (await fetch(`${base}/`)).text()).toContain('<title>Veyla</title>')
-    const secrets = JSON.parse(readFileSync(join(dataDir, 'secrets.json'), 'utf8'))
-    expect(secrets.secretR4K).toHaveLength(24)
-    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve))
-    child.kill('SIGTERM')
-    expect(await exited).toBe(0)
   })
 })

@@ -151,13 +151,13 @@ describe('response hook', () => {
   })
 
   it('replaces the history entry, so back does not return to the refused screen', async () => {
-    current = await harness({ token: 'tok' })
-    await current.router.push('/trail/3')
-    current.mock.onAny().reply(401, {})
+    const { router, mock } = (current = await harness({ token: 'tok' }))
+    await router.push('/trail/3')
+    mock.onAny().reply(401, {})
     await http.get('/x').catch(() => {})
-    expect(current.router.currentRoute.value.path).toBe('/login')
-    current.router.back()
-    await vi.waitFor(() => expect(current.router.currentRoute.value.path).toBe('/my-account'))
+    expect(router.currentRoute.value.path).toBe('/login')
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/my-account'))
   })
 
   it('a failure without an answer changes neither the route nor the sign-in', async () => {
