@@ -10,8 +10,9 @@ export default defineConfig({
   forbidOnly: ci,
   retries: ci ? 1 : 0,
   workers: 3,
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // limits for a busy machine: a journey waits for what it checks, and a passing one never comes near them
+  timeout: 120_000,
+  expect: { timeout: 20_000 },
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],

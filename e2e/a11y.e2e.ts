@@ -2,7 +2,15 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { test, expect, blockTiles } from './support/fixtures'
 import { dismissReminder, freshUser, openSignedIn } from './support/app'
-import { endHike, FAILED, moveTo, startHike, trailWithCheckpoint, walkTo } from './support/hike'
+import {
+  endHike,
+  FAILED,
+  journalCounts,
+  startHike,
+  trailWithCheckpoint,
+  walkTo,
+} from './support/hike'
+import { stepTo } from './support/positions'
 
 /**
  * axe-core over every route of the route table and every dialog, signed in and out: no violation of
@@ -243,9 +251,9 @@ test.describe('signed in', () => {
     allowConsoleErrors(/Failed to load resource|ERR_FAILED/)
     const trail = await trailWithCheckpoint(page)
     await startHike(page, context, trail, 'axe-journal')
-    await moveTo(context, walkTo(trail, 4)[0])
-    // past the journal's one-second batching, so that the hike is on the device
-    await page.waitForTimeout(1200)
+    await stepTo(page, walkTo(trail, 4)[0])
+    // the journal's batch of positions is on the device
+    await expect.poll(async () => (await journalCounts(page)).chunks).toBeGreaterThan(0)
     await page.reload()
     const question = page
       .getByRole('dialog')

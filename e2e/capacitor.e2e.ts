@@ -9,6 +9,7 @@ import {
   uploads as hikeUploads,
   type Point,
 } from './support/hike'
+import { walkThrough } from './support/positions'
 
 /**
  * The app on the phone shell's adapter in a browser: Capacitor's plugins answer with their web
@@ -63,11 +64,7 @@ test('on the shell adapter: the trail list, a trail, and a hike with its positio
     trail.start[1] + step * 0.0003,
   ])
   const distance = footer(page).locator('.hike-footer-summary__distance')
-  for (const [latitude, longitude] of walk) {
-    await context.setGeolocation({ latitude, longitude })
-    // one position at a time: the browser hands a watch only the newest one
-    await page.waitForTimeout(200)
-  }
+  await walkThrough(page, walk)
   await expect(distance).not.toHaveText(/^0 m \//)
 
   await endHike(page)

@@ -17,6 +17,7 @@ import {
   uploads,
   type Point,
 } from './support/hike'
+import { walkThrough } from './support/positions'
 
 type Trail = { id: number; info: { name: string }; map?: { locations: { start: Point } } }
 
@@ -273,10 +274,7 @@ test('the network dropping during the hike upload loses nothing: the retry recor
   })
   const user = await startHike(page, context, trail, 'drop')
   const walk = walkFrom(trail.map.locations.start, 4, 0.0001)
-  for (const [latitude, longitude] of walk) {
-    await context.setGeolocation({ latitude, longitude })
-    await page.waitForTimeout(200)
-  }
+  await walkThrough(page, walk)
   await expect(footer(page).locator('.hike-footer-summary__distance')).not.toHaveText(/^0 m \//)
 
   await endHike(page)

@@ -3,7 +3,8 @@ import type { Download, Page } from '@playwright/test'
 import { test, expect, blockTiles } from './support/fixtures'
 import { dismissReminder, freshUser, openSignedIn } from './support/app'
 import { checkGpx11 } from '../src/support/__fixtures__/gpxCheck'
-import { endHike, FAILED, moveTo, startHike, trailWithCheckpoint, walkTo } from './support/hike'
+import { endHike, FAILED, startHike, trailWithCheckpoint, walkTo } from './support/hike'
+import { walkThrough } from './support/positions'
 
 /** Seeded trail 2 and its start. */
 const TRAIL = {
@@ -88,11 +89,10 @@ test('after a hike whose upload failed, the walked path downloads with its times
     latitude: TRAIL.start.latitude + step * 0.0004,
     longitude: TRAIL.start.longitude + step * 0.0003,
   }))
-  for (const point of walk) {
-    await context.setGeolocation(point)
-    // one position at a time: the browser hands a watch only the newest one
-    await page.waitForTimeout(200)
-  }
+  await walkThrough(
+    page,
+    walk.map(({ latitude, longitude }): [number, number] => [latitude, longitude]),
+  )
   await expect(page.locator('.hike-footer-summary__distance')).not.toHaveText(/^0 m \//)
 
   await page.locator('.page-ongoing__footer').getByRole('button', { name: 'Fim' }).click()
@@ -134,10 +134,7 @@ test("a hike still waiting to be sent downloads its journal's path from the prof
   const trail = await trailWithCheckpoint(page)
   await startHike(page, context, trail, 'gpx-waiting')
   const walk = walkTo(trail, 4).slice(0, 2)
-  for (const point of walk) {
-    await moveTo(context, point)
-    await page.waitForTimeout(200)
-  }
+  await walkThrough(page, walk)
   await endHike(page)
   await expect(page.getByText(FAILED)).toBeVisible()
 

@@ -18,6 +18,7 @@ import {
   walkTo,
   type HikeTrail,
 } from './support/hike'
+import { walkThrough } from './support/positions'
 
 let trail: HikeTrail
 
@@ -36,11 +37,7 @@ test('a full hike along the track: checkpoint, time and distance, upload, conclu
   const firstTime = await timer.textContent()
 
   const walk = walkTo(trail, 20)
-  for (const point of walk.slice(0, -1)) {
-    await moveTo(context, point)
-    // one position at a time: the browser hands a watch only the newest one
-    await page.waitForTimeout(150)
-  }
+  await walkThrough(page, walk.slice(0, -1))
   await expect(footer(page).locator('.hike-footer-summary__distance')).not.toHaveText(/^0 m \//)
   await moveTo(context, walk.at(-1)!)
   const token = String(trail.checkpoint.points)

@@ -6,7 +6,7 @@ import {
   FAILED,
   footer,
   isUpload,
-  moveTo,
+  journalCounts,
   sentPath,
   startHike,
   trailWithCheckpoint,
@@ -15,6 +15,7 @@ import {
   type HikeTrail,
   type Point,
 } from './support/hike'
+import { walkThrough } from './support/positions'
 
 const QUESTION = (name: string) => `Há um passeio em andamento em ${name}`
 const WAITING = 'Passeio salvo neste aparelho, aguardando envio.'
@@ -27,34 +28,8 @@ test.beforeEach(async ({ page }) => {
 
 /** Walks the positions one at a time (a watch hands over only the newest) and returns them. */
 async function walk(page: Page, points: Point[]): Promise<Point[]> {
-  for (const point of points) {
-    await moveTo(page.context(), point)
-    await page.waitForTimeout(150)
-  }
+  await walkThrough(page, points)
   return points
-}
-
-/** The hikes (and of them those the backend recorded) and chunks left in the journal of the page's browser. */
-function journalCounts(page: Page): Promise<{ hikes: number; chunks: number; sent: number }> {
-  return page.evaluate(
-    () =>
-      new Promise<{ hikes: number; chunks: number; sent: number }>((resolve, reject) => {
-        const request = indexedDB.open('veyla-journal')
-        request.onerror = () => reject(request.error)
-        request.onsuccess = () => {
-          const db = request.result
-          const tx = db.transaction(['hikes', 'chunks'])
-          const hikes = tx.objectStore('hikes').getAll()
-          const chunks = tx.objectStore('chunks').count()
-          tx.oncomplete = () => {
-            db.close()
-            const records = hikes.result as { sentAt?: number | null }[]
-            const sent = records.filter((hike) => typeof hike.sentAt === 'number').length
-            resolve({ hikes: records.length, chunks: chunks.result, sent })
-          }
-        }
-      }),
-  )
 }
 
 /** Whether the element's middle is drawn by the element itself, with nothing over it. */
@@ -199,7 +174,8 @@ test('after a reload, discarding the hike asks first and then leaves nothing in 
   const sent = uploads(page)
   await startHike(page, context, trail, 'journal-discard')
   await walk(page, walkTo(trail, 4).slice(0, 2))
-  await page.waitForTimeout(1200)
+  // the journal writes the positions a moment after they arrive
+  await expect.poll(async () => (await journalCounts(page)).chunks).toBeGreaterThan(0)
   expect((await journalCounts(page)).hikes).toBe(1)
 
   await page.reload()

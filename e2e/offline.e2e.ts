@@ -22,6 +22,7 @@ import {
   walkTo,
 } from './support/hike'
 import { DEMO_TILE_URL } from '../common/demo'
+import { walkThrough } from './support/positions'
 
 // these journeys are about the service worker, which the other journeys keep out
 test.use({ serviceWorkers: 'allow' })
@@ -232,11 +233,7 @@ test('a hike on a saved trail is walked and finished without network, then sent 
   await expect(page.locator('.page-ongoing__map .leaflet-planned-track-pane path')).toBeVisible()
 
   const walk = walkTo(trail, 8)
-  for (const point of walk.slice(0, -1)) {
-    await moveTo(context, point)
-    // one position at a time: the browser hands a watch only the newest one
-    await page.waitForTimeout(150)
-  }
+  await walkThrough(page, walk.slice(0, -1))
   await expect(footer(page).locator('.hike-footer-summary__distance')).not.toHaveText(/^0 m \//)
   await expect(page.locator('.leaflet-overlay-pane path[stroke="#498aff"]')).toHaveAttribute('d', /^M.*L/)
   // the checkpoint comes from the saved copy

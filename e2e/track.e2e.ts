@@ -3,6 +3,7 @@ import { test, expect, blockTiles } from './support/fixtures'
 import { freshUser, openSignedIn } from './support/app'
 import { SHARE_QUESTION } from './support/hike'
 import type { Point } from './support/hike'
+import { walkThrough } from './support/positions'
 
 interface TrackedTrail {
   id: number
@@ -84,11 +85,8 @@ const vibrations = (page: Page) =>
   page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations.length)
 
 /** Feeds the positions one at a time (a watch hears only the newest one). */
-async function walk(page: Page, context: BrowserContext, points: Point[]): Promise<void> {
-  for (const point of points) {
-    await moveTo(context, point)
-    await page.waitForTimeout(250)
-  }
+async function walk(page: Page, points: Point[]): Promise<void> {
+  await walkThrough(page, points, 5)
 }
 
 let trail: TrackedTrail
@@ -123,17 +121,17 @@ test('positions 80 m off the track raise the alert with a vibration, and coming 
 }) => {
   await startHike(page, context, trail, 'track-off')
   const on = trail.track.slice(1, 6)
-  await walk(page, context, on)
+  await walk(page, on)
   const banner = page.getByRole('alert').filter({ hasText: 'Fora da trilha' })
   const off = trail.track.slice(6, 9).map((point, i) => eastOf(point, 80 + i))
-  await walk(page, context, off.slice(0, 2))
+  await walk(page, off.slice(0, 2))
   await expect(banner).toHaveCount(0)
-  await walk(page, context, off.slice(2))
+  await walk(page, off.slice(2))
   await expect(banner).toBeVisible()
   await expect(banner).toContainText(/Fora da trilha: \d+ m até o percurso/)
   expect(await vibrations(page)).toBe(1)
 
-  await walk(page, context, trail.track.slice(9, 11))
+  await walk(page, trail.track.slice(9, 11))
   await expect(banner).toHaveCount(0)
   await expect(page.getByText('Você voltou à trilha.')).toBeVisible()
 })
@@ -205,20 +203,19 @@ test('during a hike the profile marks the hiker and the remaining distance falls
   const details = page.locator('.hike-track-details')
   const remaining = details.locator('.hike-track-details__remaining .hike-track-details__value')
   const here = details.locator('.track-profile-chart')
-  await walk(page, context, trail.track.slice(1, 4))
+  await walk(page, trail.track.slice(1, 4))
   await expect(details.getByText('Você está aqui')).toBeVisible()
   const metres = (text: string | null) =>
     text?.endsWith('km') ? parseFloat(text) * 1000 : parseFloat(text ?? '')
   const firstRemaining = metres(await remaining.textContent())
   const firstHere = Number(await here.getAttribute('data-here'))
-  await walk(page, context, trail.track.slice(10, 30))
+  await walk(page, trail.track.slice(10, 30))
   await expect.poll(async () => Number(await here.getAttribute('data-here'))).toBeGreaterThan(firstHere)
   expect(metres(await remaining.textContent())).toBeLessThan(firstRemaining)
 
   await details.getByRole('switch', { name: 'Alerta de saída da trilha' }).click()
   await walk(
     page,
-    context,
     trail.track.slice(30, 34).map((point, i) => eastOf(point, 80 + i)),
   )
   await page.waitForTimeout(500)

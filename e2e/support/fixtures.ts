@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { watchSecrets, type SecretsWatch } from './secrets'
+import { countHandedPositions } from './positions'
 
 export { E2E_DEMO_USER as DEMO_USER } from './server'
 
@@ -23,6 +24,8 @@ interface Fixtures {
   appUrl: string
   /** Passwords, the client secret and tokens never reach the console or the storage (every journey). */
   secrets: SecretsWatch
+  /** Counts the positions the page's location watches are handed (see `stepTo` in ./hike). */
+  positionsHanded: void
 }
 
 export const test = base.extend<Fixtures>({
@@ -45,6 +48,13 @@ export const test = base.extend<Fixtures>({
       const watch = await watchSecrets(page)
       await use(watch)
       await watch.check()
+    },
+    { auto: true },
+  ],
+  positionsHanded: [
+    async ({ page }, use) => {
+      await page.addInitScript(countHandedPositions)
+      await use()
     },
     { auto: true },
   ],

@@ -198,3 +198,26 @@ export async function completedHikes(page: Page, user: { email: string; password
   })
   return ((await answer.json()) as { completedTrails: [number, string, number][] }).completedTrails
 }
+
+/** The hikes (and of them those the backend recorded) and chunks left in the journal of the page's browser. */
+export function journalCounts(page: Page): Promise<{ hikes: number; chunks: number; sent: number }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ hikes: number; chunks: number; sent: number }>((resolve, reject) => {
+        const request = indexedDB.open('veyla-journal')
+        request.onerror = () => reject(request.error)
+        request.onsuccess = () => {
+          const db = request.result
+          const tx = db.transaction(['hikes', 'chunks'])
+          const hikes = tx.objectStore('hikes').getAll()
+          const chunks = tx.objectStore('chunks').count()
+          tx.oncomplete = () => {
+            db.close()
+            const records = hikes.result as { sentAt?: number | null }[]
+            const sent = records.filter((hike) => typeof hike.sentAt === 'number').length
+            resolve({ hikes: records.length, chunks: chunks.result, sent })
+          }
+        }
+      }),
+  )
+}

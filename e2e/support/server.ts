@@ -60,7 +60,8 @@ export async function startBackend(
   })
   let output = ''
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`The demo backend did not start:\n${output}`)), 60_000)
+    // a loaded machine compiles and seeds slowly
+    const timer = setTimeout(() => reject(new Error(`The demo backend did not start:\n${output}`)), 120_000)
     const onData = (chunk: Buffer) => {
       output += chunk.toString()
       const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)
