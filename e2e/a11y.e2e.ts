@@ -2,14 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { test, expect, blockTiles } from './support/fixtures'
 import { dismissReminder, freshUser, openSignedIn } from './support/app'
-import {
-  endHike,
-  FAILED,
-  journalCounts,
-  startHike,
-  trailWithCheckpoint,
-  walkTo,
-} from './support/hike'
+import { endHike, FAILED, journalCounts, startHike, trailWithCheckpoint, walkTo } from './support/hike'
 import { stepTo } from './support/positions'
 
 /**
