@@ -150,31 +150,35 @@ describe('the app build', () => {
   const entryOf = (page: string) =>
     [...page.matchAll(/<script type="module"[^>]*src="\.\/assets\/([^"]+)"/g)].map((m) => m[1])
 
-  it('loads the start screen from the entry and two chunks, and leaves the other screens apart', async () => {
-    const page = await html()
-    const scripts = entryOf(page)
-    expect(scripts).toHaveLength(1)
-    const entry = read(scripts[0])
-    // the entry is one file: without its own group the bundler splits what it shares with lazy chunks
-    expect(staticImports(entry)).toEqual([])
+  it(
+    'loads the start screen from the entry and two chunks, and leaves the other screens apart',
+    async () => {
+      const page = await html()
+      const scripts = entryOf(page)
+      expect(scripts).toHaveLength(1)
+      const entry = read(scripts[0])
+      // the entry is one file: without its own group the bundler splits what it shares with lazy chunks
+      expect(staticImports(entry)).toEqual([])
 
-    const preloads = links(page, 'modulepreload')
-    const start = preloads.find(
-      (name) => name.startsWith(`${START_CHUNK}-`) && !name.startsWith(START_COMMON_CHUNK),
-    )
-    const common = preloads.find((name) => name.startsWith(`${START_COMMON_CHUNK}-`))
-    expect(start && common && preloads.sort()).toEqual([start, common].sort())
-    expect(staticImports(read(start as string)).sort()).toEqual([common, scripts[0]].sort())
-    expect(
-      links(page, 'stylesheet').filter((name) => name.startsWith(`${START_CHUNK}-`)).length,
-    ).toBeGreaterThan(0)
+      const preloads = links(page, 'modulepreload')
+      const start = preloads.find(
+        (name) => name.startsWith(`${START_CHUNK}-`) && !name.startsWith(START_COMMON_CHUNK),
+      )
+      const common = preloads.find((name) => name.startsWith(`${START_COMMON_CHUNK}-`))
+      expect(start && common && preloads.sort()).toEqual([start, common].sort())
+      expect(staticImports(read(start as string)).sort()).toEqual([common, scripts[0]].sort())
+      expect(
+        links(page, 'stylesheet').filter((name) => name.startsWith(`${START_CHUNK}-`)).length,
+      ).toBeGreaterThan(0)
 
-    // the map screen shares the common chunk at most, not the start screen's own
-    const assets = readdirSync(join(outDir, 'assets'))
-    const pageMap = assets.find((name) => /^PageMap-[\w-]{8}\.js$/.test(name))
-    expect(pageMap).toBeDefined()
-    expect(staticImports(read(pageMap as string))).not.toContain(start)
-  }, BUILD_LIMIT_MS)
+      // the map screen shares the common chunk at most, not the start screen's own
+      const assets = readdirSync(join(outDir, 'assets'))
+      const pageMap = assets.find((name) => /^PageMap-[\w-]{8}\.js$/.test(name))
+      expect(pageMap).toBeDefined()
+      expect(staticImports(read(pageMap as string))).not.toContain(start)
+    },
+    BUILD_LIMIT_MS,
+  )
 
   // What the first screen does without: each of these came into its files once, and is fetched later
   // (or when needed) instead.
@@ -205,48 +209,56 @@ describe('the app build', () => {
     BUILD_LIMIT_MS,
   )
 
-  it('links a stylesheet cut to the first screen, and names the whole one, which holds its rules in order', async () => {
-    const page = await html()
-    const link =
-      /<link rel="stylesheet"[^>]*href="\.\/assets\/(index-[\w-]+\.css)" data-full-styles="\.\/assets\/([\w-]+\.css)"/.exec(
-        page,
-      )
-    expect(link).not.toBeNull()
-    const [, cut, whole] = link as RegExpExecArray
-    // a rule as its selectors and its body: the cut copy may keep only some selectors of a rule
-    const rules = (css: string) =>
-      (css.match(/[^{}]+\{[^{}]*\}/g) ?? []).map((rule) => {
-        const open = rule.indexOf('{')
-        return { selectors: rule.slice(0, open).split(','), body: rule.slice(open) }
-      })
-    const cutRules = rules(read(cut))
-    const wholeRules = rules(read(whole))
-    expect(cutRules.length).toBeLessThan(wholeRules.length / 2)
-    // every rule of the cut copy, in the whole one's order
-    let at = 0
-    for (const rule of cutRules) {
-      while (
-        at < wholeRules.length &&
-        !(
-          wholeRules[at].body === rule.body &&
-          rule.selectors.every((selector) => wholeRules[at].selectors.includes(selector))
+  it(
+    'links a stylesheet cut to the first screen, and names the whole one, which holds its rules in order',
+    async () => {
+      const page = await html()
+      const link =
+        /<link rel="stylesheet"[^>]*href="\.\/assets\/(index-[\w-]+\.css)" data-full-styles="\.\/assets\/([\w-]+\.css)"/.exec(
+          page,
         )
-      )
+      expect(link).not.toBeNull()
+      const [, cut, whole] = link as RegExpExecArray
+      // a rule as its selectors and its body: the cut copy may keep only some selectors of a rule
+      const rules = (css: string) =>
+        (css.match(/[^{}]+\{[^{}]*\}/g) ?? []).map((rule) => {
+          const open = rule.indexOf('{')
+          return { selectors: rule.slice(0, open).split(','), body: rule.slice(open) }
+        })
+      const cutRules = rules(read(cut))
+      const wholeRules = rules(read(whole))
+      expect(cutRules.length).toBeLessThan(wholeRules.length / 2)
+      // every rule of the cut copy, in the whole one's order
+      let at = 0
+      for (const rule of cutRules) {
+        while (
+          at < wholeRules.length &&
+          !(
+            wholeRules[at].body === rule.body &&
+            rule.selectors.every((selector) => wholeRules[at].selectors.includes(selector))
+          )
+        )
+          at += 1
+        expect(at, `${rule.selectors.join(',')}${rule.body}`).toBeLessThan(wholeRules.length)
         at += 1
-      expect(at, `${rule.selectors.join(',')}${rule.body}`).toBeLessThan(wholeRules.length)
-      at += 1
-    }
-    // the first screen's header is there, a form field of another screen is not
-    expect(read(cut)).toContain('.q-toolbar')
-    expect(read(cut)).not.toContain('.q-field')
-    expect(read(whole)).toContain('.q-field')
-  }, BUILD_LIMIT_MS)
+      }
+      // the first screen's header is there, a form field of another screen is not
+      expect(read(cut)).toContain('.q-toolbar')
+      expect(read(cut)).not.toContain('.q-field')
+      expect(read(whole)).toContain('.q-field')
+    },
+    BUILD_LIMIT_MS,
+  )
 
-  it('holds every stylesheet link back from the start frame, the cut one named with the whole one as well', async () => {
-    const page = await html()
-    const tags = page.match(/<link rel="stylesheet"[^>]*>/g) ?? []
-    expect(tags.length).toBeGreaterThan(0)
-    for (const tag of tags) expect(tag).toMatch(/ media="print" data-start-styles /)
-    expect(tags.filter((tag) => tag.includes(' data-full-styles="'))).toHaveLength(1)
-  }, BUILD_LIMIT_MS)
+  it(
+    'holds every stylesheet link back from the start frame, the cut one named with the whole one as well',
+    async () => {
+      const page = await html()
+      const tags = page.match(/<link rel="stylesheet"[^>]*>/g) ?? []
+      expect(tags.length).toBeGreaterThan(0)
+      for (const tag of tags) expect(tag).toMatch(/ media="print" data-start-styles /)
+      expect(tags.filter((tag) => tag.includes(' data-full-styles="'))).toHaveLength(1)
+    },
+    BUILD_LIMIT_MS,
+  )
 })
