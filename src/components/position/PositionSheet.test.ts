@@ -17,11 +17,9 @@ const fix = {
   timestamp: Date.parse('2027-01-15T14:03:22-03:00'),
 }
 
-/** Waits for the sheet's text to hold `text`; the machine may be slow, so the limit is generous. */
+/** Waits for the sheet's text to hold `text`. */
 async function sheetShows(text: string) {
-  await vi.waitFor(() => expect(document.querySelector('.position-sheet')?.textContent).toContain(text), {
-    timeout: 10_000,
-  })
+  await vi.waitFor(() => expect(document.querySelector('.position-sheet')?.textContent).toContain(text))
 }
 const sheetButton = (label: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('.position-sheet button')].find((button) =>
@@ -67,7 +65,7 @@ describe('the "where am I" sheet', () => {
     expect(document.querySelector('.position-sheet__call')?.getAttribute('href')).toBe('tel:112')
 
     sheetButton('Copiar')!.click()
-    await vi.waitFor(() => expect(fake.copied).toHaveLength(1), { timeout: 10_000 })
+    await vi.waitFor(() => expect(fake.copied).toHaveLength(1))
     expect(fake.copied[0].split('\n').slice(1, 3)).toEqual([
       '-27.597120, -48.549381',
       '27°35′49.6″ S 48°32′57.8″ W',
@@ -77,7 +75,7 @@ describe('the "where am I" sheet', () => {
     expect(fake.shared).toEqual([{ message: fake.copied[0], subject: 'Onde estou' }])
 
     document.querySelector<HTMLButtonElement>('.position-sheet button[aria-label="Fechar"]')!.click()
-    await vi.waitFor(() => expect(fake.awake).toBe(false), { timeout: 10_000 })
+    await vi.waitFor(() => expect(fake.awake).toBe(false))
     expect(open.value).toBe(false)
   })
 
@@ -121,6 +119,6 @@ describe('the "where am I" sheet', () => {
     const status = () => document.querySelector('.position-sheet [role="status"]')?.textContent?.trim()
     expect(status()).toBe('')
     sheetButton('Copiar')!.click()
-    await vi.waitFor(() => expect(status()).toBe(message), { timeout: 10_000 })
+    await vi.waitFor(() => expect(status()).toBe(message))
   })
 })
