@@ -13,8 +13,8 @@ import { axiosWithoutFetch } from './build/httpAdapter.ts'
 import { appShell } from './build/pwa.ts'
 import { inlineIcons } from './build/inlineIcons.ts'
 import { appQuasarDefaults } from './build/quasarDefaults.ts'
-import { contentSecurityPolicy, originOf, scriptHash, tileHostOf } from './common/csp.ts'
-import { DEMO_TILE_URL, DEV_BACKEND } from './common/demo.ts'
+import { contentSecurityPolicy, DEFAULT_TILE_HOSTS, originOf, scriptHash, tileHostOf } from './common/csp.ts'
+import { DEV_BACKEND } from './common/demo.ts'
 import { devProxy, devTiles } from './build/devServer.ts'
 import { startFrame, startScript } from './build/startFrame.ts'
 import { startSettings } from './src/app/startup/frame/startSettings.ts'
@@ -29,10 +29,10 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // GPX and tiles come through the dev server's proxy, from the page's own origin.
 const devEnv = { ...loadEnv(process.env.NODE_ENV ?? 'development', process.cwd(), 'VITE_'), ...process.env }
 const devBackend = process.env.VEYLA_DEV_BACKEND || DEV_BACKEND
-const devTileHost = tileHostOf(devEnv.VITE_TILE_URL?.trim() || DEMO_TILE_URL)
+const devTileHost = tileHostOf(devEnv.VITE_TILE_URL)
 const devPolicy = contentSecurityPolicy({
   backendOrigins: [originOf(devEnv.VITE_API_URL)].filter((origin): origin is string => !!origin),
-  tileHosts: devTileHost ? [devTileHost] : [],
+  tileHosts: devTileHost ? [devTileHost] : DEFAULT_TILE_HOSTS,
   scriptHashes: [scriptHash(startScript(startSettings(devEnv)))],
 })
 
