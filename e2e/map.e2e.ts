@@ -40,7 +40,23 @@ test('the map of all trails clusters the trails and a trail popup leads to its d
   await expect(card).toContainText('/ 5')
   await expect(popup(page)).toHaveCount(1)
 
-  await popup(page).getByRole('link', { name: 'Abrir' }).click()
+  // the card grows as its pictures arrive and the map pans to keep it in view: a tap goes where the link
+  // is once it stands still, as a person taps
+  const open = popup(page).getByRole('link', { name: 'Abrir' })
+  await expect
+    .poll(() =>
+      popup(page)
+        .locator('img')
+        .evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete)),
+    )
+    .toBe(true)
+  await expect(async () => {
+    const before = await open.boundingBox()
+    await drawn(page)
+    await drawn(page)
+    expect(await open.boundingBox()).toEqual(before)
+  }).toPass()
+  await open.click()
   await expect(page).toHaveURL(new RegExp(`#/trail/${id}$`))
 })
 
