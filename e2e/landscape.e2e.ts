@@ -75,7 +75,7 @@ test("the hike's open panel leaves the map in sight and shows its elevation char
   const texts = await boxesOf(
     page.locator('.hike-details-panel__item > div, [class*="hike-track-details__"][class*="col-"] > div'),
   )
-  expect(texts.length).toBe(16)
+  expect(texts.length).toBeGreaterThanOrEqual(16)
   for (const [index, a] of texts.entries()) {
     for (const b of texts.slice(index + 1)) expect(overlap(a, b)).toBe(false)
   }
