@@ -16,10 +16,14 @@ import { renderToString } from 'vue/server-renderer'
 import type { Plugin } from 'vite'
 import { StartFrame, type FrameTexts } from '../src/app/startup/frame/StartFrame.ts'
 import {
+  START_CARDS_KEY,
   START_STYLES_ATTRIBUTE,
   startSettings,
+  type StartCardSettings,
   type StartSettings,
 } from '../src/app/startup/frame/startSettings.ts'
+import { CARD_ICONS, ROW_WIDTH, STAR_GAP, shapeOf } from '../src/components/trail/cardDrawing.ts'
+import { matStar, matStarBorder, matStarHalf } from '@quasar/extras/material-icons'
 import pt from '../src/i18n/pt.ts'
 import es from '../src/i18n/es.ts'
 import en from '../src/i18n/en.ts'
@@ -39,6 +43,27 @@ export function frameTexts(): Record<string, FrameTexts> {
   return { pt: of(pt), es: of(es), en: of(en) }
 }
 
+/** What the start script fills the frame's trail cards with. */
+export function cardSettings(): StartCardSettings {
+  const labels = (catalogue: typeof pt) => {
+    const time = catalogue.i18n.placeholder.time
+    return { day: time.day.short, hour: time.hour.short, minute: time.minute.short }
+  }
+  return {
+    copyKey: START_CARDS_KEY,
+    labels: { pt: labels(pt), es: labels(es), en: labels(en) },
+    timeIcon: CARD_ICONS.time,
+    levelIcon: CARD_ICONS.level,
+    stars: {
+      full: shapeOf(matStar),
+      half: shapeOf(matStarHalf),
+      empty: shapeOf(matStarBorder),
+      gap: STAR_GAP,
+      width: ROW_WIDTH,
+    },
+  }
+}
+
 /** The frame's markup. */
 export function frameHtml(): Promise<string> {
   return renderToString(createSSRApp(StartFrame, { texts: frameTexts() }))
@@ -51,7 +76,8 @@ export function startScript(settings: StartSettings): string {
     .replace(/^\s*\/\/.*\n/gm, '')
     .trim()
   // a "</script>" in a setting would end the element
-  return `(${body})(${JSON.stringify(settings).replace(/</g, '\\u003c')}, window)`
+  const all: StartSettings = { ...settings, cards: settings.cards ?? cardSettings() }
+  return `(${body})(${JSON.stringify(all).replace(/</g, '\\u003c')}, window)`
 }
 
 /** The frame's stylesheet without its comments and line breaks. */

@@ -221,3 +221,182 @@ test.describe('another screen opened directly', () => {
     })
   }
 })
+
+const FILLED = {
+  card: '.start-frame .start-frame-card--filled',
+  picture: '.start-frame .start-frame-card--filled img',
+  name: '.start-frame .start-frame-card--filled .card-trail__name',
+  duration: '.start-frame .start-frame-card--filled .trail-duration',
+  level: '.start-frame .start-frame-card--filled .trail-difficulty',
+  stars: '.start-frame .start-frame-card--filled .card-trail__rating',
+}
+const MOUNTED = {
+  card: '.page-trails__cell .card-trail',
+  picture: '.page-trails__cell .card-trail img',
+  name: '.page-trails__cell .card-trail__name',
+  duration: '.page-trails__cell .trail-duration',
+  level: '.page-trails__cell .trail-difficulty',
+  stars: '.page-trails__cell .card-trail__rating',
+}
+
+/** The first card's texts and picture, as a hiker sees them. */
+function firstCard(page: Page, selectors: typeof FILLED) {
+  return page.evaluate((all) => {
+    const text = (selector: string) => document.querySelector(selector)?.textContent?.trim() ?? null
+    return {
+      name: text(all.name),
+      duration: text(all.duration),
+      level: text(all.level),
+      picture: document.querySelector<HTMLImageElement>(all.picture)?.currentSrc ?? null,
+    }
+  }, selectors)
+}
+
+for (const viewport of [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+]) {
+  test.describe(`the start frame's cards on a ${viewport.name}`, () => {
+    test.use({ viewport: { width: viewport.width, height: viewport.height } })
+
+    test('show the first page before the app runs, and the app shows the same in the same boxes', async ({
+      page,
+    }) => {
+      const shifts = await watchShifts(page)
+      const { entry, list, requests } = await openHeld(page, '/#/trail')
+      await list.release()
+      await expect(page.locator(FILLED.picture).first()).toHaveJSProperty('complete', true)
+      expect(await page.locator(FILLED.picture).first().getAttribute('fetchpriority')).toBe('high')
+      const frame = await boxes(page, FILLED)
+      const shown = await firstCard(page, FILLED)
+      await page.screenshot({ path: `/tmp/paint-frame-${viewport.name}-4-filled.png` })
+      expect(shown.name).not.toBe('')
+      expect(shown.duration).toMatch(/ (d|h|min)$/)
+
+      await entry.release()
+      await expect(page.locator('.start-frame')).toHaveCount(0)
+      await expect(page.locator(MOUNTED.picture).first()).toHaveJSProperty('complete', true)
+      await page.screenshot({ path: `/tmp/paint-frame-${viewport.name}-5-mounted.png` })
+      expect(await firstCard(page, MOUNTED)).toEqual(shown)
+      const app = await boxes(page, MOUNTED)
+      for (const name of Object.keys(FILLED))
+        expect({ name, box: app[name] }).toEqual({ name, box: frame[name] })
+      // the app's card took the frame's picture over: asked for once
+      expect(requests.filter((request) => request.url() === shown.picture)).toHaveLength(1)
+      expect(await shifts()).toBe(0)
+    })
+  })
+}
+
+test.describe('the start frame from the copy kept on the device', () => {
+  test('paints the last first page at once, then the fresh one in place, a changed card without a move', async ({
+    page,
+  }) => {
+    const shifts = await watchShifts(page)
+    // the first visit keeps its first page
+    const first = await openHeld(page, '/#/trail')
+    await first.list.release()
+    await expect(page.locator(FILLED.name).first()).not.toHaveText('')
+    const fresh = await firstCard(page, FILLED)
+    await first.entry.release()
+    await expect(page.locator(MOUNTED.name).first()).toHaveText(fresh.name!)
+
+    // the second visit: the frame shows the kept page with the list's answer still on its way
+    const stale = 'Trilha de ontem'
+    await page.evaluate(
+      ([key, name]) => {
+        const copy = JSON.parse(localStorage.getItem(key!)!) as { trails: { info: { name: string } }[] }
+        copy.trails[0]!.info.name = name!
+        localStorage.setItem(key!, JSON.stringify(copy))
+      },
+      ['veyla-start-cards', stale],
+    )
+    const again = await openHeld(page, '/#/trail')
+    await expect(page.locator(FILLED.name).first()).toHaveText(stale)
+    const before = await boxes(page, FILLED)
+    await page.screenshot({ path: '/tmp/paint-frame-warm-stale.png' })
+    // the fresh answer corrects the changed card where it stands
+    await again.list.release()
+    await expect(page.locator(FILLED.name).first()).toHaveText(fresh.name!)
+    expect(await boxes(page, FILLED)).toEqual(before)
+    await again.entry.release()
+    await expect(page.locator(MOUNTED.name).first()).toHaveText(fresh.name!)
+    expect(await shifts()).toBe(0)
+  })
+
+  test('shows the kept page while the app starts, until the list takes its place', async ({ page }) => {
+    const first = await openHeld(page, '/#/trail')
+    await first.list.release()
+    await first.entry.release()
+    await expect(page.locator(MOUNTED.picture).first()).toHaveJSProperty('complete', true)
+    const shown = await firstCard(page, MOUNTED)
+
+    // the answer held past the app's start: the app's placeholders show the kept cards
+    const again = await openHeld(page, '/#/trail')
+    await expect(page.locator(FILLED.name).first()).toHaveText(shown.name!)
+    await again.entry.release()
+    await expect(page.locator('.page-trails__loading .start-frame-card--filled').first()).toBeVisible()
+    expect(await firstCard(page, { ...FILLED, ...mountedPlaceholders })).toEqual(shown)
+    await again.list.release()
+    await expect(page.locator(MOUNTED.name).first()).toHaveText(shown.name!)
+  })
+
+  test('is not shown to another sign-in, and the copy never holds the token', async ({ page }) => {
+    const first = await openHeld(page, '/#/trail')
+    await first.list.release()
+    await expect(page.locator(FILLED.name).first()).not.toHaveText('')
+    await first.entry.release()
+    await expect(page.locator(MOUNTED.name).first()).toBeVisible()
+
+    const token = 'a-token-of-another-visitor'
+    await page.evaluate((saved) => localStorage.setItem('orvane', saved), JSON.stringify({ auth: { token } }))
+    const again = await openHeld(page, '/#/trail')
+    await expect(page.locator('.start-frame')).toBeVisible()
+    expect(await page.locator(FILLED.card).count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('veyla-start-cards'))).not.toContain(token)
+    await again.entry.release()
+  })
+})
+
+const mountedPlaceholders = {
+  name: '.page-trails__loading .start-frame-card--filled .card-trail__name',
+  duration: '.page-trails__loading .start-frame-card--filled .trail-duration',
+  level: '.page-trails__loading .start-frame-card--filled .trail-difficulty',
+  picture: '.page-trails__loading .start-frame-card--filled img',
+}
+
+test.describe('the start frame keeps its placeholders', () => {
+  test.use({ viewport: { width: 390, height: 844 } })
+
+  for (const [name, record] of [
+    ['with a known position (the first page goes with it)', { myAccount: { location: [-3.72, -38.54] } }],
+    ['in a language without a catalogue', { appConstant: { appLang: 'de' } }],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await page.addInitScript((saved) => {
+        if (location.protocol.startsWith('http')) localStorage.setItem('orvane', saved)
+      }, JSON.stringify(record))
+      const { entry, list } = await openHeld(page, '/#/trail')
+      await list.release()
+      await expect(page.locator('.start-frame')).toBeVisible()
+      expect(await page.locator(FILLED.card).count()).toBe(0)
+      await entry.release()
+      await expect(page.locator('.start-frame')).toHaveCount(0)
+    })
+  }
+})
+
+test.describe("the start frame's cards in English", () => {
+  test.use({ locale: 'en-GB', viewport: { width: 390, height: 844 } })
+
+  test("speak the chosen language's short labels, as the app's cards do", async ({ page }) => {
+    const { entry, list, requests } = await openHeld(page, '/#/trail')
+    await list.release()
+    await expect(page.locator(FILLED.name).first()).not.toHaveText('')
+    const shown = await firstCard(page, FILLED)
+    expect(listRequests(requests)[0]?.url()).toContain('lang=en')
+    await entry.release()
+    await expect(page.locator(MOUNTED.picture).first()).toHaveJSProperty('complete', true)
+    expect(await firstCard(page, MOUNTED)).toEqual(shown)
+  })
+})

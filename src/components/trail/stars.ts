@@ -1,40 +1,13 @@
 import { START_ICONS } from 'src/app/startup/icons'
+import { ROW_WIDTH, STAR_GAP, shapeOf, starShapes, type StarShape } from './cardDrawing'
 
-/** Stars in a rating row. */
-export const STAR_COUNT = 5
-
-export type StarShape = 'full' | 'half' | 'empty'
-
-/**
- * The shape of each star of a read-only rating: full up to the value, a half star where a fraction
- * falls, empty after that (the way the editable stars of the details screen show the same value).
- */
-export function starShapes(value: number): StarShape[] {
-  const rating = Number.isFinite(value) ? value : 0
-  const halfAt = Number.isInteger(rating) ? -1 : Math.ceil(rating)
-  return Array.from({ length: STAR_COUNT }, (_, index) => {
-    const star = index + 1
-    if (star === halfAt) return 'half'
-    return rating >= star ? 'full' : 'empty'
-  })
-}
-
-/** The drawing part of a Material icon path list (the others are its transparent 24 x 24 frame). */
-function shapeOf(icon: string): string {
-  const parts = icon.split('&&').filter((part) => !part.includes('@@fill:none'))
-  return parts.join('')
-}
+export { STAR_COUNT, ROW_WIDTH, starShapes, type StarShape } from './cardDrawing'
 
 const PATHS: Record<StarShape, string> = {
   full: shapeOf(START_ICONS.star),
   half: shapeOf(START_ICONS.star_half),
   empty: shapeOf(START_ICONS.star_border),
 }
-
-/** Icon units between two stars: 2 px at the row's 18 px star size. */
-const GAP = (2 * 24) / 18
-/** Width of the row in icon units. */
-export const ROW_WIDTH = STAR_COUNT * 24 + (STAR_COUNT - 1) * GAP
 
 const masks = new Map<string, string>()
 
@@ -51,7 +24,7 @@ export function starMask(value: number): string {
   const paths = shapes
     .map((shape, index) => {
       const opacity = shape === 'empty' ? ' fill-opacity=".4"' : ''
-      return `<path transform="translate(${(index * (24 + GAP)).toFixed(3)} 0)"${opacity} d="${PATHS[shape]}"/>`
+      return `<path transform="translate(${(index * (24 + STAR_GAP)).toFixed(3)} 0)"${opacity} d="${PATHS[shape]}"/>`
     })
     .join('')
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${ROW_WIDTH.toFixed(3)} 24">${paths}</svg>`

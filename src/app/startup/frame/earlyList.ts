@@ -1,5 +1,6 @@
 import axios, { AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios'
 import { takeOnce } from '../takeOnce'
+import type { StartCards } from './TrailListPlaceholders'
 
 /** The trail list's first page as the page's inline start script asked for it (startScript.js). */
 export interface EarlyListRequest {
@@ -14,7 +15,18 @@ export interface EarlyListRequest {
 declare global {
   interface Window {
     __veylaEarlyList?: EarlyListRequest
+    __veylaStartCards?: StartCards
   }
+}
+
+/**
+ * The frame's painted cards, handed out once (the first list screen shows them until its list is in);
+ * undefined afterwards, or when the frame showed none.
+ */
+export function claimStartCards(win: Window = window): StartCards | undefined {
+  const painted = win.__veylaStartCards
+  delete win.__veylaStartCards
+  return painted && painted.cards.length > 0 ? painted : undefined
 }
 
 /** The page's global the start script leaves its request at. */

@@ -11,8 +11,14 @@
  *   store to take over (src/app/startup/frame/earlyList.ts). Not when a position is stored: the store
  *   sends it with the first page, and this script does not copy the rule that reads it.
  *
+ * - fills the frame's trail cards with the first page's trails (picture, name, duration, level, stars)
+ *   as soon as they are known: at once from the copy of the last first page shown, kept on the device
+ *   with its language and sign-in (`settings.cards.copyKey`), then again from the answer. The first
+ *   card's picture goes first, the others once it is in. `window.__veylaStartCards` keeps what was
+ *   painted and the way to paint it, for the list's placeholders to show the same until the list is in.
+ *
  * Plain ES2017 without imports: it runs before any module. Any failure leaves the page as without it.
- * The app's own platform layer does not exist yet; the storage is read directly, once.
+ * The app's own platform layer does not exist yet; the storage is read directly.
  */
 // eslint-disable-next-line @typescript-eslint/no-unused-vars -- called inline by the page
 function startScript(settings, win) {
@@ -59,18 +65,212 @@ function startScript(settings, win) {
   var auth = typeof token === 'string' && token !== '' ? 'Bearer ' + token : ''
   var headers = { Accept: 'application/json, text/plain, */*' }
   if (auth) headers.Authorization = auth
-  win.__veylaEarlyList = {
-    url: url,
-    auth: auth,
-    answer: win
-      .fetch(url, { headers: headers, credentials: 'same-origin' })
-      .then(function (response) {
-        return response.text().then(function (body) {
-          return { status: response.status, body: body }
-        })
+  var answer = win
+    .fetch(url, { headers: headers, credentials: 'same-origin' })
+    .then(function (response) {
+      return response.text().then(function (body) {
+        return { status: response.status, body: body }
       })
-      .catch(function () {
-        return null
-      }),
+    })
+    .catch(function () {
+      return null
+    })
+  win.__veylaEarlyList = { url: url, auth: auth, answer: answer }
+
+  var cards = settings.cards
+  // the texts are the frame's language's: a request in another language would not match them
+  if (!cards || settings.languages.indexOf(lang) < 0) return
+  var doc = win.document
+  // who asked: the copy of another sign-in is not shown (a short fingerprint, not the token)
+  var who = 0
+  for (var i = 0; i < auth.length; i++) who = (who * 31 + auth.charCodeAt(i)) | 0
+  var painted = (win.__veylaStartCards = { cards: [], fill: fill })
+
+  function duration(minutes) {
+    var labels = cards.labels[lang]
+    if (typeof minutes !== 'number' || !isFinite(minutes) || minutes === 0 || minutes <= -1) return '0'
+    var part = function (value, label) {
+      return value > 0 ? value + label : ''
+    }
+    return (
+      part(Math.floor(minutes / 1440), labels.day) +
+      ' ' +
+      part(Math.floor((minutes % 1440) / 60), labels.hour) +
+      ' ' +
+      part(Math.floor((minutes % 1440) % 60), labels.minute)
+    )
   }
+
+  function stars(value) {
+    var rating = isFinite(value) ? value : 0
+    var halfAt = rating % 1 === 0 ? -1 : Math.ceil(rating)
+    var svg = ''
+    for (var star = 1; star <= 5; star++) {
+      var shape = star === halfAt ? 'half' : rating >= star ? 'full' : 'empty'
+      svg +=
+        '<path transform="translate(' +
+        ((star - 1) * (24 + cards.stars.gap)).toFixed(3) +
+        ' 0)"' +
+        (shape === 'empty' ? ' fill-opacity=".4"' : '') +
+        ' d="' +
+        cards.stars[shape] +
+        '"/>'
+    }
+    svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ' +
+      cards.stars.width.toFixed(3) +
+      ' 24">' +
+      svg +
+      '</svg>'
+    return 'url("data:image/svg+xml,' + encodeURIComponent(svg) + '")'
+  }
+
+  /** A trail of the answer as a card shows it; null for one without a picture. */
+  function card(trail) {
+    var info = (trail && trail.info) || {}
+    var image = info.images && info.images[0]
+    if (!image || typeof image.src !== 'string') return null
+    return {
+      id: trail.id,
+      name: typeof info.name === 'string' ? info.name : '',
+      src: image.src,
+      width: image.width || 1280,
+      height: image.height || 720,
+      duration: duration(info.duration || 0),
+      level: (info.difficulty || 0) + '\u00a0/ 5',
+      stars: stars(Number(info.rating) || 0),
+    }
+  }
+
+  function element(tag, className, parent) {
+    var node = doc.createElement(tag)
+    node.className = className
+    if (parent) parent.appendChild(node)
+    return node
+  }
+
+  function icon(parent, address, name) {
+    var node = element('span', 'trail-icon q-mr-xs ' + name, parent)
+    node.style.backgroundImage = 'url("' + address + '")'
+  }
+
+  /** Fills a placeholder card (`.start-frame-card--trail`) with `data`, as the list's card draws it. */
+  function fill(box, data, first) {
+    if (box.getAttribute('data-trail') === String(data.id) + data.name + data.src) return
+    box.setAttribute('data-trail', String(data.id) + data.name + data.src)
+    box.className = 'start-frame-card start-frame-card--trail start-frame-card--filled'
+    var picture = box.firstChild
+    var text = box.lastChild
+    var image = picture.firstChild
+    if (!image) {
+      image = element('img', 'trail-picture__img', picture)
+      image.alt = ''
+      image.decoding = 'async'
+    }
+    image.loading = first ? 'eager' : 'lazy'
+    image.setAttribute('fetchpriority', first ? 'high' : 'low')
+    image.width = data.width
+    image.height = data.height
+    // the other pictures wait for the first one: on a slow link they would share it
+    if (first || firstPicture) image.src = data.src
+    else image.setAttribute('data-src', data.src)
+    if (first && !firstPicture) {
+      var shown = function () {
+        firstPicture = true
+        var waiting = doc.querySelectorAll('.start-frame img[data-src]')
+        for (var n = 0; n < waiting.length; n++) {
+          waiting[n].src = waiting[n].getAttribute('data-src')
+          waiting[n].removeAttribute('data-src')
+        }
+      }
+      image.addEventListener('load', shown)
+      image.addEventListener('error', shown)
+    }
+    text.textContent = ''
+    text.className = 'start-frame-card__text q-card__section q-card__section--vert card-trail__body'
+    var head = element('div', 'card-trail__head', text)
+    element('div', 'card-trail__name ellipsis-3-lines', head).textContent = data.name
+    // the distance's place, empty until the app knows where the hiker is
+    element('div', 'card-trail__right', head)
+    var row = element('div', 'row no-wrap items-center', element('div', 'card-trail__under', text))
+    var time = element('span', 'trail-duration row inline no-wrap items-center', row)
+    icon(time, cards.timeIcon, 'trail-duration__icon')
+    time.appendChild(doc.createTextNode(data.duration))
+    element('hr', 'q-separator q-separator--vertical q-mx-sm', row)
+    var level = element('span', 'trail-difficulty row inline no-wrap items-center', row)
+    icon(level, cards.levelIcon, 'trail-difficulty__icon')
+    element('span', 'text-no-wrap', level).textContent = data.level
+    element('span', 'card-trail__rating text-primary', text).style.setProperty(
+      '--card-trail-stars',
+      data.stars,
+    )
+  }
+
+  var firstPicture = false
+  /** Paints `list` (the answer's trails) into the frame, if it is still there. */
+  function paint(list) {
+    var shown = []
+    for (var at = 0; at < list.length; at++) {
+      var data = card(list[at])
+      // the cards stand in the answer's order: one without a picture ends what can be shown
+      if (!data) break
+      shown.push(data)
+    }
+    painted.cards = shown
+    var boxes = doc.querySelectorAll('.start-frame .start-frame-card--trail')
+    for (var n = 0; n < boxes.length && n < shown.length; n++) fill(boxes[n], shown[n], n === 0)
+  }
+
+  /** Paints once the frame is parsed (the script runs in the head, the frame comes in the body). */
+  function paintWhenParsed(list) {
+    if (doc.querySelector('.start-frame-grid') || doc.readyState !== 'loading') paint(list)
+    else if (win.requestAnimationFrame)
+      win.requestAnimationFrame(function () {
+        paintWhenParsed(list)
+      })
+  }
+
+  /** What a card shows of a trail, and no more: the copy stays small. */
+  function kept(trail) {
+    var info = (trail && trail.info) || {}
+    return {
+      id: trail && trail.id,
+      info: {
+        name: info.name,
+        images: info.images ? info.images.slice(0, 1) : [],
+        duration: info.duration,
+        difficulty: info.difficulty,
+        rating: info.rating,
+      },
+    }
+  }
+
+  var copy = null
+  try {
+    copy = JSON.parse(win.localStorage.getItem(cards.copyKey) || 'null')
+  } catch {
+    copy = null
+  }
+  if (copy && copy.lang === lang && copy.who === who && Array.isArray(copy.trails)) {
+    paintWhenParsed(copy.trails)
+  }
+  answer.then(function (got) {
+    var page = null
+    try {
+      page = got && got.status === 200 ? JSON.parse(got.body) : null
+    } catch {
+      page = null
+    }
+    // no answer (offline, refused): the copy stays until the app shows what it has
+    if (!page || !Array.isArray(page.data)) return
+    paintWhenParsed(page.data)
+    try {
+      win.localStorage.setItem(
+        cards.copyKey,
+        JSON.stringify({ lang: lang, who: who, trails: page.data.slice(0, 5).map(kept) }),
+      )
+    } catch {
+      // a full or missing storage: the next start paints from the answer alone
+    }
+  })
 }

@@ -28,6 +28,20 @@ export const START_STYLES_ATTRIBUTE = 'data-start-styles'
  */
 export const FULL_STYLES_ATTRIBUTE = 'data-full-styles'
 
+/** Local storage key of the copy of the last first page the start frame showed (startScript.js). */
+export const START_CARDS_KEY = 'veyla-start-cards'
+
+/** What the start script draws the frame's trail cards with; the build reads it from the catalogues and icons. */
+export interface StartCardSettings {
+  copyKey: string
+  /** The short duration labels per language (" d", " h", " min"). */
+  labels: Record<string, { day: string; hour: string; minute: string }>
+  timeIcon: string
+  levelIcon: string
+  /** The star row's drawing: the shapes' paths, the gap between stars and the row's width in icon units. */
+  stars: { full: string; half: string; empty: string; gap: number; width: number }
+}
+
 /** The settings object handed to the start script. */
 export interface StartSettings {
   /** The backend's root (`VITE_API_URL`); null for the page's origin + "/wp-json". */
@@ -39,6 +53,8 @@ export interface StartSettings {
   languages: readonly string[]
   /** The route the frame and the early first page are for (`START_ROUTE`); "/" leads to it. */
   startRoute: string
+  /** Without them the frame's cards stay placeholders. */
+  cards?: StartCardSettings
 }
 
 /** The start script's settings for a build with these `VITE_*` values. */
