@@ -305,9 +305,9 @@ test.describe('the start frame from the copy kept on the device', () => {
     const stale = 'Trilha de ontem'
     await page.evaluate(
       ([key, name]) => {
-        const copy = JSON.parse(localStorage.getItem(key!)!) as { trails: { info: { name: string } }[] }
-        copy.trails[0]!.info.name = name!
-        localStorage.setItem(key!, JSON.stringify(copy))
+        const copy = JSON.parse(localStorage.getItem(key)!) as { trails: { info: { name: string } }[] }
+        copy.trails[0].info.name = name!
+        localStorage.setItem(key, JSON.stringify(copy))
       },
       ['veyla-start-cards', stale],
     )
