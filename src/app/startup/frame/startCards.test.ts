@@ -1,0 +1,149 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { cardSettings, frameHtml } from '../../../../build/startFrame'
+import { convertedTime } from 'src/support/format'
+import { starMask } from 'src/components/trail/stars'
+import { START_CARDS_KEY, startSettings } from './startSettings'
+import pt from 'src/i18n/pt'
+import en from 'src/i18n/en'
+
+type Start = (settings: unknown, win: unknown) => void
+// the very text the page runs inline
+const startScript = new Function(
+  `return (${readFileSync(resolve('src/app/startup/frame/startScript.js'), 'utf8')})`,
+)() as Start
+
+interface Trail {
+  id: number
+  info: { name: string; images: { src: string }[]; duration?: number; difficulty?: number; rating?: number }
+}
+const trail = (id: number, extra: Partial<Trail['info']> = {}): Trail => ({
+  id,
+  info: {
+    name: `Trilha ${id}`,
+    images: [{ src: `/media/${id}.jpg` }],
+    duration: 90,
+    difficulty: 2,
+    ...extra,
+  },
+})
+
+let storage: Map<string, string>
+
+/** The page with its frame, its storage and a list answer `trails`; the script run on it. */
+async function start(
+  options: { trails?: Trail[]; language?: string; token?: string; answer?: boolean } = {},
+) {
+  const fetch = vi.fn(() =>
+    options.answer === false
+      ? Promise.reject(new TypeError('Failed to fetch'))
+      : Promise.resolve(new Response(JSON.stringify({ data: options.trails ?? [], page: 1 }))),
+  )
+  const win: Record<string, unknown> & { __veylaEarlyList?: { answer: Promise<unknown> } } = {
+    document,
+    localStorage: {
+      getItem: (key: string) => storage.get(key) ?? null,
+      setItem: (key: string, value: string) => storage.set(key, value),
+    },
+    navigator: { language: options.language ?? 'pt-BR' },
+    location: { hash: '#/trail', search: '', origin: 'http://localhost' },
+    matchMedia: () => ({ matches: false }),
+    requestAnimationFrame: (callback: () => void) => setTimeout(callback, 0),
+    fetch,
+  }
+  if (options.token) storage.set('orvane', JSON.stringify({ auth: { token: options.token } }))
+  startScript({ ...startSettings({}), cards: cardSettings() }, win)
+  expect(fetch).toHaveBeenCalledTimes(1)
+  // the script paints in its own callback of the answer, which comes before this one
+  await win.__veylaEarlyList?.answer
+}
+
+const cards = () => [...document.querySelectorAll('.start-frame .start-frame-card--trail')]
+const text = (card: Element | undefined, selector: string) => card?.querySelector(selector)?.textContent
+
+beforeEach(async () => {
+  storage = new Map()
+  document.body.innerHTML = `<div id="q-app">${await frameHtml()}</div>`
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe("the start frame's cards", () => {
+  it.each([
+    ['pt-BR', 0, pt],
+    ['pt-BR', 45, pt],
+    ['pt-BR', 308, pt],
+    ['en-GB', 1500, en],
+    ['en-GB', 60, en],
+  ])('in %s show %d minutes as the list card does', async (language, minutes, catalogue) => {
+    await start({ trails: [trail(1, { duration: minutes })], language })
+    const time = catalogue.i18n.placeholder.time
+    const labels = { day: time.day.short, hour: time.hour.short, minute: time.minute.short }
+    expect(text(cards()[0], '.trail-duration')).toBe(String(convertedTime(minutes, labels)))
+  })
+
+  it.each([0, 2.5, 3, 4.2, 5])('draw a rating of %d with the list card’s stars', async (rating) => {
+    await start({ trails: [trail(1, { rating })] })
+    const stars = cards()[0]?.querySelector<HTMLElement>('.card-trail__rating')
+    expect(stars?.style.getPropertyValue('--card-trail-stars')).toBe(starMask(rating))
+  })
+
+  it('show name, level and the first picture at once, the others once it has loaded', async () => {
+    await start({ trails: [trail(1, { difficulty: 4 }), trail(2), trail(3)] })
+    const [first, second] = cards()
+    expect(text(first, '.card-trail__name')).toBe('Trilha 1')
+    expect(text(first, '.trail-difficulty')).toBe('4\u00a0/ 5')
+    const picture = first?.querySelector('img')
+    expect(picture?.getAttribute('fetchpriority')).toBe('high')
+    expect(picture?.getAttribute('src')).toBe('/media/1.jpg')
+    const waiting = second?.querySelector('img')
+    expect(waiting?.getAttribute('src')).toBeNull()
+    picture?.dispatchEvent(new Event('load'))
+    expect(waiting?.getAttribute('src')).toBe('/media/2.jpg')
+    expect(waiting?.getAttribute('fetchpriority')).toBe('low')
+  })
+
+  it('stop at a trail without a picture, which the list card draws without a strip', async () => {
+    await start({ trails: [trail(1), { id: 2, info: { name: 'Sem foto', images: [] } }, trail(3)] })
+    expect(cards().filter((card) => card.classList.contains('start-frame-card--filled'))).toHaveLength(1)
+  })
+
+  it('keep a small copy of the page, without the token, that the next start paints before its answer', async () => {
+    await start({
+      trails: [trail(1, { description: 'long text' } as Partial<Trail['info']>)],
+      token: 'secret',
+    })
+    const copy = storage.get(START_CARDS_KEY)!
+    expect(copy).not.toContain('secret')
+    expect(copy).not.toContain('long text')
+
+    document.body.innerHTML = `<div id="q-app">${await frameHtml()}</div>`
+    await start({ answer: false, token: 'secret' })
+    expect(text(cards()[0], '.card-trail__name')).toBe('Trilha 1')
+  })
+
+  it.each([
+    ['another language', { language: 'en-GB', token: 'secret' }],
+    ['another sign-in', { token: 'other' }],
+    ['no sign-in', {}],
+  ])('do not paint the copy for %s', async (_case, next) => {
+    await start({ trails: [trail(1)], token: 'secret' })
+    storage.delete('orvane')
+    document.body.innerHTML = `<div id="q-app">${await frameHtml()}</div>`
+    await start({ answer: false, ...next })
+    expect(cards().some((card) => card.classList.contains('start-frame-card--filled'))).toBe(false)
+  })
+
+  it('correct a changed card in place when the answer differs from the copy', async () => {
+    await start({ trails: [trail(1), trail(2)] })
+    document.body.innerHTML = `<div id="q-app">${await frameHtml()}</div>`
+    await start({ trails: [trail(1), trail(2, { name: 'Nome novo' })] })
+    expect(
+      cards()
+        .map((card) => text(card, '.card-trail__name'))
+        .slice(0, 2),
+    ).toEqual(['Trilha 1', 'Nome novo'])
+  })
+})
