@@ -13,6 +13,7 @@ import { bootSteps } from 'src/app/boot/steps'
 import { choosePlatform, platform } from 'src/platform'
 import { opensTrailList, startTrailListEarly } from 'src/app/startup/trailListEarly'
 import { applyStartStyles } from 'src/app/startup/frame/startStyles'
+import { awaitFirstPicture } from 'src/app/startup/firstPicture'
 import type { Router } from 'vue-router'
 
 export interface Started {
@@ -72,7 +73,10 @@ export async function startApp(
   )
   if (outcome.kind === 'done') {
     // the list's first requests need only the store and the HTTP client: they travel while the shell mounts
-    if (opensTrailList(router, urlPath)) startTrailListEarly(store)
+    if (opensTrailList(router, urlPath)) {
+      startTrailListEarly(store)
+      awaitFirstPicture()
+    }
     // the bridge calls a late listener at once, so the order of ready and listening does not matter
     platform.onDeviceReady(() => {
       // mounted once the first route has resolved, the first screen is shown as it is: mounted before,

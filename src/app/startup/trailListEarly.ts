@@ -5,6 +5,7 @@ import { adoptEarlyList, claimEarlyList } from './frame/earlyList'
 import type { AppStore } from 'src/store'
 import { START_ROUTE } from './startRoute'
 import { takeOnce } from './takeOnce'
+import { afterFirstPicture } from './firstPicture'
 import { trailStore } from 'src/store/trail'
 
 /**
@@ -59,7 +60,8 @@ export function startTrailListEarly(store: AppStore): void {
     .catch((error: unknown) => logFailure('Trail list', error))
   const banner = store
     .dispatch('campaign/fetch')
-    .then(() => warmPicture(store.state.campaign.campaign?.image))
+    // the banner's picture gives the link to the first card's first
+    .then(() => afterFirstPicture(() => warmPicture(store.state.campaign.campaign?.image)))
     .catch((error: unknown) => logFailure('Campaign banner', error))
   started.add(store)
   earlyList.set(store, true)

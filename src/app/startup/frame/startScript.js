@@ -177,6 +177,8 @@ function startScript(settings, win) {
     if (first && !firstPicture) {
       var shown = function () {
         firstPicture = true
+        // the app's own wait for the first picture reads it (src/app/startup/firstPicture.ts)
+        win.__veylaFirstPicture = true
         var waiting = doc.querySelectorAll('.start-frame img[data-src]')
         for (var n = 0; n < waiting.length; n++) {
           waiting[n].src = waiting[n].getAttribute('data-src')
