@@ -12,7 +12,7 @@ afterEach(() => {
 describe('a trail picture while the first picture is on its way', () => {
   it.each([
     ['the first card’s (eager, high)', { eager: true }, true],
-    ['the banner’s (eager, auto)', { eager: true, priority: 'auto' }, false],
+    ['the banner’s (eager, auto)', { eager: true, priority: 'auto' as const }, false],
     ['another card’s (lazy)', {}, false],
   ])('%s is asked for at once: %s', async (_case, props, atOnce) => {
     vi.useFakeTimers()
