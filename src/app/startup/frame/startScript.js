@@ -17,7 +17,8 @@
  *   card's picture goes first, the others once it is in. `window.__veylaStartCards` keeps what was
  *   painted and the way to paint it, for the list's placeholders to show the same until the list is in.
  *
- * Plain ES2017 without imports: it runs before any module. Any failure leaves the page as without it.
+ * Plain ES2019 (its optional catch binding is the newest syntax here) without imports: it runs before
+ * any module. Any failure leaves the page as without it.
  * The app's own platform layer does not exist yet; the storage is read directly.
  */
 // eslint-disable-next-line @typescript-eslint/no-unused-vars -- called inline by the page
