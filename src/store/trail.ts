@@ -165,9 +165,41 @@ async function keptTrailList<F extends keyof KeptLists>(
   return list
 }
 
-/** A gallery is kept with its trail, which a screen has asked for first. */
-const missingTrail = (id: number) => (): Promise<void> =>
-  Promise.reject(new Error(`trail ${id} is not in the repository`))
+/** One of a trail's galleries: its address, its names in the messages, and how it is kept. */
+interface GallerySource<F extends 'galleryFull' | 'gallery360Full'> {
+  field: F
+  resource: string
+  what: string
+  label: string
+  clean: (list: unknown[]) => KeptLists[F][]
+  commit: (list: KeptLists[F][]) => void
+}
+
+/**
+ * A trail's gallery (photos or panoramas), kept with the trail's record, which a screen has asked for
+ * first; any failure gives an empty list, written to the console, and the next call asks again.
+ */
+async function keptGallery<F extends 'galleryFull' | 'gallery360Full'>(
+  state: TrailState,
+  id: number,
+  gallery: GallerySource<F>,
+): Promise<KeptLists[F][]> {
+  try {
+    return await keptTrailList(state, id, {
+      field: gallery.field,
+      fetch: async () => {
+        const { data } = await http.get<unknown>(apiPath(`/trail/${id}/${gallery.resource}`))
+        if (!Array.isArray(data)) throw new Error(`${gallery.what} is not a list`)
+        return gallery.clean(data)
+      },
+      whenMissing: () => Promise.reject(new Error(`trail ${id} is not in the repository`)),
+      commit: gallery.commit,
+    })
+  } catch (error) {
+    logFailure(`${gallery.label} of trail ${id}`, error)
+    return []
+  }
+}
 
 const trail = {
   namespaced: true,
@@ -387,40 +419,26 @@ const trail = {
       return dispatch('fetchByIds', ids)
     },
 
-    async fetchGallery({ state, commit }, id: number): Promise<Picture[]> {
-      try {
-        return await keptTrailList(state, id, {
-          field: 'galleryFull',
-          fetch: async () => {
-            const { data } = await http.get<Picture[]>(apiPath(`/trail/${id}/gallery`))
-            if (!Array.isArray(data)) throw new Error('the gallery is not a list')
-            return usablePictures(data)
-          },
-          whenMissing: missingTrail(id),
-          commit: (data) => commit('UPDATED_GALLERY', { id, data }),
-        })
-      } catch (error) {
-        logFailure(`Gallery of trail ${id}`, error)
-        return []
-      }
+    fetchGallery({ state, commit }, id: number): Promise<Picture[]> {
+      return keptGallery(state, id, {
+        field: 'galleryFull',
+        resource: 'gallery',
+        what: 'the gallery',
+        label: 'Gallery',
+        clean: usablePictures,
+        commit: (data) => commit('UPDATED_GALLERY', { id, data }),
+      })
     },
 
-    async fetchGallery360({ state, commit }, id: number): Promise<Panorama[]> {
-      try {
-        return await keptTrailList(state, id, {
-          field: 'gallery360Full',
-          fetch: async () => {
-            const { data } = await http.get<Panorama[]>(apiPath(`/trail/${id}/gallery360`))
-            if (!Array.isArray(data)) throw new Error('the 360-degree gallery is not a list')
-            return usablePanoramas(data)
-          },
-          whenMissing: missingTrail(id),
-          commit: (data) => commit('UPDATED_GALLERY360', { id, data }),
-        })
-      } catch (error) {
-        logFailure(`360-degree gallery of trail ${id}`, error)
-        return []
-      }
+    fetchGallery360({ state, commit }, id: number): Promise<Panorama[]> {
+      return keptGallery(state, id, {
+        field: 'gallery360Full',
+        resource: 'gallery360',
+        what: 'the 360-degree gallery',
+        label: '360-degree gallery',
+        clean: usablePanoramas,
+        commit: (data) => commit('UPDATED_GALLERY360', { id, data }),
+      })
     },
 
     fetchTrailSpots({ state, commit, dispatch }, id: number): Promise<Spot[]> {
