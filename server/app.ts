@@ -25,6 +25,7 @@ import tileRoutes from './routes/tiles'
 import tokenRoutes from './routes/token'
 import trailRoutes from './routes/trails'
 import userRoutes from './routes/user'
+import liveRoutes, { livePageRoutes } from './routes/live'
 import webRoutes from './routes/web'
 import { loadSettings, type Settings, type SettingsEnv } from './settings'
 
@@ -46,6 +47,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** Receives each e-mail the backend sends (the demo has no mail server). Default: dropped. */
   printMail?: (text: string) => void
+  /** The clock of what expires (live shares); default: the system's. */
+  now?: () => number
 }
 
 /**
@@ -74,6 +77,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   app.decorate('settings', settings)
   app.decorate('printMail', options.printMail ?? (() => undefined))
+  app.decorate('now', options.now ?? Date.now)
   app.decorate('baseUrl', () => {
     if (settings.publicUrl) return settings.publicUrl
     const address = app.server.address()
@@ -139,12 +143,14 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       await api.register(trailRoutes)
       await api.register(ratingRoutes)
       await api.register(catalogRoutes)
+      await api.register(liveRoutes)
     },
     { prefix: '/wp-json/api/v1' },
   )
   if (settings.demoOutbox) await app.register(demoRoutes, { prefix: '/wp-json/demo' })
   await app.register(mediaRoutes)
   await app.register(tileRoutes)
+  await app.register(livePageRoutes)
   await app.register(webRoutes)
   return app
 }

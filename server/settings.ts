@@ -51,6 +51,14 @@ export interface Settings {
   hikesPerDay: number
   hikeBytesPerDay: number
   ratingsPerDay: number
+  /** Live shares: how many one account creates per `writeWindowSeconds` and keeps running at once. */
+  liveCreateRateLimit: number
+  liveSharesAtOnce: number
+  /** Live share updates per account per `writeWindowSeconds`, and in all per share. */
+  liveUpdateRateLimit: number
+  liveUpdatesPerShare: number
+  /** Hours a live share runs before it ends by itself. */
+  liveShareHours: number
   resetKeysLive: number
   resetKeyTtlMinutes: number
   avatarMaxBytes: number
@@ -160,6 +168,12 @@ export function loadSettings(env: SettingsEnv, cwd: string = process.cwd()): Set
     hikesPerDay: integer(env, 'HIKES_PER_DAY', 40, 1, 1_000_000),
     hikeBytesPerDay,
     ratingsPerDay: integer(env, 'RATINGS_PER_DAY', 50, 1, 1_000_000),
+    liveCreateRateLimit: integer(env, 'LIVE_CREATE_RATE_LIMIT', 10, 1, 1_000_000),
+    liveSharesAtOnce: integer(env, 'LIVE_SHARES_AT_ONCE', 2, 1, 1000),
+    // an update every 30 s, and more while the hiker covers 100 m faster than that
+    liveUpdateRateLimit: integer(env, 'LIVE_UPDATE_RATE_LIMIT', 600, 1, 1_000_000),
+    liveUpdatesPerShare: integer(env, 'LIVE_UPDATES_PER_SHARE', 5000, 1, 1_000_000),
+    liveShareHours: integer(env, 'LIVE_SHARE_HOURS', 24, 1, 24),
     resetKeysLive: integer(env, 'RESET_KEYS_LIVE', 3, 1, 100),
     resetKeyTtlMinutes: integer(env, 'RESET_KEY_TTL_MINUTES', 60, 1, 7 * 24 * 60),
     avatarMaxBytes: integer(env, 'AVATAR_MAX_BYTES', 2 * 1024 * 1024, 1024, 20 * 1024 * 1024),

@@ -13,6 +13,8 @@ declare module 'fastify' {
     signToken(userId: number): Promise<string>
     /** Hook that admits only requests with a valid token and sets `request.userId`. */
     requireUser: (request: FastifyRequest) => Promise<void>
+    /** The backend's clock (ms); tests move it. */
+    now(): number
     /** Where recovery e-mails are printed; silent in tests. */
     printMail: (text: string) => void
   }

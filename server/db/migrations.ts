@@ -241,4 +241,29 @@ export const migrations: Migration[] = [
         ON CONFLICT (user_id, day) DO UPDATE SET ratings = excluded.ratings;
     `,
   },
+  {
+    version: 5,
+    name: 'live shares',
+    sql: `
+      -- a hike followed by whoever has the link; the link's token is kept only as its hash
+      CREATE TABLE live_shares (
+        id INTEGER PRIMARY KEY,
+        token_hash TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        trail_id INTEGER NOT NULL REFERENCES trails(id),
+        name TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        ended_at INTEGER,
+        updates INTEGER NOT NULL DEFAULT 0,
+        updated_at INTEGER,
+        -- the newest update as it arrived: position, walked distance, arrival, off route
+        state TEXT,
+        -- the walked path as [lat, lng] pairs, thinned once it grows long
+        path TEXT NOT NULL DEFAULT '[]'
+      );
+      CREATE INDEX live_shares_user ON live_shares(user_id, ended_at, expires_at);
+      CREATE INDEX live_shares_gone ON live_shares(coalesce(ended_at, expires_at));
+    `,
+  },
 ]

@@ -179,3 +179,46 @@ export const tileParams = {
   // any text: the tile route answers 404 for whatever is not a tile
   properties: { z: { type: 'string' }, x: { type: 'string' }, file: { type: 'string' } },
 } as const
+
+// live shares
+
+/** A live share's token in an address: any text, so that a malformed one gets the 404 of an unknown one. */
+export const liveTokenParams = {
+  type: 'object',
+  required: ['token'],
+  properties: { token: { type: 'string' } },
+} as const
+
+export const liveCreateBody = {
+  type: 'object',
+  required: ['trailId', 'name'],
+  additionalProperties: false,
+  properties: { trailId: id, name: text(40, 1) },
+} as const
+
+const latitude = { type: 'number', minimum: -90, maximum: 90 } as const
+const longitude = { type: 'number', minimum: -180, maximum: 180 } as const
+const moment = { type: 'integer', minimum: 0, maximum: 8_640_000_000_000 } as const
+
+/** Walked points sent in one update, at most (the app thins what it kept offline to fewer). */
+export const LIVE_POINTS_PER_UPDATE = 500
+
+export const liveUpdateBody = {
+  type: 'object',
+  required: ['lat', 'lng', 'at', 'walked', 'offRoute'],
+  additionalProperties: false,
+  properties: {
+    lat: latitude,
+    lng: longitude,
+    accuracy: { type: ['number', 'null'], minimum: 0, maximum: 1_000_000 },
+    at: moment,
+    walked: { type: 'number', minimum: 0, maximum: 100_000_000 },
+    arrival: { anyOf: [moment, { type: 'null' }] },
+    offRoute: { type: 'boolean' },
+    path: {
+      type: 'array',
+      maxItems: LIVE_POINTS_PER_UPDATE,
+      items: { type: 'array', minItems: 2, maxItems: 2, items: [latitude, longitude] },
+    },
+  },
+} as const

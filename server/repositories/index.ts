@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { createCatalogRepository } from './catalog'
 import { createDailyWritesRepository } from './dailyWrites'
 import { createHikeRepository } from './hikes'
+import { createLiveRepository } from './live'
 import { createMediaRepository } from './media'
 import { createRatingRepository } from './ratings'
 import { createRecoveryRepository } from './recovery'
@@ -19,6 +20,7 @@ export function createRepositories(db: Database, baseUrl: () => string) {
     ratings: createRatingRepository(db, media, daily),
     hikes: createHikeRepository(db, daily),
     recovery: createRecoveryRepository(db),
+    live: createLiveRepository(db),
   }
 }
 

@@ -38,6 +38,8 @@ export const RAISED_LIMITS = {
   HIKES_PER_DAY: '1000',
   HIKE_BYTES_PER_DAY: String(1024 ** 4),
   RATINGS_PER_DAY: '1000',
+  LIVE_CREATE_RATE_LIMIT: '1000',
+  LIVE_UPDATE_RATE_LIMIT: '1000',
 } as const
 
 /** The settings of `RAISED_LIMITS` at their defaults, for the tests of a normal day's use. */
@@ -48,7 +50,7 @@ export const DEFAULT_LIMITS: SettingsEnv = Object.fromEntries(
 /** A backend on a fresh temporary data folder; `env` adds or overrides settings. */
 export async function startTestApp(
   env: SettingsEnv = {},
-  options: Pick<BuildOptions, 'logger'> = {},
+  options: Pick<BuildOptions, 'logger' | 'now'> = {},
 ): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'veyla-server-'))
   const settings = loadSettings({
