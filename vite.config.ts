@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { trimQuasarCss } from './build/trimCss.ts'
 import { precompress } from './build/precompress.ts'
+import { livePage } from './build/livePage.ts'
 import { preloadRoute } from './build/preloadRoute.ts'
 import { startChunks } from './build/startChunk.ts'
 import { buildFlags } from './build/buildFlags.ts'
@@ -75,6 +76,8 @@ export default defineConfig({
     // the trail list's frame and the start script in the page, painted before any script has run
     startFrame(),
     precompress(),
+    // the public page of a live share, a build of its own beside the app's
+    livePage(),
     // the offline app shell: manifest and service worker, production builds only
     appShell(),
     // the dev server's maps: the demo backend's tiles

@@ -18,7 +18,14 @@ export const BACKGROUND_COLOUR = '#ffffff'
  * tiles, the shared-trail redirect and the bench pages. The interface's answers are not cached at all:
  * online, every request reaches the backend as it did without a service worker.
  */
-export const NETWORK_ONLY_PATHS = [/^\/wp-json\//, /^\/media\//, /^\/tiles\//, /^\/share\//, /^\/bench\//]
+export const NETWORK_ONLY_PATHS = [
+  /^\/wp-json\//,
+  /^\/media\//,
+  /^\/tiles\//,
+  /^\/share\//,
+  /^\/bench\//,
+  /^\/live\//,
+]
 
 /**
  * The installable app shell: a manifest and a service worker that precaches the built app, so that a
@@ -121,7 +128,7 @@ export function appShell(): PluginOption {
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,json,webmanifest}'],
         // the bench pages and the precompressed copies are not part of the app
-        globIgnores: ['bench/**', '**/*.br', '**/*.gz', '.build-stamp*'],
+        globIgnores: ['bench/**', 'live/**', '**/*.br', '**/*.gz', '.build-stamp*'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: NETWORK_ONLY_PATHS,
         cleanupOutdatedCaches: true,

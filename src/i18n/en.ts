@@ -291,6 +291,23 @@ export default {
       trail_sinalization: 'Signage',
       trail_view: 'View',
     },
+    live: {
+      title: 'Share live',
+      start: 'Start',
+      name_question:
+        'Whoever opens the link sees your name like this, the track and your position until the hike ends.',
+      badge: 'Live',
+      sent_at: 'Updated at {time}',
+      waiting: 'Waiting for the first position',
+      stop: 'Stop',
+      started: 'Live sharing started',
+      ended: 'The live share has ended',
+      unavailable: 'Live sharing is not available on this server',
+      too_many: 'End the other live share before starting a new one',
+      failed: 'Live sharing could not start. Check the connection and try again.',
+      share_subject: 'Follow {name} live',
+      share_message: 'Follow {name} live on {trail}:',
+    },
     share: {
       ongoing_message: 'Starting {trail} at {time} ',
       trail_message: 'Check out {0} in Veyla App! Available on Play Store and Apple Store.',

@@ -293,6 +293,23 @@ export default {
       trail_sinalization: 'Señalización',
       trail_view: 'Vista',
     },
+    live: {
+      title: 'Compartir en vivo',
+      start: 'Empezar',
+      name_question:
+        'Quien abra el enlace verá tu nombre así, el recorrido y la posición hasta el final de la caminata.',
+      badge: 'En vivo',
+      sent_at: 'Actualizado a las {time}',
+      waiting: 'Esperando la primera posición',
+      stop: 'Parar',
+      started: 'Compartir en vivo iniciado',
+      ended: 'Se terminó el compartir en vivo',
+      unavailable: 'Compartir en vivo no está disponible en este servidor',
+      too_many: 'Termina el otro compartir en vivo antes de abrir uno nuevo',
+      failed: 'No se pudo compartir en vivo. Revisa la conexión y vuelve a intentarlo.',
+      share_subject: 'Sigue a {name} en vivo',
+      share_message: 'Sigue a {name} en vivo en {trail}:',
+    },
     share: {
       ongoing_message: 'Estoy iniciando {trail} a las {time} ',
       trail_message: '¡Descubre {0} en la aplicación Veyla! Disponible en Play Store y en Apple Store.',

@@ -292,6 +292,23 @@ const pt = {
       trail_sinalization: 'Sinalização',
       trail_view: 'Vista',
     },
+    live: {
+      title: 'Compartilhar ao vivo',
+      start: 'Começar',
+      name_question:
+        'Quem acompanhar o link verá o seu nome assim, o trajeto e a posição até o fim da caminhada.',
+      badge: 'Ao vivo',
+      sent_at: 'Atualizado às {time}',
+      waiting: 'Aguardando a primeira posição',
+      stop: 'Parar',
+      started: 'Compartilhamento ao vivo iniciado',
+      ended: 'O compartilhamento ao vivo terminou',
+      unavailable: 'Compartilhar ao vivo não está disponível neste servidor',
+      too_many: 'Encerre o outro compartilhamento ao vivo antes de abrir um novo',
+      failed: 'Não foi possível compartilhar ao vivo. Verifique a conexão e tente de novo.',
+      share_subject: 'Acompanhe {name} ao vivo',
+      share_message: 'Acompanhe {name} ao vivo em {trail}:',
+    },
     share: {
       ongoing_message: 'Estou iniciando {trail} as {time} ',
       trail_message: 'Confira {0} no aplicativo Veyla! Disponível na Play Store e na Apple Store.',
