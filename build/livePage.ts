@@ -23,7 +23,7 @@ export function livePage(): Plugin {
         root: join(root, 'src', 'live'),
         base: '/live/',
         logLevel: 'warn',
-        envFile: false,
+        envDir: false,
         plugins: [precompress()],
         build: {
           outDir: join(outDir, 'live'),
