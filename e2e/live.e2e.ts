@@ -34,7 +34,7 @@ async function watcher(browser: Browser, url: string, locale: string) {
   const page = await context.newPage()
   await page.clock.install()
   await page.goto(url)
-  const marker = page.locator('#map path.leaflet-interactive[fill="#c10015"]')
+  const marker = page.locator('#map path.leaflet-interactive[fill="#1565c0"]')
   return {
     page,
     marker,

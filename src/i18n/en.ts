@@ -300,7 +300,6 @@ export default {
       sent_at: 'Updated at {time}',
       waiting: 'Waiting for the first position',
       stop: 'Stop',
-      started: 'Live sharing started',
       ended: 'The live share has ended',
       unavailable: 'Live sharing is not available on this server',
       too_many: 'End the other live share before starting a new one',

@@ -302,7 +302,6 @@ export default {
       sent_at: 'Actualizado a las {time}',
       waiting: 'Esperando la primera posición',
       stop: 'Parar',
-      started: 'Compartir en vivo iniciado',
       ended: 'Se terminó el compartir en vivo',
       unavailable: 'Compartir en vivo no está disponible en este servidor',
       too_many: 'Termina el otro compartir en vivo antes de abrir uno nuevo',

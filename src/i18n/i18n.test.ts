@@ -239,7 +239,6 @@ const KEY_LIST: Record<string, string[]> = {
     'sent_at',
     'waiting',
     'stop',
-    'started',
     'ended',
     'unavailable',
     'too_many',

@@ -301,7 +301,6 @@ const pt = {
       sent_at: 'Atualizado às {time}',
       waiting: 'Aguardando a primeira posição',
       stop: 'Parar',
-      started: 'Compartilhamento ao vivo iniciado',
       ended: 'O compartilhamento ao vivo terminou',
       unavailable: 'Compartilhar ao vivo não está disponível neste servidor',
       too_many: 'Encerre o outro compartilhamento ao vivo antes de abrir um novo',

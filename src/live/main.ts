@@ -70,11 +70,13 @@ function draw(view: LiveView): void {
   byId('arrival').textContent = view.arrival ? clock.format(new Date(view.arrival)) : text('none')
   byId('walked').textContent = metres(view.walked)
   if (!planned && view.track.length > 1) {
-    planned = polyline(view.track, { color: '#1976d2', weight: 4, opacity: 0.7 }).addTo(map)
+    // the app's own colours: the planned track orange, the walked path and the hiker blue (the tiles
+    // draw the region's trails in red)
+    planned = polyline(view.track, { color: '#f57c00', weight: 6, opacity: 0.75 }).addTo(map)
   }
   const path = view.path as LatLngExpression[]
   if (walked) walked.setLatLngs(path)
-  else walked = polyline(path, { color: '#c10015', weight: 4 }).addTo(map)
+  else walked = polyline(path, { color: '#498aff', weight: 4 }).addTo(map)
   if (view.position) {
     const at: LatLngExpression = [view.position.lat, view.position.lng]
     if (marker) marker.setLatLng(at)
@@ -83,7 +85,7 @@ function draw(view: LiveView): void {
         radius: 9,
         color: '#fff',
         weight: 3,
-        fillColor: '#c10015',
+        fillColor: '#1565c0',
         fillOpacity: 1,
       }).addTo(map)
   }
@@ -104,7 +106,11 @@ function over(): void {
     byId('last').textContent = latest.position
       ? ageText(lang, Date.parse(latest.position.at), Date.now())
       : text('none')
-  } else status(text('not_found'), 'end')
+  } else {
+    status(text('not_found'), 'end')
+    // no share behind the link: an empty map would only look broken
+    byId('map').hidden = true
+  }
   document.body.dataset.over = 'true'
 }
 

@@ -184,7 +184,6 @@ export function useLiveShare(session: HikeSession, options: LiveShareOptions) {
           url: data.url,
         })
         .catch((error: unknown) => warnFailure('The live link was not shared', error))
-      notify(t('i18n.live.started'), 'positive')
     } catch (error) {
       warnFailure('The live share did not start', error)
       if (statusOf(error) === 404 && codeOf(error) !== 'rest_trail_invalid') {
