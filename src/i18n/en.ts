@@ -167,6 +167,8 @@ export default {
       generic_error: 'Server connection error',
       hike_not_saved:
         'This hike cannot be saved on this device. It goes on, but it will be lost if the app is closed.',
+      hike_path_thinned:
+        "This hike's path was too large for the server, so a simplified one was sent. The full path stays on this device for GPX export.",
       hike_sent: 'Your hike on {trail} has been sent.',
       invalid_credentials: 'Username or password incorrect',
       password_changed: 'Password changed successfully',

@@ -167,6 +167,8 @@ export default {
       generic_error: 'Error de conexión con el servidor',
       hike_not_saved:
         'No se puede guardar el recorrido en este dispositivo. Sigue, pero se perderá si se cierra la app.',
+      hike_path_thinned:
+        'El recorrido de esta caminata era demasiado grande para el servidor: se envió simplificado. El recorrido completo sigue en el dispositivo para exportarlo en GPX.',
       hike_sent: 'Tu recorrido en {trail} se ha enviado.',
       invalid_credentials: 'Usuario o contraseña incorrectos',
       password_changed: 'Contraseña cambiada con éxito',

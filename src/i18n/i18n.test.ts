@@ -129,6 +129,7 @@ const KEY_LIST: Record<string, string[]> = {
     'email_sent',
     'generic_error',
     'hike_not_saved',
+    'hike_path_thinned',
     'hike_sent',
     'invalid_credentials',
     'password_changed',

@@ -166,6 +166,8 @@ const pt = {
       generic_error: 'Erro de conexão com servidor',
       hike_not_saved:
         'Não é possível salvar o passeio neste aparelho. Ele continua, mas será perdido se o app for fechado.',
+      hike_path_thinned:
+        'O percurso deste passeio era grande demais para o servidor: foi enviado simplificado. O percurso completo continua no aparelho para exportar em GPX.',
       hike_sent: 'Seu passeio em {trail} foi enviado.',
       invalid_credentials: 'Usuário ou senha incorreto',
       password_changed: 'Senha alterada com sucesso',

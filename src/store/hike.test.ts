@@ -293,3 +293,60 @@ describe('hike/sendHikeData outcome', () => {
     expect(mock.history.post).toHaveLength(0)
   })
 })
+
+describe('hike/sendHikeData with a path the backend finds too large', () => {
+  const METRE = 1 / 111_320
+  // 3000 points a metre apart, wobbling 30 cm: a tolerance of a few metres keeps few of them
+  const long: PathPoint[] = Array.from({ length: 3000 }, (_, i) => [
+    -27.6 + i * METRE,
+    -48.5 + (i % 2 ? 0.3 : -0.3) * METRE,
+  ])
+  const sentPoints = (index: number) => JSON.parse(sentField('path', index) ?? '[]') as [number, number][]
+  const tooLarge = { code: 'too_many_points', message: 'O percurso passa de 1000 pontos.' }
+
+  it.each([
+    ['too many points', tooLarge],
+    ['a body above the limit', { code: 'body_too_large', message: 'grande demais' }],
+  ])('refused for %s, sends it again thinned, its ends kept, and says it was thinned', async (_, refusal) => {
+    mock
+      .onPost(UPLOAD_URL)
+      .replyOnce(413, refusal)
+      .onPost(UPLOAD_URL)
+      .replyOnce(200, { code: 200, hike_id: 9 })
+    const outcome = await hikeAndSend(long)
+    expect(outcome).toMatchObject({ successful: true, thinned: true })
+    expect(mock.history.post).toHaveLength(2)
+    const [full, thinned] = [sentPoints(0), sentPoints(1)]
+    expect(full).toHaveLength(3000)
+    expect(thinned.length).toBeLessThan(100)
+    expect(thinned[0]).toEqual(full[0])
+    expect(thinned.at(-1)).toEqual(full.at(-1))
+    // the rest of the record is the same hike
+    for (const field of ['date', 'duration_time', 'trail_id', 'points', 'client_id'])
+      expect(sentField(field, 1)).toBe(sentField(field, 0))
+    expect(store.state.hike.thinned).toEqual([sentField('client_id', 0)])
+  })
+
+  it('tries thinner paths while they are refused as too large, and fails with the last refusal', async () => {
+    mock.onPost(UPLOAD_URL).reply(413, tooLarge)
+    const outcome = await hikeAndSend(long)
+    expect(outcome.successful).toBe(false)
+    expect((outcome.error as AxiosError).response?.status).toBe(413)
+    const counts = mock.history.post.map((_, index) => sentPoints(index).length)
+    expect(counts[0]).toBe(3000)
+    expect(counts.every((count, i) => i === 0 || count <= counts[i - 1])).toBe(true)
+    expect(counts.length).toBeGreaterThan(1)
+    expect(store.state.hike.thinned).toEqual([])
+  })
+
+  it.each([
+    ['a server fault', 500],
+    ['a refused sign-in', 401],
+    ['a daily bound', 429],
+  ])('after %s sends nothing more: the hike waits as it is', async (_, status) => {
+    mock.onPost(UPLOAD_URL).reply(status, { code: 'x', message: 'x' })
+    const outcome = await hikeAndSend(long)
+    expect(outcome.successful).toBe(false)
+    expect(mock.history.post).toHaveLength(1)
+  })
+})

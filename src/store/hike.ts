@@ -1,3 +1,4 @@
+import { isAxiosError } from 'axios'
 import type { Module } from 'vuex'
 import type { RootState } from './types'
 import type { TrailRecord } from './trail'
@@ -6,6 +7,7 @@ import { isRecord } from 'src/api/answers'
 import { finiteNumber } from 'src/support/numbers'
 import { clockTime } from 'src/support/format'
 import { platform } from 'src/platform'
+import { everyNth, thinPath } from 'src/support/thinPath'
 import { journalContents } from 'src/device/journal/peek'
 import type { JournalHike } from 'src/device/journal/journal'
 
@@ -44,6 +46,8 @@ export interface HikeState {
   clientId: string | null
   /** The outbox: finished hikes the backend has not confirmed, oldest first. */
   waiting: WaitingHike[]
+  /** Hikes sent with a thinned path since the app started (the journal keeps their whole path). */
+  thinned: string[]
 }
 
 /** The part of a trail's characteristics a hike needs. */
@@ -107,7 +111,7 @@ export interface HikeRecord {
  * (src/api/http) tells the user's cancellation apart.
  */
 export type HikeUploadOutcome =
-  | { successful: true; message?: undefined; error?: undefined }
+  | { successful: true; thinned?: boolean; message?: undefined; error?: undefined }
   | { successful: false; message: string; error: unknown }
 
 export type HikeTimeField = 'start' | 'end'
@@ -128,6 +132,38 @@ export function localDate(moment: Date): string {
  */
 export function pathText(path: readonly PathPoint[]): string {
   return `[${path.map(([latitude, longitude]) => `[${String(longitude)},${String(latitude)}]`).join(',')}]`
+}
+
+/** Douglas–Peucker tolerances, in metres, tried in turn on a path the backend finds too large. */
+export const THINNING_METRES = [2, 5, 10, 25] as const
+
+/** Where the thinning stops: every n-th point of what is left, at most this many. */
+export const THINNED_MOST_POINTS = 10_000
+
+/** Whether the backend refused the upload for its size (its body, or its path's points). */
+const isTooLarge = (error: unknown) => isAxiosError(error) && error.response?.status === 413
+
+/**
+ * Sends thinner and thinner versions of a path the backend refused as too large (the journal keeps
+ * the whole one, for the hiker's GPX), until one is taken; rejects with the last refusal, or at the
+ * first failure that is not about size.
+ */
+async function sendThinned(
+  path: readonly PathPoint[],
+  send: (path: readonly PathPoint[]) => Promise<void>,
+): Promise<void> {
+  let last = path
+  for (const tolerance of THINNING_METRES) {
+    const thinner = thinPath(path, tolerance)
+    if (thinner.length >= last.length) continue
+    last = thinner
+    try {
+      return await send(thinner)
+    } catch (error) {
+      if (!isTooLarge(error)) throw error
+    }
+  }
+  await send(everyNth(last, THINNED_MOST_POINTS))
 }
 
 /** Whole minutes from `start` to `now`; 0 when that time is not positive. */
@@ -180,6 +216,7 @@ const hike: Module<HikeState, RootState> = {
     totalDistance: '0km',
     clientId: null,
     waiting: [],
+    thinned: [],
   }),
   getters: {
     /** "09h05" for the local time of `start` or `end`; undefined while that field holds no time. */
@@ -220,6 +257,9 @@ const hike: Module<HikeState, RootState> = {
     },
     WAITING_LISTED(state, waiting: WaitingHike[]) {
       state.waiting = waiting
+    },
+    PATH_THINNED(state, clientId: string) {
+      state.thinned = [...state.thinned, clientId]
     },
   },
   actions: {
@@ -277,10 +317,22 @@ const hike: Module<HikeState, RootState> = {
             client_id: clientId ?? undefined,
           }
           const signal = cancelToken && 'signal' in cancelToken ? cancelToken.signal : cancelToken
-          const { data } = await http.post(apiPath('/user/trail/complete'), buildFormBody(record), { signal })
-          // a proxy's or captive portal's page answered with 200 has not recorded the hike: it must be
-          // sent again rather than lost
-          if (!isConfirmation(data)) throw new Error("The answer is not the backend's")
+          const post = async (sent: HikeRecord) => {
+            const { data } = await http.post(apiPath('/user/trail/complete'), buildFormBody(sent), { signal })
+            // a proxy's or captive portal's page answered with 200 has not recorded the hike: it must be
+            // sent again rather than lost
+            if (!isConfirmation(data)) throw new Error("The answer is not the backend's")
+          }
+          let thinned = false
+          try {
+            await post(record)
+          } catch (error) {
+            if (!isTooLarge(error)) throw error
+            // refused as too large, it would wait for ever: a thinner path, until one fits
+            await sendThinned(path ?? [], (thinner) => post({ ...record, path: pathText(thinner) }))
+            thinned = true
+          }
+          if (thinned && clientId) commit('PATH_THINNED', clientId)
           if (clientId) {
             await journal()
               .then(({ markSent }) => markSent(clientId))
@@ -290,7 +342,7 @@ const hike: Module<HikeState, RootState> = {
               state.waiting.filter((waiting) => waiting.clientId !== clientId),
             )
           }
-          return { successful: true }
+          return thinned ? { successful: true, thinned } : { successful: true }
         } catch (error) {
           return { successful: false, message: failureName(error), error }
         } finally {

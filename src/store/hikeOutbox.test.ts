@@ -3,7 +3,14 @@ import { IDBFactory } from 'fake-indexeddb'
 import MockAdapter from 'axios-mock-adapter'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http } from 'src/api/http'
-import { closeJournal, finishHike, JournalWriter, readHike, waitingHikes } from 'src/device/journal/journal'
+import {
+  closeJournal,
+  finishHike,
+  JournalWriter,
+  readHike,
+  readPath,
+  waitingHikes,
+} from 'src/device/journal/journal'
 import type { JournalHike, JournalPoint } from 'src/device/journal/journal'
 import { createAppStore, type AppStore } from './index'
 import type { HikeUploadOutcome } from './hike'
@@ -117,6 +124,25 @@ describe('the outbox', () => {
     expect(await store.dispatch('hike/sendWaiting')).toEqual([])
     expect((await waitingHikes(ACCOUNT)).map((hike) => hike.clientId)).toEqual(['h1'])
     expect(store.state.hike.waiting.map((hike) => hike.clientId)).toEqual(['h1'])
+  })
+
+  it('a hike refused as too large goes out thinned, leaves the outbox, and keeps its whole path in the journal', async () => {
+    const METRE = 1 / 111_320
+    const walk: JournalPoint[] = Array.from({ length: 2000 }, (_, i) => [
+      -27.6 + i * METRE,
+      -48.5 + (i % 2 ? 0.2 : -0.2) * METRE,
+    ])
+    await finished(queued('h2'), walk, new Date(2025, 6, 3, 9, 30).getTime())
+    mock.onPost(UPLOAD_URL).reply((config) => {
+      const path = new URLSearchParams(config.data as string).get('path') ?? ''
+      return JSON.parse(path).length > 1000
+        ? [413, { code: 'too_many_points', message: 'O percurso passa de 1000 pontos.' }]
+        : [200, { code: 200, hike_id: 2 }]
+    })
+    expect(await store.dispatch('hike/sendWaiting', 'h2')).toEqual(['h2'])
+    expect((await waitingHikes(ACCOUNT)).map((hike) => hike.clientId)).toEqual(['h1'])
+    expect(store.state.hike.thinned).toEqual(['h2'])
+    expect(await readPath('h2')).toHaveLength(2000)
   })
 
   it('a cancelled upload keeps the hike waiting', async () => {

@@ -8,6 +8,8 @@ import type { Store } from 'vuex'
 import { platform } from 'src/platform'
 import type { Unsubscribe } from 'src/platform'
 import { journalContents } from 'src/device/journal/peek'
+import { i18nGlobal } from 'src/i18n'
+import { notify } from 'src/components/notices/noticeService'
 import type { RootState } from 'src/store/types'
 import type { WaitingHike } from 'src/store/hike'
 import { isOngoingPath, markOpenedAtStart, ongoingPathOf } from './hikeResume'
@@ -18,11 +20,36 @@ export interface HikeOutboxOptions {
   signedIn(): boolean
   /** A waiting hike was recorded while the user was elsewhere (not on its hike screen). */
   onSent(hike: WaitingHike): void
+  /** Tells the hiker that a hike went out with a thinned path; by default a notice. */
+  onThinned?: () => void
+}
+
+/** The notice of a hike sent with a thinned path: it stays until the hiker has read it. */
+export function tellPathThinned(): void {
+  notify({
+    message: i18nGlobal().t('i18n.notification.hike_path_thinned'),
+    // with the hike screen's other notices, clear of the buttons at the foot of the screen
+    position: 'top',
+    timeout: 0,
+    actions: [
+      { icon: 'close', color: 'white', round: true, 'aria-label': i18nGlobal().t('i18n.label.close') },
+    ],
+  })
 }
 
 /** Sends what waits now and again whenever the network is back. Returns the way to stop listening. */
-export function startHikeOutbox({ store, router, signedIn, onSent }: HikeOutboxOptions): Unsubscribe {
+export function startHikeOutbox({
+  store,
+  router,
+  signedIn,
+  onSent,
+  onThinned = tellPathThinned,
+}: HikeOutboxOptions): Unsubscribe {
   let stopped = false
+  // whichever screen sent it (the hike's own, or the outbox at start): the hiker hears of it once
+  const unwatch = store.subscribe((mutation) => {
+    if (mutation.type === 'hike/PATH_THINNED') onThinned()
+  })
   const send = async (): Promise<void> => {
     if (stopped || !signedIn()) return
     const before = (await store.dispatch('hike/loadWaiting')) as WaitingHike[]
@@ -39,6 +66,7 @@ export function startHikeOutbox({ store, router, signedIn, onSent }: HikeOutboxO
   return () => {
     stopped = true
     stop()
+    unwatch()
   }
 }
 
