@@ -1,15 +1,6 @@
 import type { Route } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import {
-  base,
-  endHike,
-  moveTo,
-  sentPath,
-  startHike,
-  trailWithCheckpoint,
-  uploads,
-  walkTo,
-} from './support/hike'
+import { endHike, moveTo, sentPath, startHike, trailWithCheckpoint, uploads, walkTo } from './support/hike'
 
 const THINNED =
   'O percurso deste passeio era grande demais para o servidor: foi enviado simplificado. O percurso completo continua no aparelho para exportar em GPX.'
