@@ -294,3 +294,30 @@ test("a reload during a route hike asks about it and goes on with it, as a trail
   await expect(distance).toHaveText(before ?? '')
   await walkAlong(page, context, [points[30]])
 })
+
+test('a GPX file dropped on the page is imported: the page says what a drop does, then the route opens', async ({
+  page,
+}) => {
+  const { gpx } = await friendsRoute(page, 'Rota solta')
+  await page.goto('/#/trail')
+  await dismissReminder(page)
+  const file = await page.evaluateHandle((text) => {
+    const transfer = new DataTransfer()
+    transfer.items.add(new File([text], 'solta.gpx', { type: 'application/gpx+xml' }))
+    return transfer
+  }, gpx)
+  // the app takes drops once its first screen is up: a file dragged over the page before shows nothing
+  const veil = page.getByRole('status').filter({ hasText: 'Solte o arquivo GPX para importar' })
+  await expect
+    .poll(
+      async () => {
+        await page.dispatchEvent('body', 'dragenter', { dataTransfer: file })
+        return veil.count()
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(1)
+  await page.dispatchEvent('body', 'drop', { dataTransfer: file })
+  await expect(veil).toHaveCount(0)
+  await expect(page.getByRole('heading', { level: 1, name: 'Rota solta' })).toBeVisible()
+})
