@@ -127,10 +127,10 @@ test.describe('files that are no route', () => {
   }
 })
 
-test.describe('without network', () => {
+test.describe('the installed app (its service worker)', () => {
   test.use({ serviceWorkers: 'allow' })
 
-  test('a GPX file is imported all the same, and its page opens from the app shell', async ({
+  test('without network, a GPX file is imported all the same, and its page opens from the app shell', async ({
     page,
     context,
     allowConsoleErrors,
@@ -145,6 +145,33 @@ test.describe('without network', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'Rota sem rede' })).toBeVisible()
     await expect(page.locator('figure.track-profile figcaption')).toHaveText(/^Percurso de/)
     await context.setOffline(false)
+  })
+
+  test('a GPX file shared to the installed app is imported when the app opens', async ({ page }) => {
+    const { gpx } = await friendsRoute(page, 'Rota partilhada')
+    await openSavedTrails(page)
+    await waitForAppShell(page)
+    // what the phone's share sheet does with the manifest's share target: a form posted to its action
+    await page.evaluate((text) => {
+      const form = document.createElement('form')
+      form.method = 'post'
+      form.enctype = 'multipart/form-data'
+      form.action = './share-route'
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.name = 'gpx'
+      const files = new DataTransfer()
+      files.items.add(new File([text], 'partilhada.gpx', { type: 'application/gpx+xml' }))
+      input.files = files.files
+      form.appendChild(input)
+      document.body.appendChild(form)
+      form.submit()
+    }, gpx)
+    await expect(page.getByRole('heading', { level: 1, name: 'Rota partilhada' })).toBeVisible({
+      timeout: 30_000,
+    })
+    // the flag that carried it is gone from the address: a reload imports nothing again
+    expect(new URL(page.url()).search).toBe('')
   })
 })
 
