@@ -45,7 +45,7 @@ async function mountList(signedIn: boolean): Promise<VueWrapper> {
     render: () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => h(RouterView))),
   })
   wrapper = mount(Host, { global: { plugins: [...basePlugins(), store, router] }, attachTo: document.body })
-  await vi.waitFor(() => expect(wrapper?.find('.q-spinner').exists()).toBe(false), { timeout: 10_000 })
+  await vi.waitFor(() => expect(wrapper?.find('.q-spinner').exists()).toBe(false))
   return wrapper
 }
 
