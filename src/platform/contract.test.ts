@@ -693,7 +693,7 @@ describe.each(adapters)('the $name adapter', (adapter) => {
       (file) => void file.text().then((text) => opened.push(`${file.name}:${text}`)),
     )
     driver.openWithFile(new File(['<gpx/>'], 'Pico.gpx'))
-    await vi.waitFor(() => expect(opened).toEqual(['Pico.gpx:<gpx/>']), { timeout: 10_000 })
+    await vi.waitFor(() => expect(opened).toEqual(['Pico.gpx:<gpx/>']))
   })
 
   it('resolves with the address of a picture taken', async () => {
