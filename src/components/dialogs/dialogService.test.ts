@@ -229,9 +229,7 @@ describe("Quasar's dialog plugin, installed by hand", () => {
     plugin.install({ $q: scratch, parentApp: app })
     expect([typeof plugin.create, scratch.dialog]).toEqual(['function', plugin.create])
     const handle = (plugin.create as (options: QDialogOptions) => DialogChainObject)({ message: 'Fixado?' })
-    await vi.waitFor(() => expect(document.querySelector('.q-dialog')?.textContent).toContain('Fixado?'), {
-      timeout: 10_000,
-    })
+    await vi.waitFor(() => expect(document.querySelector('.q-dialog')?.textContent).toContain('Fixado?'))
     handle.hide()
   })
 })

@@ -59,9 +59,7 @@ describe('TrailMap map', () => {
   ])('a loop trail (start and finish one point) shows its tiles: %s', async (_name, gpx, zoom, centre) => {
     const wrapper = await render({ startLatLng: LOOP_START, finishLatLng: LOOP_START, gpx })
     const map = leafletMap(wrapper)
-    await vi.waitFor(() => expect(document.querySelectorAll('.leaflet-tile').length).toBeGreaterThan(0), {
-      timeout: 10_000,
-    })
+    await vi.waitFor(() => expect(document.querySelectorAll('.leaflet-tile').length).toBeGreaterThan(0))
     expect(map.getZoom()).toBeLessThanOrEqual(FIT_MAX_ZOOM)
     if (zoom !== undefined) expect(map.getZoom()).toBe(zoom)
     if (centre) expect([map.getCenter().lat, map.getCenter().lng]).toEqual(centre)
