@@ -64,6 +64,12 @@ export function cardSettings(): StartCardSettings {
   }
 }
 
+/** The details' frame, which the start script fills with the trail's first picture and name. */
+export const DETAILS_FRAME =
+  '<div class="start-details" aria-hidden="true"><div class="start-details__page">' +
+  '<div class="start-details__picture"></div>' +
+  '<div class="start-details__body"><div class="start-details__name"></div></div></div></div>'
+
 /** The frame's markup. */
 export function frameHtml(): Promise<string> {
   return renderToString(createSSRApp(StartFrame, { texts: frameTexts() }))
@@ -118,7 +124,7 @@ export function startFrame(): Plugin {
               `<link rel="stylesheet" media="print" ${START_STYLES_ATTRIBUTE}`,
             )
             .replace(charset, (tag) => `${tag}\n    ${head}`)
-            .replace(mount, () => `<div id="q-app">${frame}</div>`)
+            .replace(mount, () => `<div id="q-app">${frame}${DETAILS_FRAME}</div>`)
         )
       },
     },

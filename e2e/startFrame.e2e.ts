@@ -66,6 +66,20 @@ const APP = {
   second: '.page-trails__loading .start-frame-cell:nth-child(3) .start-frame-card',
 }
 
+/** The classes of the elements the page's layout shifts moved so far, from its start. */
+async function watchShiftedElements(page: Page) {
+  await page.addInitScript(() => {
+    const record = window as unknown as { __shifted: string[] }
+    record.__shifted = []
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { sources: { node?: Node }[] })[])
+        for (const source of entry.sources)
+          record.__shifted.push(source.node instanceof Element ? source.node.className : String(source.node))
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __shifted: string[] }).__shifted)
+}
+
 /** The page's layout shift so far, counted from its start. */
 async function watchShifts(page: Page) {
   await page.addInitScript(() => {
@@ -204,7 +218,7 @@ test.describe('the start frame in English', () => {
 })
 
 test.describe('another screen opened directly', () => {
-  for (const path of ['/#/trail/5', '/#/my-account', '/?open=/trail/5']) {
+  for (const path of ['/#/trail/5/map', '/#/my-account', '/?open=/trail/5']) {
     test(`${path} shows no trail list frame and asks for no list page early`, async ({ page }) => {
       await page.emulateMedia({ colorScheme: 'dark' })
       const { entry, requests } = await openHeld(page, path)
@@ -400,3 +414,57 @@ test.describe("the start frame's cards in English", () => {
     expect(await firstCard(page, MOUNTED)).toEqual(shown)
   })
 })
+
+const detailsRequests = (requests: Request[]) =>
+  requests.filter((request) => /\/api\/v1\/trail\/1\?/.test(request.url()))
+
+for (const viewport of [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+]) {
+  test.describe(`a trail's details opened by their address on a ${viewport.name}`, () => {
+    test.use({ viewport: { width: viewport.width, height: viewport.height } })
+
+    test('paint the name and first picture before the app runs, and the page takes the request over', async ({
+      page,
+    }) => {
+      const shifted = await watchShiftedElements(page)
+      const trail = hold(page, /\/api\/v1\/trail\/1\?/)
+      await trail.ready
+      const { entry, requests } = await openHeld(page, '/#/trail/1')
+      await expect(page.locator('.start-details')).toBeVisible()
+      await expect(page.locator('.start-frame')).toBeHidden()
+      expect(detailsRequests(requests)).toHaveLength(1)
+      await trail.release()
+      await expect(page.locator('.start-details img')).toHaveJSProperty('complete', true)
+      await expect(page.locator('.start-details__name')).not.toHaveText('')
+      const name = await page.locator('.start-details__name').innerText()
+      const picture = await page
+        .locator('.start-details img')
+        .evaluate((image: HTMLImageElement) => image.currentSrc)
+      const frame = await boxes(page, { picture: '.start-details img', name: '.start-details__name' })
+      await page.screenshot({ path: `/tmp/paint-details-${viewport.name}-1-frame.png` })
+
+      await entry.release()
+      const shown = page.locator('.page-trail-info .trail-picture__img').first()
+      await expect(shown).toHaveJSProperty('complete', true)
+      await expect(page.locator('.start-details')).toHaveCount(0)
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(name)
+      await page.screenshot({ path: `/tmp/paint-details-${viewport.name}-2-app.png` })
+      const app = await boxes(page, {
+        picture: '.page-trail-info .trail-picture__img',
+        name: '.page-trail-info .card-trail-desc__name',
+      })
+      expect(app.picture).toEqual(frame.picture)
+      // the heading's place; its width leaves room for the distance beside it
+      expect({ ...app.name, width: 0 }).toEqual({ ...frame.name, width: 0 })
+      expect(detailsRequests(requests)).toHaveLength(1)
+      expect(requests.filter((request) => request.url() === picture)).toHaveLength(1)
+      // the page's own blocks below may still settle (the description's cut); the picture and the name
+      // stand where the frame drew them
+      expect(
+        (await shifted()).filter((name) => /picture|card-trail-desc__name|start-details/.test(name)),
+      ).toEqual([])
+    })
+  })
+}

@@ -13,6 +13,8 @@ import { bootSteps } from 'src/app/boot/steps'
 import { choosePlatform, platform } from 'src/platform'
 import { opensTrailList, startTrailListEarly } from 'src/app/startup/trailListEarly'
 import { applyStartStyles } from 'src/app/startup/frame/startStyles'
+import { adoptEarlyList, claimEarlyDetails } from 'src/app/startup/frame/earlyList'
+import { http } from 'src/api/http'
 import { awaitFirstPicture } from 'src/app/startup/firstPicture'
 import type { Router } from 'vue-router'
 
@@ -38,6 +40,9 @@ export async function startApp(
 ): Promise<Started> {
   await choosePlatform()
   const store = createAppStore()
+  // a trail's details opened by their address: the start script asked for the trail already
+  const earlyDetails = claimEarlyDetails()
+  if (earlyDetails) adoptEarlyList(http, earlyDetails)
   const router = options.router ?? createAppRouter(store)
   const app = createApp(App)
   // the dialogs, notices and waiting screen are services of our own that fetch Quasar's when needed

@@ -10,7 +10,14 @@ import { CATALOGUE_LANGUAGES } from 'src/i18n'
 import { createTrailRouter } from 'src/components/trail/__fixtures__/harness'
 import { setPlatform } from 'src/platform'
 import { createFakePlatform } from 'src/platform/fake'
-import { adoptEarlyList, claimEarlyList, earlyAnswer, sameRequest, type EarlyListRequest } from './earlyList'
+import {
+  adoptEarlyList,
+  claimEarlyDetails,
+  claimEarlyList,
+  earlyAnswer,
+  sameRequest,
+  type EarlyListRequest,
+} from './earlyList'
 import { START_LANGUAGES, START_STORE_KEY, START_THEME_KEY, startSettings } from './startSettings'
 
 type EarlyStart = (settings: unknown, win: unknown) => void
@@ -30,6 +37,7 @@ interface FakeWindow {
   fetch: ReturnType<typeof vi.fn>
   Capacitor?: { isNativePlatform: () => boolean }
   __veylaEarlyList?: EarlyListRequest
+  __veylaEarlyDetails?: EarlyListRequest
 }
 
 /** A page about to start: its storage, address and device, and a fetch that answers `reply`. */
@@ -64,17 +72,20 @@ const run = (win: FakeWindow) => startScript(startSettings({}), win)
 
 describe('the start script', () => {
   it.each([
-    ['#/trail', true],
-    ['', true],
-    ['#/', true],
-    ['#/trail/5', false],
-    ['#/my-account', false],
-    ['#/trail?x=1', true],
-  ])('at %j shows the frame and asks for the first page: %s', (hash, list) => {
+    ['#/trail', null, '/trail/list?'],
+    ['', null, '/trail/list?'],
+    ['#/', null, '/trail/list?'],
+    ['#/trail/5', 'details', '/trail/5?lang=pt'],
+    ['#/trail/5/map', 'off', null],
+    ['#/my-account', 'off', null],
+    ['#/trail?x=1', null, '/trail/list?'],
+  ])('at %j shows the frame %j and asks for %j', (hash, frame, asked) => {
     const win = page({ hash })
     run(win)
-    expect(win.document.documentElement.getAttribute('data-start-frame')).toBe(list ? null : 'off')
-    expect(win.fetch).toHaveBeenCalledTimes(list ? 1 : 0)
+    expect(win.document.documentElement.getAttribute('data-start-frame')).toBe(frame)
+    expect(win.fetch.mock.calls.map(([url]) => String(url).replace(/^.*\/api\/v1/, ''))).toEqual(
+      asked ? [expect.stringContaining(asked)] : [],
+    )
   })
 
   it.each(['?open=/trail/5', '?key=abc&login=ana'])('leaves a link to open (%s) to the app', (search) => {
@@ -250,6 +261,28 @@ describe('the store taking the early page over', () => {
     await store.dispatch('trail/fetchList')
     expect(sent()).toHaveLength(1)
     expect(sent()[0]?.params).toMatchObject({ page: 2 })
+  })
+
+  it.each([
+    ['the language the store asks in', 'pt', 0],
+    ['another language', 'es', 1],
+  ])("lets a trail's details take the early answer with %s", async (_case, lang, sentAfter) => {
+    const trail = { id: 5, info: { name: 'Pico do Sol' }, gallery: [{ src: '/media/5.jpg' }] }
+    mock.onGet('/api/v1/trail/5').reply(200, trail)
+    const win = page({
+      hash: '#/trail/5',
+      stored: pt(),
+      reply: () => Promise.resolve(new Response(JSON.stringify(trail))),
+    })
+    win.location.origin = new URL(http.defaults.baseURL!).origin
+    run(win)
+    await store.dispatch('appConstant/setAppLang', lang)
+    adoptEarlyList(http, claimEarlyDetails(win as unknown as Window)!)
+    await store.dispatch('trail/fetchById', { id: 5 })
+    expect(mock.history.get.filter((request) => request.url === '/api/v1/trail/5')).toHaveLength(sentAfter)
+    expect(
+      store.getters['trail/getSelected']?.info?.name ?? store.state.trail.repository[5]?.info?.name,
+    ).toBe('Pico do Sol')
   })
 
   it('answers only a request for its resource, and the same query in another order', async () => {

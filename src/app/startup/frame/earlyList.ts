@@ -15,6 +15,8 @@ export interface EarlyListRequest {
 declare global {
   interface Window {
     __veylaEarlyList?: EarlyListRequest
+    /** A trail's details as the start script asked for them (the same shape). */
+    __veylaEarlyDetails?: EarlyListRequest
     __veylaStartCards?: StartCards
   }
 }
@@ -33,6 +35,17 @@ export function claimStartCards(win: Window = window): StartCards | undefined {
 const pageGlobal = {
   get: (win: Window) => win.__veylaEarlyList,
   delete: (win: Window) => delete win.__veylaEarlyList,
+}
+
+/** The early details request, handed out once: afterwards undefined. */
+export function claimEarlyDetails(win: Window = window): EarlyListRequest | undefined {
+  return takeOnce(
+    {
+      get: (page: Window) => page.__veylaEarlyDetails,
+      delete: (page: Window) => delete page.__veylaEarlyDetails,
+    },
+    win,
+  )
 }
 
 /** The early request, handed out once: afterwards undefined. */

@@ -4,8 +4,11 @@
  *
  * - marks the page with what the start frame shows: dark or light (`start-dark` on the root element,
  *   from the stored theme or the device's setting), its language (`data-start-lang`: pt, es or en) and
- *   whether it is shown at all (`data-start-frame="off"` unless the address opens the trail list in a
- *   browser);
+ *   which frame is shown (`data-start-frame`: none where the address opens the trail list in a browser,
+ *   "details" for a trail's details, "off" elsewhere);
+ * - on a trail's details, asks for the trail at once, as the store would, leaves the answer's promise at
+ *   `window.__veylaEarlyDetails` for the store to take over, and paints the trail's name and first
+ *   picture into the details frame;
  * - on the trail list, asks for the list's first page at once, as the store would ask for it (same
  *   address, query and sign-in), and leaves the answer's promise at `window.__veylaEarlyList` for the
  *   store to take over (src/app/startup/frame/earlyList.ts). Not when a position is stored: the store
@@ -48,12 +51,66 @@ function startScript(settings, win) {
     ['', '/', settings.startRoute].indexOf(hash) >= 0 && !/[?&](open|key)=/.test(win.location.search)
   // inside the phone shell the splash screen covers the start; its bridge is there before any script
   var shell = !!(win.Capacitor && win.Capacitor.isNativePlatform && win.Capacitor.isNativePlatform())
-  if (!opensList || shell) root.setAttribute('data-start-frame', 'off')
-  if (!opensList || typeof win.fetch !== 'function') return
+  // a trail's details (a shared link, a reload): their own frame, and the trail asked for at once
+  var details = /^\/trail\/(\d+)$/.exec(hash)
+  var opensDetails = !!details && !/[?&](open|key)=/.test(win.location.search) && !shell
+  if (opensDetails) root.setAttribute('data-start-frame', 'details')
+  else if (!opensList || shell) root.setAttribute('data-start-frame', 'off')
+  if (typeof win.fetch !== 'function' || !(opensList || opensDetails)) return
+
+  var base = (settings.apiBase || win.location.origin + '/wp-json').replace(/\/+$/, '')
+  var token = record.auth && record.auth.token
+  var auth = typeof token === 'string' && token !== '' ? 'Bearer ' + token : ''
+  var headers = { Accept: 'application/json, text/plain, */*' }
+  if (auth) headers.Authorization = auth
+  /** Asks for `url` as the app's HTTP client would; the answer's status and body, or null. */
+  function ask(url) {
+    return win
+      .fetch(url, { headers: headers, credentials: 'same-origin' })
+      .then(function (response) {
+        return response.text().then(function (body) {
+          return { status: response.status, body: body }
+        })
+      })
+      .catch(function () {
+        return null
+      })
+  }
+  var doc = win.document
+
+  if (opensDetails) {
+    var detailsUrl =
+      base + '/api/' + settings.apiVersion + '/trail/' + details[1] + '?lang=' + encodeURIComponent(lang)
+    var trail = ask(detailsUrl)
+    win.__veylaEarlyDetails = { url: detailsUrl, auth: auth, answer: trail }
+    trail.then(function (got) {
+      var found = null
+      try {
+        found = got && got.status === 200 ? JSON.parse(got.body) : null
+      } catch {
+        found = null
+      }
+      var frame = found && doc.querySelector ? doc.querySelector('.start-details') : null
+      if (!frame) return
+      var picture = found.gallery && found.gallery[0]
+      if (picture && typeof picture.src === 'string') {
+        var image = doc.createElement('img')
+        image.className = 'trail-picture__img'
+        image.alt = ''
+        image.setAttribute('fetchpriority', 'high')
+        image.width = picture.width || 1280
+        image.height = picture.height || 720
+        image.src = picture.src
+        frame.querySelector('.start-details__picture').appendChild(image)
+      }
+      var name = found.info && found.info.name
+      if (typeof name === 'string') frame.querySelector('.start-details__name').textContent = name
+    })
+    return
+  }
 
   var account = record.myAccount || {}
   if (Array.isArray(account.location) && account.location.length > 0) return
-  var base = (settings.apiBase || win.location.origin + '/wp-json').replace(/\/+$/, '')
   var url =
     base +
     '/api/' +
@@ -62,26 +119,12 @@ function startScript(settings, win) {
     settings.query +
     '&lang=' +
     encodeURIComponent(lang)
-  var token = record.auth && record.auth.token
-  var auth = typeof token === 'string' && token !== '' ? 'Bearer ' + token : ''
-  var headers = { Accept: 'application/json, text/plain, */*' }
-  if (auth) headers.Authorization = auth
-  var answer = win
-    .fetch(url, { headers: headers, credentials: 'same-origin' })
-    .then(function (response) {
-      return response.text().then(function (body) {
-        return { status: response.status, body: body }
-      })
-    })
-    .catch(function () {
-      return null
-    })
+  var answer = ask(url)
   win.__veylaEarlyList = { url: url, auth: auth, answer: answer }
 
   var cards = settings.cards
   // the texts are the frame's language's: a request in another language would not match them
   if (!cards || settings.languages.indexOf(lang) < 0) return
-  var doc = win.document
   // who asked: the copy of another sign-in is not shown (a short fingerprint, not the token)
   var who = 0
   for (var i = 0; i < auth.length; i++) who = (who * 31 + auth.charCodeAt(i)) | 0
