@@ -162,7 +162,7 @@ export const coldStart: Benchmark = {
         name: 'LCP',
         unit: 'ms',
         ...of((run) => run.lcp),
-        goal: { on: 'ratio', max: 1.3, text: '≤ 1.3x' },
+        goal: { on: 'ratio', max: 1.0, text: '≤ 1.0x' },
         detail: pairs.map(([a, b]) => ({ app: a.lcpElement, baseline: b.lcpElement })),
       },
       { bench, name: 'FCP', unit: 'ms', ...of((run) => run.fcp) },
@@ -174,7 +174,14 @@ export const coldStart: Benchmark = {
         baseline: Math.max(...pairs.map(([, b]) => b.cls)),
         note: 'the largest of the runs',
       },
-      { bench, name: 'first card shown', unit: 'ms', ...of((run) => run.firstCard) },
+      {
+        bench,
+        name: 'first card shown',
+        unit: 'ms',
+        ...of((run) => run.firstCard),
+        goal: { on: 'ratio', max: 1.3, text: '≤ 1.3x' },
+        note: "the list's own first card (the start frame's painted cards do not count)",
+      },
       {
         bench,
         name: 'JS + CSS before the first card (gzip)',
@@ -203,5 +210,43 @@ export const coldStart: Benchmark = {
       { bench, name: 'DOM elements', unit: '', ...of((run) => run.elements) },
     ]
     return measures
+  },
+}
+
+/** A trail's details opened by their address (a shared link), against a page of its name and picture. */
+export const sharedLink: Benchmark = {
+  name: 'shared trail link',
+  async run(context) {
+    const app: Side = {
+      url: `${context.baseUrl}/#/trail/1`,
+      // the start frame's picture, or the page's own first one
+      card: ':is(.start-details__picture, .card-trail-desc__pictures)',
+    }
+    const baseline: Side = {
+      url: `${context.baseUrl}/bench/baselines/details/index.html`,
+      card: '.baseline-details',
+    }
+    const pairs: [ColdRun, ColdRun][] = []
+    for (let index = 0; index < context.pairs; index += 1) {
+      const a = await coldLoad(context, app)
+      const b = await coldLoad(context, baseline)
+      pairs.push([a, b])
+      context.log(
+        `  pair ${index + 1}: LCP ${a.lcp.toFixed(0)} / ${b.lcp.toFixed(0)} ms (${a.lcpElement} / ${b.lcpElement})`,
+      )
+    }
+    const of = (pick: (run: ColdRun) => number) => pairedFigure(pairs, pick)
+    const bench = 'trail details cold start, /#/trail/1 (4x CPU, 1.6 Mbps, 150 ms)'
+    return [
+      {
+        bench,
+        name: 'LCP',
+        unit: 'ms',
+        ...of((run) => run.lcp),
+        goal: { on: 'ratio', max: 1.2, text: '≤ 1.2x' },
+        detail: pairs.map(([a, b]) => ({ app: a.lcpElement, baseline: b.lcpElement })),
+      },
+      { bench, name: 'FCP', unit: 'ms', ...of((run) => run.fcp) },
+    ]
   },
 }

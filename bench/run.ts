@@ -3,7 +3,7 @@
 //   --smoke        one iteration of each (a quick check that everything runs)
 //   --only=a,b     only the benchmarks whose names contain one of these words
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { cpus, tmpdir } from 'node:os'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startBackend } from '../e2e/support/server'
 import { buildApp, buildBenchPages } from './lib/build'
@@ -11,7 +11,7 @@ import { launchBrowser } from './lib/browser'
 import type { BenchContext, Benchmark } from './lib/context'
 import { formatTable, judge } from './lib/report'
 import type { Measure } from './lib/report'
-import { coldStart } from './coldStart.bench'
+import { coldStart, sharedLink } from './coldStart.bench'
 import { warmStart } from './warmStart.bench'
 import { capacitorAdapter } from './capacitor.bench'
 import { detailsProfile } from './details.bench'
@@ -33,6 +33,7 @@ const BENCH_TRAILS = 10_000
 
 const BENCHMARKS: Benchmark[] = [
   coldStart,
+  sharedLink,
   warmStart,
   capacitorAdapter,
   lighthouseScores,
@@ -83,8 +84,11 @@ async function main(): Promise<void> {
     for (const bench of selected) {
       const benchStart = Date.now()
       log(`\n${bench.name}`)
+      const loadBefore = loadavg()[0]
       try {
-        measures.push(...(await bench.run(context)).map(judge))
+        const measured = await bench.run(context)
+        const load = `${loadBefore.toFixed(1)}–${loadavg()[0].toFixed(1)}`
+        measures.push(...measured.map((measure) => judge({ ...measure, load })))
       } catch (error) {
         const message = error instanceof Error ? (error.stack ?? error.message) : String(error)
         failures.push({ bench: bench.name, error: message })

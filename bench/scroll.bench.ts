@@ -76,7 +76,20 @@ function p95(values: number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? Number.NaN
 }
 
-async function scrollRun(context: BenchContext, url: string, card: string, long: boolean): Promise<number> {
+/** Frames longer than this take at least two intervals of a 60 Hz screen: the scroll visibly stutters. */
+const LONG_FRAME_MS = 25
+
+/**
+ * Share of the frame intervals over LONG_FRAME_MS; at least one frame's share, so that a run without a
+ * long frame still gives a ratio.
+ */
+function longShare(intervals: number[]): number {
+  if (intervals.length === 0) return Number.NaN
+  const long = intervals.filter((interval) => interval > LONG_FRAME_MS).length
+  return Math.max(long, 1) / intervals.length
+}
+
+async function scrollRun(context: BenchContext, url: string, card: string, long: boolean): Promise<number[]> {
   const browserContext = await phoneContext(context.browser)
   try {
     await browserContext.addInitScript({ content: `sessionStorage.setItem('showRegisterWarnModal', 'true')` })
@@ -86,7 +99,7 @@ async function scrollRun(context: BenchContext, url: string, card: string, long:
     await waitFor(page, (selector) => document.querySelector(selector) !== null, card)
     await page.waitForTimeout(500)
     await throttle(browserContext, page, { cpu: 4 })
-    return p95(await scrollThrough(page, card, TRAILS))
+    return await scrollThrough(page, card, TRAILS)
   } finally {
     await browserContext.close()
   }
@@ -101,7 +114,7 @@ const SCROLL_PAIRS = 5
 export const catalogueScroll: Benchmark = {
   name: 'scroll',
   async run(context) {
-    const pairs: [number, number][] = []
+    const runs: [number[], number[]][] = []
     for (let index = 0; index < Math.min(context.pairs, SCROLL_PAIRS); index += 1) {
       const a = await scrollRun(context, `${context.baseUrl}/#/trail`, '.card-trail', true)
       const b = await scrollRun(
@@ -110,19 +123,34 @@ export const catalogueScroll: Benchmark = {
         '.baseline-card',
         false,
       )
-      pairs.push([a, b])
-      context.log(`  pair ${index + 1}: frame p95 ${a.toFixed(1)} / ${b.toFixed(1)} ms`)
+      runs.push([a, b])
+      context.log(
+        `  pair ${index + 1}: frames over ${LONG_FRAME_MS} ms ${(longShare(a) * 100).toFixed(1)} / ${(longShare(b) * 100).toFixed(1)} %, p95 ${p95(a).toFixed(1)} / ${p95(b).toFixed(1)} ms`,
+      )
     }
-    const measure: Measure = {
-      bench: 'trail list, scrolling 200 trails (4x CPU)',
-      name: 'frame time p95',
-      unit: 'ms',
-      value: median(pairs.map(([a]) => a)),
-      baseline: median(pairs.map(([, b]) => b)),
-      ratio: pairRatios(pairs),
-      goal: { on: 'value', max: 20, text: '≤ 20 ms' },
-      note: 'baseline: 200 static cards of the same pictures',
-    }
-    return [measure]
+    const bench = 'trail list, scrolling 200 trails (4x CPU)'
+    const shares = runs.map(([a, b]): [number, number] => [longShare(a) * 100, longShare(b) * 100])
+    const p95s = runs.map(([a, b]): [number, number] => [p95(a), p95(b)])
+    const measures: Measure[] = [
+      {
+        bench,
+        name: `share of frames over ${LONG_FRAME_MS} ms`,
+        unit: '%',
+        value: median(shares.map(([a]) => a)),
+        baseline: median(shares.map(([, b]) => b)),
+        ratio: pairRatios(shares),
+        goal: { on: 'ratio', max: 1.5, text: '≤ 1.5x' },
+        note: 'baseline: 200 static cards of the same pictures; a run without a long frame counts one',
+      },
+      {
+        bench,
+        name: 'frame time p95',
+        unit: 'ms',
+        value: median(p95s.map(([a]) => a)),
+        baseline: median(p95s.map(([, b]) => b)),
+        ratio: pairRatios(p95s),
+      },
+    ]
+    return measures
   },
 }

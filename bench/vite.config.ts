@@ -22,6 +22,7 @@ export default mergeConfig(
       rolldownOptions: {
         input: {
           cards: page('baselines/cards/index.html'),
+          details: page('baselines/details/index.html'),
           markers: page('baselines/markers/index.html'),
           polyline: page('baselines/polyline/index.html'),
           store: page('harness/store/index.html'),

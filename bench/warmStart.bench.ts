@@ -78,7 +78,7 @@ export const warmStart: Benchmark = {
         name: 'LCP',
         unit: 'ms',
         ...of((run) => run.lcp),
-        goal: { on: 'ratio', max: 1.0, text: '≤ 1.0x' },
+        goal: { on: 'ratio', max: 0.8, text: '≤ 0.8x' },
         note: 'app: service worker and its precache filled; baseline: its own second visit, browser cache filled',
       },
       { bench, name: 'FCP', unit: 'ms', ...of((run) => run.fcp) },

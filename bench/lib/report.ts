@@ -24,6 +24,8 @@ export interface Measure {
   /** Filled in by `judge`; undefined for figures that are only reported. */
   pass?: boolean
   note?: string
+  /** The machine's load average (one minute) over the benchmark that measured it: "at start–at end". */
+  load?: string
   /** Everything behind the figure: runs, pairs, lists. Written to results.json only. */
   detail?: unknown
 }
@@ -93,7 +95,7 @@ function result(measure: Measure): string {
 
 /** The table: measure, value, baseline, ratio (median of pair ratios, interquartile range), goal, result. */
 export function formatTable(measures: readonly Measure[]): string {
-  const header = ['measure', 'value', 'baseline', 'ratio [p25–p75]', 'goal', 'result']
+  const header = ['measure', 'value', 'baseline', 'ratio [p25–p75]', 'goal', 'result', 'load avg']
   const rows = measures.map((measure) => [
     `${measure.bench}: ${measure.name}`,
     figure(measure.value, measure.unit),
@@ -101,6 +103,7 @@ export function formatTable(measures: readonly Measure[]): string {
     ratioText(measure.ratio),
     measure.goal?.text ?? 'report',
     result(measure),
+    measure.load ?? '',
   ])
   const widths = header.map((title, column) =>
     Math.max(title.length, ...rows.map((row) => row[column].length)),

@@ -69,6 +69,7 @@ describe('formatTable', () => {
         ]),
         goal: { on: 'ratio', max: 1.3, text: '≤ 1.3x' },
       }),
+      { ...base, load: '12.1–14.3' },
     ])
     const row = table.split('\n')[2]
     assert.match(row, /100 ms/)
@@ -76,6 +77,8 @@ describe('formatTable', () => {
     assert.match(row, /1\.30x \[1\.25–1\.35\]/)
     assert.match(row, /≤ 1\.3x/)
     assert.match(row, /pass/)
+    // the machine's load beside the figure it may have moved
+    assert.match(table.split('\n')[3], /\| 12\.1–14\.3 \|$/)
   })
 })
 
