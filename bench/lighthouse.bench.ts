@@ -10,8 +10,8 @@ import { median } from './lib/stats'
 
 const run = promisify(execFile)
 
-/** Runs for the median (the issue asks for 3). */
-const RUNS = 3
+/** Runs for the median, of the app and of the baseline side by side. */
+const RUNS = 5
 
 interface LighthouseReport {
   categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>
@@ -78,10 +78,12 @@ export const lighthouseScores: Benchmark = {
     const baseline: Scores[] = []
     for (let index = 0; index < runs; index += 1) {
       app.push(await lighthouse(`${context.baseUrl}/#/trail`))
-      // the baseline's scores are context, not a goal: one run is enough
-      if (index === 0) baseline.push(await lighthouse(`${context.baseUrl}/bench/baselines/cards/index.html`))
+      // side by side: a busy machine lowers both scores alike, which the gap between them shows
+      baseline.push(await lighthouse(`${context.baseUrl}/bench/baselines/cards/index.html`))
       const last = app[app.length - 1]
-      context.log(`  run ${index + 1}: performance ${last.performance}, accessibility ${last.accessibility}`)
+      context.log(
+        `  run ${index + 1}: performance ${last.performance} (baseline ${baseline[baseline.length - 1].performance}), accessibility ${last.accessibility}`,
+      )
     }
     const bench = 'Lighthouse 12.2.3, /#/trail, mobile'
     const of = (list: Scores[], pick: (scores: Scores) => number) => median(list.map(pick))
@@ -94,7 +96,19 @@ export const lighthouseScores: Benchmark = {
         value: of(app, (s) => s.performance),
         baseline: of(baseline, (s) => s.performance),
         goal: { on: 'value', min: 95, text: '≥ 95' },
-        detail: { runs: app.map((s) => s.performance), failing },
+        detail: {
+          runs: app.map((s) => s.performance),
+          baseline: baseline.map((s) => s.performance),
+          failing,
+        },
+      },
+      {
+        bench,
+        name: "performance points below the baseline's",
+        unit: '',
+        value: of(baseline, (s) => s.performance) - of(app, (s) => s.performance),
+        goal: { on: 'value', max: 5, text: '≤ 5' },
+        note: 'medians of the same run',
       },
       {
         bench,
