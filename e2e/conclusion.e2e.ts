@@ -26,7 +26,8 @@ async function seededTrail(page: Page, quarter: number): Promise<SeededTrail> {
 async function openDetails(page: Page, trail: SeededTrail, tag: string) {
   await blockTiles(page)
   const user = await openSignedIn(page, `/trail/${trail.id}`, freshUser(tag))
-  await expect(page.getByText(trail.info.name, { exact: true }).first()).toBeVisible()
+  // the page's own heading: the start frame shows the name before the app runs
+  await expect(page.getByRole('heading', { level: 1, name: trail.info.name, exact: true })).toBeVisible()
   return user
 }
 
