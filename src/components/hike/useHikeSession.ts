@@ -23,6 +23,7 @@ import type { LatLngPair } from 'src/support/geo'
 import { finiteNumber } from 'src/support/numbers'
 import type { RootState } from 'src/store/types'
 import type { TrailRecord } from 'src/store/trail'
+import { trailStore } from 'src/store/trail'
 import { signedInAccount } from 'src/store/hike'
 import type { HikeUploadOutcome, SendHikePayload } from 'src/store/hike'
 import { readPath, removeHike, unfinishedHike } from 'src/device/journal/journal'
@@ -71,6 +72,7 @@ const finiteOrNull = (value: unknown): number | null => finiteNumber(value) ?? n
 
 export function useHikeSession(options: HikeSessionOptions) {
   const { trailId, store, router, t } = options
+  const trails = trailStore(store)
   const routeId = options.routeId ?? null
   /** This screen's own hike: of its route, or of its trail (and not of a route). */
   const isThisWalk = (hike: JournalHike) =>
@@ -93,7 +95,7 @@ export function useHikeSession(options: HikeSessionOptions) {
   /** The route's trail once loaded; another trail left selected is not this hike's. */
   const trail = computed<TrailRecord | undefined>(() => {
     if (routeId) return undefined
-    const selected = store.getters['trail/getSelected'] as TrailRecord | undefined
+    const selected = trails.getters.getSelected
     return selected && Number(selected.id) === trailId ? selected : undefined
   })
   /** The imported route walked, once read from the device. */
@@ -476,9 +478,9 @@ export function useHikeSession(options: HikeSessionOptions) {
   }
 
   async function loadTrail(): Promise<void> {
-    store.dispatch('trail/fetchTrailSpots', trailId).catch(warn('The 360-degree spots could not be fetched'))
+    trails.actions.fetchTrailSpots(trailId).catch(warn('The 360-degree spots could not be fetched'))
     // after a reload nothing is selected: the length, the checkpoints and the track come with the trail
-    await store.dispatch('trail/fetchById', { id: trailId }).catch((error: unknown) => {
+    await trails.actions.fetchById({ id: trailId }).catch((error: unknown) => {
       warn('The trail could not be fetched')(error)
       loadFailed = loadFailure(error)
     })
