@@ -1,5 +1,6 @@
 import { isAxiosError } from 'axios'
-import type { Module } from 'vuex'
+import type { Module, Store } from 'vuex'
+import { moduleAccess, type ModuleAccess } from './moduleAccess'
 import type { RootState } from './types'
 import type { TrailRecord } from './trail'
 import { apiPath, buildFormBody, http } from 'src/api/http'
@@ -208,7 +209,7 @@ function isConfirmation(data: unknown): boolean {
   return isRecord(data) || Array.isArray(data)
 }
 
-const hike: Module<HikeState, RootState> = {
+const hike = {
   namespaced: true,
   state: (): HikeState => ({
     start: null,
@@ -388,6 +389,11 @@ const hike: Module<HikeState, RootState> = {
       return recorded
     },
   },
-}
+} satisfies Module<HikeState, RootState>
 
 export default hike
+
+/** The hike module's getters and actions, typed, for screens. */
+export function hikeStore(store: Store<RootState>): ModuleAccess<typeof hike.getters, typeof hike.actions> {
+  return moduleAccess(store as Store<unknown>, 'hike', hike)
+}

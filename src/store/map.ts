@@ -1,6 +1,7 @@
 import { logFailure } from 'src/api/failure'
 import { toRaw } from 'vue'
-import type { Module } from 'vuex'
+import type { Module, Store } from 'vuex'
+import { moduleAccess, type ModuleAccess } from './moduleAccess'
 import type { RootState } from './types'
 import type { TrailRecord } from './trail'
 import { filterParams } from './filter'
@@ -115,7 +116,7 @@ export function sponsorsById(list: readonly unknown[]): Record<string, Sponsor> 
 const markersInFlight = new WeakMap<object, Promise<void>>()
 const filteredRequests = new WeakMap<object, number>()
 
-const map: Module<MapState, RootState> = {
+const map = {
   namespaced: true,
   state: (): MapState => ({
     sponsors: {},
@@ -222,6 +223,11 @@ const map: Module<MapState, RootState> = {
       commit('POPUP_TOOGLED', false)
     },
   },
-}
+} satisfies Module<MapState, RootState>
 
 export default map
+
+/** The map module's getters and actions, typed, for screens. */
+export function mapStore(store: Store<RootState>): ModuleAccess<typeof map.getters, typeof map.actions> {
+  return moduleAccess(store as Store<unknown>, 'map', map)
+}

@@ -2,6 +2,9 @@ import { describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { computed } from 'vue'
 import { createAppStore } from './index'
 import { trailStore, type Panorama, type Picture, type Spot, type TrailRecord } from './trail'
+import { hikeStore, type HikeTimeField } from './hike'
+import { mapStore } from './map'
+import { myAccountStore } from './myAccount'
 import { listTrail } from './__fixtures__/trail-records'
 
 function filled() {
@@ -67,5 +70,28 @@ describe('the trail module, typed', () => {
     expectTypeOf(access.actions.fetchTrailSpots).returns.toEqualTypeOf<Promise<Spot[]>>()
     expectTypeOf(access.actions.fetchById).parameter(0).toEqualTypeOf<{ id: number }>()
     expectTypeOf(access.actions.fetchById).returns.toEqualTypeOf<Promise<number>>()
+  })
+})
+
+describe('the other modules the screens read, typed', () => {
+  it.each([
+    [
+      'myAccount',
+      'nameCapitalized',
+      (store: ReturnType<typeof createAppStore>) => myAccountStore(store).getters.nameCapitalized,
+    ],
+    ['map', 'getSelected', (store: ReturnType<typeof createAppStore>) => mapStore(store).getters.getSelected],
+  ] as const)('%s getter %s reads what the store gives for it', (module, name, read) => {
+    const store = createAppStore()
+    expect(read(store)).toEqual(store.getters[`${module}/${name}`])
+  })
+
+  it('passes the arguments of a getter that takes them', () => {
+    const store = createAppStore()
+    store.commit('myAccount/FAVORITE_ADDED', 5)
+    const account = myAccountStore(store)
+    expect([account.getters.isFavorite(5), account.getters.isFavorite(6)]).toEqual([true, false])
+    expectTypeOf(hikeStore(store).getters.humanReadableTime).parameter(0).toEqualTypeOf<HikeTimeField>()
+    expectTypeOf(account.getters.isFavorite).returns.toEqualTypeOf<boolean>()
   })
 })

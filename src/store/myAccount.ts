@@ -1,5 +1,6 @@
 import { logFailure } from 'src/api/failure'
-import type { Module } from 'vuex'
+import type { Module, Store } from 'vuex'
+import { moduleAccess, type ModuleAccess } from './moduleAccess'
 import { http, apiPath, buildFormBody, type FormFieldValue } from 'src/api/http'
 import { delay } from 'src/api/utils'
 import { platform } from 'src/platform'
@@ -121,7 +122,7 @@ function hasBody(data: unknown): boolean {
   return data !== undefined && data !== null && data !== ''
 }
 
-const myAccount: Module<MyAccountState, RootState> & { getDefaultState: typeof getDefaultState } = {
+const myAccount = {
   namespaced: true,
   getDefaultState,
   state: getDefaultState,
@@ -299,6 +300,13 @@ const myAccount: Module<MyAccountState, RootState> & { getDefaultState: typeof g
       return response
     },
   },
-}
+} satisfies Module<MyAccountState, RootState> & { getDefaultState: typeof getDefaultState }
 
 export default myAccount
+
+/** The account module's getters and actions, typed, for screens. */
+export function myAccountStore(
+  store: Store<RootState>,
+): ModuleAccess<typeof myAccount.getters, typeof myAccount.actions> {
+  return moduleAccess(store as Store<unknown>, 'myAccount', myAccount)
+}

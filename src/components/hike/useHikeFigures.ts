@@ -9,6 +9,7 @@ import type { PlannedTrack } from 'src/support/track'
 import type { TrackMatch } from 'src/support/trackMatcher'
 import type { RootState } from 'src/store/types'
 import type { TrailRecord } from 'src/store/trail'
+import { hikeStore } from 'src/store/hike'
 
 export interface HikeFigureSources {
   store: Store<RootState>
@@ -32,9 +33,10 @@ export function useHikeFigures({ store, trail, plannedTrack, match, now, walked 
   // the formatter's own labels: "350 m / 5.2 Km"
   const distanceText = computed(() => String(convertedDistance(walked.value)))
   const lengthText = computed(() => String(convertedDistance(store.state.hike.totalDistance)))
-  const startTime = computed<string | undefined>(() => store.getters['hike/humanReadableTime']('start'))
+  const hikeModule = hikeStore(store)
+  const startTime = computed(() => hikeModule.getters.humanReadableTime('start'))
   /** The planned arrival: the start plus the trail's duration. */
-  const arrivalTime = computed<string | undefined>(() => store.getters['hike/humanReadableTime']('end'))
+  const arrivalTime = computed(() => hikeModule.getters.humanReadableTime('end'))
 
   const progress = computed(() => {
     const planned = plannedTrack.value
