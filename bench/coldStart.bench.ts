@@ -132,6 +132,20 @@ async function codeBytes(run: ColdRun) {
   }
 }
 
+/** Cold loads of the app and the baseline side by side, A B A B. */
+async function coldPairs(context: BenchContext, app: Side, baseline: Side): Promise<[ColdRun, ColdRun][]> {
+  const pairs: [ColdRun, ColdRun][] = []
+  for (let index = 0; index < context.pairs; index += 1) {
+    const a = await coldLoad(context, app)
+    const b = await coldLoad(context, baseline)
+    pairs.push([a, b])
+    context.log(
+      `  pair ${index + 1}: LCP ${a.lcp.toFixed(0)} / ${b.lcp.toFixed(0)} ms (${a.lcpElement} / ${b.lcpElement}), layout shift ${a.cls.toFixed(3)}`,
+    )
+  }
+  return pairs
+}
+
 export const coldStart: Benchmark = {
   name: 'cold start',
   async run(context) {
@@ -143,15 +157,7 @@ export const coldStart: Benchmark = {
       url: `${context.baseUrl}/bench/baselines/cards/index.html`,
       card: '.baseline-card',
     }
-    const pairs: [ColdRun, ColdRun][] = []
-    for (let index = 0; index < context.pairs; index += 1) {
-      const a = await coldLoad(context, app)
-      const b = await coldLoad(context, baseline)
-      pairs.push([a, b])
-      context.log(
-        `  pair ${index + 1}: LCP ${a.lcp.toFixed(0)} / ${b.lcp.toFixed(0)} ms (${a.lcpElement} / ${b.lcpElement}), layout shift ${a.cls.toFixed(3)}`,
-      )
-    }
+    const pairs = await coldPairs(context, app, baseline)
     const of = (pick: (run: ColdRun) => number) => pairedFigure(pairs, pick)
     const bytes = await Promise.all(pairs.map(([a]) => codeBytes(a)))
     const baselineBytes = await Promise.all(pairs.map(([, b]) => codeBytes(b)))
@@ -226,15 +232,7 @@ export const sharedLink: Benchmark = {
       url: `${context.baseUrl}/bench/baselines/details/index.html`,
       card: '.baseline-details',
     }
-    const pairs: [ColdRun, ColdRun][] = []
-    for (let index = 0; index < context.pairs; index += 1) {
-      const a = await coldLoad(context, app)
-      const b = await coldLoad(context, baseline)
-      pairs.push([a, b])
-      context.log(
-        `  pair ${index + 1}: LCP ${a.lcp.toFixed(0)} / ${b.lcp.toFixed(0)} ms (${a.lcpElement} / ${b.lcpElement})`,
-      )
-    }
+    const pairs = await coldPairs(context, app, baseline)
     const of = (pick: (run: ColdRun) => number) => pairedFigure(pairs, pick)
     const bench = 'trail details cold start, /#/trail/1 (4x CPU, 1.6 Mbps, 150 ms)'
     return [
