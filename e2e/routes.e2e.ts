@@ -348,3 +348,17 @@ test('a GPX file dropped on the page is imported: the page says what a drop does
   await expect(veil).toHaveCount(0)
   await expect(page.getByRole('heading', { level: 1, name: 'Rota solta' })).toBeVisible()
 })
+
+test('the hike screen of a route no longer on the device says so, begins nothing and leads back to the routes', async ({
+  page,
+}) => {
+  const sent = uploads(page)
+  await page.goto('/#/route/-999/ongoing')
+  await dismissReminder(page)
+  const alert = page.getByRole('alert').filter({ hasText: 'Esta rota não está mais no aparelho.' })
+  await expect(alert).toBeVisible()
+  await expect(footer(page).getByRole('button', { name: 'Fim' })).toBeDisabled()
+  await alert.getByRole('button', { name: 'Voltar' }).click()
+  await expect(page).toHaveURL(/#\/saved-trails$/)
+  expect(sent).toEqual([])
+})
