@@ -468,3 +468,26 @@ for (const viewport of [
     })
   })
 }
+
+test.describe('the start frame after a filtered list', () => {
+  test.use({ viewport: { width: 390, height: 844 } })
+
+  test('keeps the unfiltered first page: a search never becomes the next start’s cards', async ({ page }) => {
+    const first = await openHeld(page, '/#/trail')
+    await first.list.release()
+    await first.entry.release()
+    const names = page.locator('.page-trails__cell .card-trail__name')
+    await expect(names.first()).toBeVisible()
+    const unfiltered = await names.first().innerText()
+    await page.getByPlaceholder('Buscar...').fill('Gruta')
+    await expect(names.first()).toContainText('Gruta')
+    expect(await names.first().innerText()).not.toBe(unfiltered)
+
+    // a reload: the search is not kept, and the frame shows the first page it painted itself
+    const again = await openHeld(page, '/#/trail')
+    await expect(page.locator(FILLED.name).first()).toHaveText(unfiltered)
+    await again.list.release()
+    await again.entry.release()
+    await expect(names.first()).toHaveText(unfiltered)
+  })
+})
