@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import axios from 'axios'
 import { afterEach, describe, expect, it } from 'vitest'
 import { API, DEMO_EMAIL, expectError, startTestApp, type TestApp } from './test/helpers'
+import { startServerProcess } from './test/process'
 
 let t: TestApp | undefined
 afterEach(async () => {
@@ -130,35 +131,11 @@ describe('the app on the same port', () => {
 
 describe('server/main.ts', () => {
   it('starts on PORT=0, prints the real address and the demo sign-in, and stops on SIGTERM', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'veyla-main-'))
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: {
-        ...process.env,
-        PORT: '0',
-        DATA_DIR: dir,
-        DEMO_PASSWORD: 'trilha-demo',
-        LOG_LEVEL: 'warn',
-        STATIC_DIR: join(dir, 'none'),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    let output = ''
-    const listening = new Promise<string>((resolve, reject) => {
-      child.stdout.on('data', (chunk: Buffer) => {
-        output += chunk.toString()
-        const match = /Veyla demo backend listening on (http:\/\/127\.0\.0\.1:(\d+))\n/.exec(output)
-        if (match && output.includes('Demo sign-in')) resolve(match[1])
-      })
-      child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)))
-    })
-    const base = await listening
-    expect(base).not.toMatch(/:0$/)
-    expect(output).toContain(`Demo sign-in: ${DEMO_EMAIL} / trilha-demo`)
-    expect((await fetch(`${base}${API}/version/check`)).status).toBe(200)
-    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve))
-    child.kill('SIGTERM')
-    expect(await exited).toBe(0)
-    rmSync(dir, { recursive: true, force: true })
+    const server = await startServerProcess()
+    expect(server.base).not.toMatch(/:0$/)
+    expect(server.output()).toContain(`Demo sign-in: ${DEMO_EMAIL} / trilha-demo`)
+    expect((await fetch(`${server.base}${API}/version/check`)).status).toBe(200)
+    expect(await server.stop()).toBe(0)
   })
 
   it('ends with a message naming PORT when the port is in use', async () => {

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { RAISED_LIMITS } from '../../server/test/limits'
 
 /** The recovery secret the browser tests' build and backend share; it is a test value, not a real one. */
 export const E2E_SECRET_R4K = 'ZTJlLXRlc3Qtc2VjcmV0LTEy'
@@ -34,22 +35,11 @@ export async function startBackend(
       SECRET_R4K: E2E_SECRET_R4K,
       JWT_SECRET: 'e2e-jwt-secret-not-for-production',
       DEMO_OUTBOX: '1',
-      // journeys sign up and sign in far more often than a person would
-      LOGIN_RATE_LIMIT: '1000',
-      SIGNIN_FAILURES_FREE: '1000',
-      CREATE_RATE_LIMIT: '1000',
-      RECOVER_RATE_LIMIT: '1000',
-      RECOVER_EMAIL_LIMIT: '1000',
-      CONFIRM_RATE_LIMIT: '1000',
-      // and upload hikes, rate and comment from one account and one address (the bench too)
-      CONTACT_RATE_LIMIT: '1000',
+      // journeys sign up, sign in, upload, rate and comment far more often than a person would (the
+      // bench too, from one account and one address)
+      ...RAISED_LIMITS,
       HIKE_RATE_LIMIT: '1000000',
-      RATING_RATE_LIMIT: '1000',
-      PROFILE_RATE_LIMIT: '1000',
-      FAVORITE_RATE_LIMIT: '1000',
       HIKES_PER_DAY: '1000000',
-      HIKE_BYTES_PER_DAY: String(1024 ** 4),
-      RATINGS_PER_DAY: '1000',
       // a journey walks a trail in seconds
       HIKE_MAX_SPEED_KMH: '1000000',
       DEMO_EMAIL: E2E_DEMO_USER.email,

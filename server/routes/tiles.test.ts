@@ -1,11 +1,10 @@
 // @vitest-environment node
-import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { pngSize } from '../media/png'
 import { API, startTestApp, type TestApp } from '../test/helpers'
+import { startServerProcess } from '../test/process'
 import { tileOf } from '../tiles/render'
 import { parseTileAddress, tileFile } from './tiles'
 
@@ -148,36 +147,13 @@ describe('tiles drawn off the request thread', () => {
   })
 
   it('loads its drawing threads in the server as `npm start` and `npm run server` run it', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'veyla-tiles-'))
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: {
-        ...process.env,
-        PORT: '0',
-        DATA_DIR: dir,
-        DEMO_PASSWORD: 'trilha-demo',
-        LOG_LEVEL: 'warn',
-        STATIC_DIR: join(dir, 'none'),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
+    const server = await startServerProcess()
     try {
-      let output = ''
-      const base = await new Promise<string>((resolve, reject) => {
-        child.stdout.on('data', (chunk: Buffer) => {
-          output += chunk.toString()
-          const match = /listening on (http:\/\/127\.0\.0\.1:\d+)\n/.exec(output)
-          if (match) resolve(match[1])
-        })
-        child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)))
-      })
-      const answer = await fetch(`${base}/tiles/13/${island.x}/${island.y}.png`)
+      const answer = await fetch(`${server.base}/tiles/13/${island.x}/${island.y}.png`)
       expect(answer.status).toBe(200)
       expect(pngSize(Buffer.from(await answer.arrayBuffer()))).toEqual({ width: 256, height: 256 })
     } finally {
-      const exited = new Promise((resolve) => child.on('exit', resolve))
-      child.kill('SIGTERM')
-      await exited
-      rmSync(dir, { recursive: true, force: true })
+      await server.stop()
     }
   })
 })

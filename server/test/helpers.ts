@@ -5,6 +5,9 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { expect } from 'vitest'
 import { build, type BuildOptions } from '../app'
 import { loadSettings, type Settings, type SettingsEnv } from '../settings'
+import { RAISED_LIMITS } from './limits'
+
+export { RAISED_LIMITS }
 
 export const DEMO_EMAIL = 'demo@veyla.app'
 export const DEMO_PASSWORD = 'trilha-demo'
@@ -18,29 +21,6 @@ export interface TestApp {
   mails: string[]
   close(): Promise<void>
 }
-
-/**
- * The abuse limits raised for the tests: the limits have tests of their own (which set them back, or
- * low), the others must not run into them.
- */
-export const RAISED_LIMITS = {
-  LOGIN_RATE_LIMIT: '1000',
-  SIGNIN_FAILURES_FREE: '1000',
-  CREATE_RATE_LIMIT: '1000',
-  RECOVER_RATE_LIMIT: '1000',
-  RECOVER_EMAIL_LIMIT: '1000',
-  CONFIRM_RATE_LIMIT: '1000',
-  CONTACT_RATE_LIMIT: '1000',
-  HIKE_RATE_LIMIT: '1000',
-  RATING_RATE_LIMIT: '1000',
-  PROFILE_RATE_LIMIT: '1000',
-  FAVORITE_RATE_LIMIT: '1000',
-  HIKES_PER_DAY: '1000',
-  HIKE_BYTES_PER_DAY: String(1024 ** 4),
-  RATINGS_PER_DAY: '1000',
-  LIVE_CREATE_RATE_LIMIT: '1000',
-  LIVE_UPDATE_RATE_LIMIT: '1000',
-} as const
 
 /** The settings of `RAISED_LIMITS` at their defaults, for the tests of a normal day's use. */
 export const DEFAULT_LIMITS: SettingsEnv = Object.fromEntries(
