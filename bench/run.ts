@@ -25,6 +25,7 @@ import { backendLoad } from './backend.bench'
 import { trackFollowing } from './track.bench'
 import { tileRendering } from './tiles.bench'
 import { uploadReaders } from './uploads.bench'
+import { livePage } from './live.bench'
 
 /** Pairs of A/B runs for every timing. */
 const PAIRS = 10
@@ -47,6 +48,7 @@ const BENCHMARKS: Benchmark[] = [
   trackFollowing,
   detailsProfile,
   uploadReaders,
+  livePage,
 ]
 
 function option(name: string): string | undefined {

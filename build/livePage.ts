@@ -1,4 +1,5 @@
 import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { build, type Plugin } from 'vite'
 import { precompress } from './precompress.ts'
 
@@ -7,20 +8,24 @@ import { precompress } from './precompress.ts'
  * app's build. It is a page of its own (`src/live/`), a few KB of script with Leaflet and nothing of the
  * app, served by the demo backend at `/live/{token}`.
  */
+const PROJECT = fileURLToPath(new URL('..', import.meta.url))
+
 export function livePage(): Plugin {
-  let root = ''
   let outDir = ''
+  /** A build of the app itself; the bench's pages, which share its config, get no live page. */
+  let app = false
   return {
     name: 'veyla:live-page',
     apply: 'build',
     configResolved(config) {
-      root = config.root
+      app = resolve(config.root) === resolve(PROJECT)
       outDir = resolve(config.root, config.build.outDir)
     },
     async closeBundle() {
+      if (!app) return
       await build({
         configFile: false,
-        root: join(root, 'src', 'live'),
+        root: join(PROJECT, 'src', 'live'),
         base: '/live/',
         logLevel: 'warn',
         envDir: false,
