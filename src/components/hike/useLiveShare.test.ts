@@ -13,8 +13,8 @@ import type { TrailRecord } from 'src/store/trail'
 import { setPlatform } from 'src/platform'
 import { createFakePlatform } from 'src/platform/fake'
 import type { FakePlatform } from 'src/platform/fake'
-import { closeJournal } from 'src/device/journal/journal'
-import { ACCOUNT } from 'src/device/journal/__fixtures__/hikeRecord'
+import { closeJournal, JournalWriter } from 'src/device/journal/journal'
+import { ACCOUNT, hikeRecord } from 'src/device/journal/__fixtures__/hikeRecord'
 import { forgetPlannedTracks } from 'src/components/track/trackSource'
 import { gpxOf, straight } from 'src/support/__fixtures__/tracks'
 import { useHikeSession } from './useHikeSession'
@@ -72,6 +72,24 @@ async function hiking(): Promise<void> {
   })
   await session.start()
   await settle()
+}
+
+/** A share kept on the device, as a reload leaves it. */
+function keptShare(clientId: string, token = TOKEN): void {
+  const expiresAt = Date.now() + 3_600_000
+  fake.localStorage.setItem(
+    'veyla.liveShare',
+    JSON.stringify({ token, url: `http://demo/live/${token}`, expiresAt, clientId, owner: ACCOUNT }),
+  )
+}
+
+/** A hike of trail 7 left in the journal by a reload. */
+async function leftInJournal(): Promise<void> {
+  const hike = hikeRecord('left-1', { trailId: 7, trailName: 'Trilha da Lagoa', start: Date.now() - 600_000 })
+  const writer = new JournalWriter(hike, { onUnavailable: () => {} })
+  writer.add([-27.6, -48.5])
+  await writer.close()
+  await closeJournal()
 }
 
 const updates = () => mock.history.post.filter((request) => request.url === UPDATE)
@@ -200,6 +218,27 @@ describe('useLiveShare', () => {
     await settle()
     expect(live.share.value).toBeUndefined()
     expect(notify).toHaveBeenCalledWith('O compartilhamento ao vivo terminou', 'warning')
+  })
+
+  it('goes on feeding the share of the hike taken back after a reload', async () => {
+    await leftInJournal()
+    await hiking()
+    keptShare('left-1')
+    session.answer('go_on')
+    await settle()
+    expect(live.share.value?.token).toBe(TOKEN)
+    fake.emitPosition(...north(400))
+    await settle()
+    expect(updates().length).toBeGreaterThan(0)
+    expect(sentBody(updates().length - 1)).toMatchObject({ lat: expect.closeTo(north(400)[0], 6) })
+  })
+
+  it('ends a share another hike left behind when a new hike begins', async () => {
+    keptShare('another-hike')
+    await hiking()
+    expect(mock.history.delete.map((request) => request.url)).toEqual([UPDATE])
+    expect(fake.localStorage.getItem('veyla.liveShare')).toBeNull()
+    expect(live.share.value).toBeUndefined()
   })
 
   // the last case: the app remembers for its whole run that the backend has no live shares
