@@ -19,6 +19,8 @@ export interface HikeEventMap {
   notice: [message: string, color: string]
   /** The hiker ended the hike: tracking has stopped. */
   finished: []
+  /** The hike left unfinished was discarded (its journal id). */
+  discarded: [clientId: string]
 }
 
 export type HikeEventName = keyof HikeEventMap

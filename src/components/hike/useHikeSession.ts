@@ -435,6 +435,7 @@ export function useHikeSession(options: HikeSessionOptions) {
     confirmingDiscard.value = false
     if (!hike) return
     await removeHike(hike.clientId).catch(warn('The hike could not be removed from the journal'))
+    events.emit('discarded', hike.clientId)
     if (alive) await afterDiscard()
   }
 

@@ -241,6 +241,37 @@ describe('useLiveShare', () => {
     expect(live.share.value).toBeUndefined()
   })
 
+  it('ends the share again once the network is back when the end did not get through', async () => {
+    mock.onPost('/api/v1/user/trail/complete').networkError()
+    mock.onDelete(UPDATE).networkError()
+    await hiking()
+    await live.start()
+    await settle()
+    await session.finish()
+    await settle()
+    expect(mock.history.delete).toHaveLength(1)
+    mock.onDelete(UPDATE).reply(200, { code: 200 })
+    fake.goOffline()
+    fake.goOnline()
+    await settle()
+    expect(mock.history.delete).toHaveLength(2)
+    // done: a later return of the network sends nothing more
+    fake.goOffline()
+    fake.goOnline()
+    await settle()
+    expect(mock.history.delete).toHaveLength(2)
+  })
+
+  it('ends the share of the hike left unfinished when that hike is discarded', async () => {
+    await leftInJournal()
+    await hiking()
+    keptShare('left-1')
+    session.answer('discard')
+    await session.discard()
+    await settle()
+    expect(mock.history.delete.map((request) => request.url)).toEqual([UPDATE])
+  })
+
   // the last case: the app remembers for its whole run that the backend has no live shares
   it('hides the control on a backend without live shares', async () => {
     mock.onPost('/api/v1/user/live').reply(404, { code: 'rest_no_route' })

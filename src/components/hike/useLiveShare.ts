@@ -17,6 +17,8 @@ import type { HikeSession } from './useHikeSession'
 
 /** The running share kept on the device, so that a reload or the hike taken back keeps feeding it. */
 const KEPT_KEY = 'veyla.liveShare'
+/** Shares whose end could not reach the backend (no network at the end of the hike): sent again. */
+const ENDING_KEY = 'veyla.liveShare.ending'
 /** How often a waiting update is looked at when no position comes (ms). */
 export const LIVE_CHECK_EVERY = 30_000
 
@@ -46,6 +48,41 @@ function readKept(): KeptShare | undefined {
   } catch {
     return undefined
   }
+}
+
+function readEnding(): string[] {
+  try {
+    const tokens = JSON.parse(platform.localStorage.getItem(ENDING_KEY) ?? '[]') as unknown
+    return Array.isArray(tokens) ? tokens.filter((token): token is string => typeof token === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+function writeEnding(tokens: readonly string[]): void {
+  if (tokens.length > 0) platform.localStorage.setItem(ENDING_KEY, JSON.stringify(tokens))
+  else platform.localStorage.removeItem(ENDING_KEY)
+}
+
+/**
+ * Tells the backend that the share is over; without network the token waits on the device for the next
+ * try, so that the watchers' page does not go on showing a hike that has ended.
+ */
+function end(token: string): void {
+  writeEnding([...new Set([...readEnding(), token])])
+  http.delete(apiPath(`user/live/${encodeURIComponent(token)}`)).then(
+    () => writeEnding(readEnding().filter((waiting) => waiting !== token)),
+    (error: unknown) => {
+      // a 404 is an end too: the backend has nothing running under it any more
+      if (statusOf(error) === 404) writeEnding(readEnding().filter((waiting) => waiting !== token))
+      else warnFailure('The live share was not ended on the backend', error)
+    },
+  )
+}
+
+/** The ends that did not reach the backend, tried again. */
+function endWaiting(): void {
+  for (const token of readEnding()) end(token)
 }
 
 export interface LiveShareOptions {
@@ -198,12 +235,6 @@ export function useLiveShare(session: HikeSession, options: LiveShareOptions) {
     }
   }
 
-  function end(token: string): void {
-    http
-      .delete(apiPath(`user/live/${encodeURIComponent(token)}`))
-      .catch((error: unknown) => warnFailure('The live share was not ended on the backend', error))
-  }
-
   /** Ends the share: the page says the hike is over once it looks again. */
   function stop(): void {
     const kept = share.value
@@ -231,11 +262,21 @@ export function useLiveShare(session: HikeSession, options: LiveShareOptions) {
         if (kept.expiresAt > Date.now()) end(kept.token)
       }
     }),
+    // the hike left unfinished was thrown away: nobody should follow it any more
+    session.on('discarded', (clientId) => {
+      const kept = readKept()
+      if (kept?.clientId !== clientId) return
+      keep(undefined)
+      end(kept.token)
+    }),
     platform.onOnline(() => {
+      endWaiting()
       rule.retryNow()
       if (share.value && rule.pending) void send()
     }),
   ]
+
+  endWaiting()
 
   onScopeDispose(() => {
     alive = false
