@@ -112,9 +112,20 @@ async function returnToSamePlace(page: Page) {
   await openList(page)
   await loadUntil(page, 15)
   await page.evaluate(() => window.scrollTo(0, window.innerHeight * 2.3))
-  await page.waitForTimeout(300)
-  const scrolled = await page.evaluate(() => window.scrollY)
-  const before = await cardsOnScreen(page)
+  // the list builds the cards that came near the screen: the place is read once it stands still
+  const place = async () => ({
+    scrolled: await page.evaluate(() => window.scrollY),
+    cards: await cardsOnScreen(page),
+  })
+  let settled = await place()
+  await expect(async () => {
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    const now = await place()
+    const still = JSON.stringify(now) === JSON.stringify(settled)
+    settled = now
+    expect(still).toBe(true)
+  }).toPass()
+  const { scrolled, cards: before } = settled
   expect(before.length).toBeGreaterThan(0)
   // a card wholly on screen, below the search bar
   const target = before.find((card) => card.top > 120) ?? before[0]
