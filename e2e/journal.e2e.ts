@@ -7,6 +7,7 @@ import {
   footer,
   isUpload,
   journalCounts,
+  journalPoints,
   sentPath,
   startHike,
   trailWithCheckpoint,
@@ -56,8 +57,9 @@ test('a crash of the page loses nothing written: the hike goes on with its path,
   const before = await distance.textContent()
   const clockRead = Date.now()
   const clockBefore = seconds((await footer(page).locator('.hike-footer-summary__timer').textContent()) ?? '')
-  // everything accepted more than a second before the crash is on the device
-  await page.waitForTimeout(1500)
+  // everything accepted is on the device (the start and each position walked): the journal writes it
+  // a moment later, in one batch a second at the most
+  await expect.poll(() => journalPoints(page)).toBe(walked.length + 1)
   const cdp = await context.newCDPSession(page)
   const crashed = page.waitForEvent('crash')
   // the renderer dies at once: no pagehide, no visibilitychange, nothing written after this

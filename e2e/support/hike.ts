@@ -221,3 +221,25 @@ export function journalCounts(page: Page): Promise<{ hikes: number; chunks: numb
       }),
   )
 }
+
+/** The positions of all hikes kept in the journal of the page's browser, counted over their chunks. */
+export function journalPoints(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const request = indexedDB.open('veyla-journal')
+        request.onerror = () => reject(request.error)
+        request.onsuccess = () => {
+          const db = request.result
+          const chunks = db.transaction('chunks').objectStore('chunks').getAll()
+          chunks.onsuccess = () => {
+            db.close()
+            resolve(
+              (chunks.result as { points: unknown[] }[]).reduce((sum, chunk) => sum + chunk.points.length, 0),
+            )
+          }
+          chunks.onerror = () => reject(chunks.error)
+        }
+      }),
+  )
+}
