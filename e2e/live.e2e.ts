@@ -1,6 +1,6 @@
 import type { Browser, Page, Response } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { base, endHike, moveTo, startHike, trailWithCheckpoint } from './support/hike'
+import { base, endHike, metres, moveTo, startHike, trailWithCheckpoint } from './support/hike'
 import type { HikeTrail, Point } from './support/hike'
 
 /** The app writes the sends that fail offline to the console by design; an uncaught one is still a fault. */
@@ -88,20 +88,21 @@ test('a live share followed from another browser: the position moves, the arriva
   const badge = page.getByRole('status').filter({ hasText: 'Ao vivo' })
   await expect(badge).toBeVisible()
 
-  const track = trail.track
-  await moveAndSend(page, eastOf(track[0], 120))
+  // along the track, so that the hike has a pace and an arrival
+  const along = trail.track.find((point) => metres(point, trail.start) > 120)!
+  await moveAndSend(page, along)
   await expect(badge).toContainText(/Atualizado às \d\d:\d\d/)
 
   const watching = await watcher(browser, url, 'en-US')
   const seen = watching.page
   await expect(seen.getByRole('heading')).toHaveText(`Ana on ${trail.name}`)
   await expect(seen.locator('#last')).toHaveText(/just now|min ago/)
-  await expect(seen.locator('#arrival')).toHaveText(/\d\d:\d\d|—/)
+  await expect(seen.locator('#arrival')).toHaveText(/^\d\d:\d\d [AP]M$/)
   await expect(watching.marker).toHaveCount(1)
   const first = await watching.marker.getAttribute('d')
 
   // three positions well off the track: the hiker's screen and the watcher's both say so
-  for (const metres of [240, 360, 480]) await moveAndSend(page, eastOf(track[0], metres))
+  for (const away of [240, 360, 480]) await moveAndSend(page, eastOf(along, away))
   await expect(page.getByRole('alert').filter({ hasText: 'Fora da trilha' })).toBeVisible()
   await watching.poll()
   await expect(seen.getByRole('alert')).toHaveText('Off route')
@@ -110,7 +111,7 @@ test('a live share followed from another browser: the position moves, the arriva
   // offline: the sends fail, the newest position waits; back online it goes at once
   await context.setOffline(true)
   // a move the update of which cannot go out
-  const offline: Point = eastOf(track[0], 600)
+  const offline: Point = eastOf(along, 600)
   const failed = page.waitForEvent('requestfailed', (request) => /\/user\/live\/[\w-]+$/.test(request.url()))
   await moveTo(context, offline)
   await failed
@@ -194,6 +195,7 @@ test.describe("the public page in the watcher's language", () => {
       await expect(watching.page.getByRole('heading')).toHaveText(new RegExp(`^${heading} `))
       await expect(watching.page.locator('#last')).toHaveText(locale === 'pt-BR' ? 'há 3 min' : 'hace 3 min')
       await expect(watching.page.locator('#walked')).toHaveText('1,5 km')
+      await expect(watching.page.locator('#arrival')).toHaveText(/^\d\d:\d\d$/)
       await expect(watching.page.getByRole('alert')).toBeHidden()
       await page.request.delete(`${base()}/wp-json/api/v1/user/live/${token}`, { headers })
       const fresh = await watching.page.context().newPage()
