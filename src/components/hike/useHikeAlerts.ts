@@ -50,3 +50,5 @@ export function useHikeAlerts(
 
   return { voice, sunset, daylightTimes, lastFix }
 }
+
+export type HikeAlerts = ReturnType<typeof useHikeAlerts>
