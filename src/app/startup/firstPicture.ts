@@ -13,6 +13,8 @@ declare global {
   interface Window {
     /** Set by the page's start script once the start frame's first picture has loaded. */
     __veylaFirstPicture?: boolean
+    /** Set by the start script on a return visit: resolves once its kept first picture is painted. */
+    __veylaStartGate?: Promise<void>
   }
 }
 

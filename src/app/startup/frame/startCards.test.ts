@@ -40,7 +40,10 @@ async function start(
       ? Promise.reject(new TypeError('Failed to fetch'))
       : Promise.resolve(new Response(JSON.stringify({ data: options.trails ?? [], page: 1 }))),
   )
-  const win: Record<string, unknown> & { __veylaEarlyList?: { answer: Promise<unknown> } } = {
+  const win: Record<string, unknown> & {
+    __veylaEarlyList?: { answer: Promise<unknown> }
+    __veylaStartGate?: Promise<void>
+  } = {
     document,
     localStorage: {
       getItem: (key: string) => storage.get(key) ?? null,
@@ -57,6 +60,7 @@ async function start(
   expect(fetch).toHaveBeenCalledTimes(1)
   // the script paints in its own callback of the answer, which comes before this one
   await win.__veylaEarlyList?.answer
+  return win
 }
 
 const cards = () => [...document.querySelectorAll('.start-frame .start-frame-card--trail')]
@@ -145,5 +149,31 @@ describe("the start frame's cards", () => {
         .map((card) => text(card, '.card-trail__name'))
         .slice(0, 2),
     ).toEqual(['Trilha 1', 'Nome novo'])
+  })
+
+  it.each([
+    ['its first picture is painted', true, 5],
+    ['its first picture never loads, half a second on', false, 500],
+  ])('hold the app on a return visit until %s', async (_case, loads, wait) => {
+    await start({ trails: [trail(1)] })
+    document.body.innerHTML = `<div id="q-app">${await frameHtml()}</div>`
+    vi.useFakeTimers()
+    try {
+      const win = await start({ answer: false })
+      let open = false
+      void win.__veylaStartGate?.then(() => (open = true))
+      await vi.advanceTimersByTimeAsync(wait - 5)
+      expect(open).toBe(false)
+      if (loads) cards()[0]?.querySelector('img')?.dispatchEvent(new Event('load'))
+      await vi.advanceTimersByTimeAsync(10)
+      expect(open).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('do not hold the app without a kept copy', async () => {
+    const win = await start({ trails: [trail(1)] })
+    expect(win.__veylaStartGate).toBeUndefined()
   })
 })

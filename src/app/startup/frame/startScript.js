@@ -18,7 +18,9 @@
  *   as soon as they are known: at once from the copy of the last first page shown, kept on the device
  *   with its language and sign-in (`settings.cards.copyKey`), then again from the answer. The first
  *   card's picture goes first, the others once it is in. `window.__veylaStartCards` keeps what was
- *   painted and the way to paint it, for the list's placeholders to show the same until the list is in.
+ *   painted and the way to paint it, for the list's placeholders to show the same until the list is in;
+ *   with the kept copy, `window.__veylaStartGate` resolves once its first picture has been painted (at
+ *   most half a second on), and the app's start-up waits for it.
  *
  * Plain ES2019 (its optional catch binding is the newest syntax here) without imports: it runs before
  * any module. Any failure leaves the page as without it.
@@ -223,6 +225,11 @@ function startScript(settings, win) {
         firstPicture = true
         // the app's own wait for the first picture reads it (src/app/startup/firstPicture.ts)
         win.__veylaFirstPicture = true
+        // painted in the next frame: a task queued from its frame callback runs after the paint
+        if (openGate && win.requestAnimationFrame)
+          win.requestAnimationFrame(function () {
+            setTimeout(openGate, 0)
+          })
         var waiting = doc.querySelectorAll('.start-frame img[data-src]')
         for (var n = 0; n < waiting.length; n++) {
           waiting[n].src = waiting[n].getAttribute('data-src')
@@ -253,6 +260,8 @@ function startScript(settings, win) {
   }
 
   var firstPicture = false
+  /** Lets the app start (see the kept copy below); null when it does not wait. */
+  var openGate = null
   /** Paints `list` (the answer's trails) into the frame, if it is still there. */
   function paint(list) {
     var shown = []
@@ -298,6 +307,14 @@ function startScript(settings, win) {
     copy = null
   }
   if (copy && copy.lang === lang && copy.who === who && Array.isArray(copy.trails)) {
+    // a return visit: the app's scripts are in at once and their start-up would hold the main thread
+    // before the kept picture (in from the cache) is painted; the app starts once it is (src/main.ts),
+    // or after GATE_MS
+    var GATE_MS = 500
+    win.__veylaStartGate = new Promise(function (resolve) {
+      openGate = resolve
+      setTimeout(resolve, GATE_MS)
+    })
     paintWhenParsed(copy.trails)
   }
   answer.then(function (got) {
