@@ -112,6 +112,19 @@ describe('comment/fetchComments', () => {
   })
 })
 
+describe('a trail the backend does not know', () => {
+  it.each(['comment/fetchComments', 'comment/fetchRatings'])(
+    '%s: its 404 is a warning, not a fault',
+    async (action) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      mock.onGet(/\/api\/v1\/trail\/999999\//).reply(404, { code: 'rest_no_route' })
+      await store.dispatch(action, { id: 999999, reset: true })
+      expect(console.error).not.toHaveBeenCalled()
+      expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('999999'), expect.anything())
+    },
+  )
+})
+
 describe('comment/fetchRatings', () => {
   const ratings = () => store.state.comment.ratings
 

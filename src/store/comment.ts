@@ -1,8 +1,12 @@
-import { logFailure } from 'src/api/failure'
+import { loadFailure, logFailure, warnFailure } from 'src/api/failure'
 import { isRecord } from 'src/api/answers'
 import type { Module } from 'vuex'
 import type { RootState } from './types'
 import { apiPath, http } from 'src/api/http'
+
+/** A trail the backend does not know has no comments: part of normal use, not a fault. */
+const reportLoad = (what: string, error: unknown) =>
+  (loadFailure(error) === 'not_found' ? warnFailure : logFailure)(what, error)
 
 /** One comment on a trail, every field kept as received. */
 export interface CommentRecord {
@@ -98,7 +102,7 @@ const comment: Module<CommentState, RootState> = {
         )
         commit('COMMENTS_LIST_UPDATED', comments)
       } catch (error) {
-        logFailure(`Loading the comments of trail ${String(id)}`, error)
+        reportLoad(`Loading the comments of trail ${String(id)}`, error)
       }
     },
 
@@ -117,7 +121,7 @@ const comment: Module<CommentState, RootState> = {
           .map(([key, value]): RatingEntry => ({ key, value }))
         commit('RATINGS_LIST_UPDATED', ratings)
       } catch (error) {
-        logFailure(`Loading the ratings of trail ${String(id)}`, error)
+        reportLoad(`Loading the ratings of trail ${String(id)}`, error)
       }
     },
   },
