@@ -38,7 +38,10 @@ test('a sign-out in one tab signs the other out at once, and a sign-in there sig
   await page.reload()
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible()
   await page.goto('/#/trail/2')
-  await expect(page.getByText('Rota da Baía das Conchas', { exact: true }).first()).toBeVisible()
+  // the page's own heading: the start frame shows the name before the app runs
+  await expect(
+    page.getByRole('heading', { level: 1, name: 'Rota da Baía das Conchas', exact: true }),
+  ).toBeVisible()
   expect(sent).toEqual([])
   await page.goto('/#/my-account')
 
