@@ -8,6 +8,7 @@ import {
   base,
   endHike,
   footer,
+  journalPoints,
   moveTo,
   SHARE_QUESTION,
   startHike,
@@ -210,27 +211,6 @@ test('a hike walked on a catalogue trail stays in "Minhas caminhadas" after it i
   await expect(page).toHaveURL(/#\/my-hikes$/)
   await expect(page.getByText('Nenhuma caminhada ainda.', { exact: false })).toBeVisible()
 })
-
-/** Points written to the journal of the page's browser, over all hikes. */
-function journalPoints(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const request = indexedDB.open('veyla-journal')
-        request.onerror = () => reject(request.error)
-        request.onsuccess = () => {
-          const db = request.result
-          const read = db.transaction('chunks').objectStore('chunks').getAll()
-          read.onsuccess = () => {
-            db.close()
-            resolve(
-              (read.result as { points: unknown[] }[]).reduce((sum, chunk) => sum + chunk.points.length, 0),
-            )
-          }
-        }
-      }),
-  )
-}
 
 /** "Iniciar" on a route's page, then no to the share question. */
 async function startOnRoute(page: Page): Promise<void> {
