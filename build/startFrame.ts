@@ -22,7 +22,7 @@ import {
   type StartCardSettings,
   type StartSettings,
 } from '../src/app/startup/frame/startSettings.ts'
-import { CARD_ICONS, ROW_WIDTH, STAR_GAP, shapeOf } from '../src/components/trail/cardDrawing.ts'
+import { ROW_WIDTH, STAR_GAP, shapeOf } from '../src/components/trail/cardDrawing.ts'
 import { matStar, matStarBorder, matStarHalf } from '@quasar/extras/material-icons'
 import pt from '../src/i18n/pt.ts'
 import es from '../src/i18n/es.ts'
@@ -52,8 +52,6 @@ export function cardSettings(): StartCardSettings {
   return {
     copyKey: START_CARDS_KEY,
     labels: { pt: labels(pt), es: labels(es), en: labels(en) },
-    timeIcon: CARD_ICONS.time,
-    levelIcon: CARD_ICONS.level,
     stars: {
       full: shapeOf(matStar),
       half: shapeOf(matStarHalf),

@@ -1,10 +1,7 @@
 /**
- * What a trail card draws besides its texts (the icons of its duration and level, its row of stars),
+ * What a trail card draws besides its texts and icons (its row of stars),
  * without imports: the build reads it in Node for the start frame's cards (build/startFrame.ts).
  */
-
-/** The icons of a card's duration and level. */
-export const CARD_ICONS = { time: 'statics/svg/icon-time.svg', level: 'statics/svg/icon-level.svg' } as const
 
 /** Stars in a rating row. */
 export const STAR_COUNT = 5

@@ -195,11 +195,6 @@ function startScript(settings, win) {
     return node
   }
 
-  function icon(parent, address, name) {
-    var node = element('span', 'trail-icon q-mr-xs ' + name, parent)
-    node.style.backgroundImage = 'url("' + address + '")'
-  }
-
   /** Fills a placeholder card (`.start-frame-card--trail`) with `data`, as the list's card draws it. */
   function fill(box, data, first) {
     if (box.getAttribute('data-trail') === String(data.id) + data.name + data.src) return
@@ -244,15 +239,11 @@ function startScript(settings, win) {
     var head = element('div', 'card-trail__head', text)
     element('div', 'card-trail__name ellipsis-3-lines', head).textContent = data.name
     // the distance's place, empty until the app knows where the hiker is
-    element('div', 'card-trail__right', head)
-    var row = element('div', 'row no-wrap items-center', element('div', 'card-trail__under', text))
-    var time = element('span', 'trail-duration row inline no-wrap items-center', row)
-    icon(time, cards.timeIcon, 'trail-duration__icon')
-    time.appendChild(doc.createTextNode(data.duration))
-    element('hr', 'q-separator q-separator--vertical q-mx-sm', row)
-    var level = element('span', 'trail-difficulty row inline no-wrap items-center', row)
-    icon(level, cards.levelIcon, 'trail-difficulty__icon')
-    element('span', 'text-no-wrap', level).textContent = data.level
+    element('div', 'card-trail__right text-no-wrap', head)
+    // the icons and the line between are the two texts' own (startFrame.css)
+    var row = element('div', 'card-trail__under card-trail__facts', text)
+    element('span', 'trail-duration card-trail__fact card-trail__fact--time', row).textContent = data.duration
+    element('span', 'trail-difficulty card-trail__fact card-trail__fact--level', row).textContent = data.level
     element('span', 'card-trail__rating text-primary', text).style.setProperty(
       '--card-trail-stars',
       data.stars,

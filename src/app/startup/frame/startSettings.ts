@@ -31,13 +31,11 @@ export const FULL_STYLES_ATTRIBUTE = 'data-full-styles'
 /** Local storage key of the copy of the last first page the start frame showed (startScript.js). */
 export const START_CARDS_KEY = 'veyla-start-cards'
 
-/** What the start script draws the frame's trail cards with; the build reads it from the catalogues and icons. */
+/** What the start script draws the frame's trail cards with; the build reads it from the catalogues and the star icons. */
 export interface StartCardSettings {
   copyKey: string
   /** The short duration labels per language (" d", " h", " min"). */
   labels: Record<string, { day: string; hour: string; minute: string }>
-  timeIcon: string
-  levelIcon: string
   /** The star row's drawing: the shapes' paths, the gap between stars and the row's width in icon units. */
   stars: { full: string; half: string; empty: string; gap: number; width: number }
 }
