@@ -491,3 +491,44 @@ test.describe('the start frame after a filtered list', () => {
     await expect(names.first()).toHaveText(unfiltered)
   })
 })
+
+for (const viewport of [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+]) {
+  test.describe(`a painted card tapped before the app is up, on a ${viewport.name}`, () => {
+    test.use({ viewport: { width: viewport.width, height: viewport.height } })
+
+    test("opens that trail's details, and back leads to the list", async ({ page }) => {
+      const { entry, list, requests } = await openHeld(page, '/#/trail')
+      await list.release()
+      const first = page.locator(FILLED.card).first()
+      await expect(page.locator(FILLED.picture).first()).toHaveJSProperty('complete', true)
+      const name = (await page.locator(FILLED.name).first().innerText()).trim()
+      const id = await page.evaluate(
+        () =>
+          (window as unknown as { __veylaStartCards: { cards: { id: number }[] } }).__veylaStartCards.cards[0]
+            .id,
+      )
+      await first.click()
+      await expect(page).toHaveURL(new RegExp(`#/trail/${id}$`))
+      // the details' frame stands in while the app's scripts are still held
+      await expect(page.locator('.start-details')).toBeVisible()
+      await expect(page.locator('.start-details__name')).toHaveText(name)
+      await page.screenshot({ path: `/tmp/tap-frame-${viewport.name}-1-details-frame.png` })
+
+      await entry.release()
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(name)
+      await expect(page.locator('.start-details')).toHaveCount(0)
+      // the page took over the trail the frame asked for
+      expect(
+        requests.filter((request) => new RegExp(`/api/v1/trail/${id}\\?`).test(request.url())),
+      ).toHaveLength(1)
+      await page.screenshot({ path: `/tmp/tap-frame-${viewport.name}-2-details.png` })
+
+      await page.goBack()
+      await expect(page).toHaveURL(/#\/trail$/)
+      await expect(page.locator(MOUNTED.name).first()).toHaveText(name)
+    })
+  })
+}

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { cardSettings, frameHtml } from '../../../../build/startFrame'
+import { cardSettings, DETAILS_FRAME, frameHtml } from '../../../../build/startFrame'
 import { convertedTime } from 'src/support/format'
 import { starMask } from 'src/components/trail/stars'
 import { START_CARDS_KEY, startSettings } from './startSettings'
@@ -175,5 +175,100 @@ describe("the start frame's cards", () => {
   it('do not hold the app without a kept copy', async () => {
     const win = await start({ trails: [trail(1)] })
     expect(win.__veylaStartGate).toBeUndefined()
+  })
+})
+
+describe("a tap on the start frame's cards", () => {
+  /** A page of its own (the script's click listener stays on its document), its frames and the script run. */
+  async function page(trails: Trail[]) {
+    const doc = document.implementation.createHTMLDocument('')
+    doc.body.innerHTML = `<div id="q-app">${await frameHtml()}${DETAILS_FRAME}</div>`
+    const fetch = vi.fn((url: string) =>
+      Promise.resolve(
+        new Response(
+          JSON.stringify(
+            /\/trail\/list\?/.test(url)
+              ? { data: trails, page: 1 }
+              : { id: 2, info: { name: 'Trilha 2' }, gallery: [{ src: '/media/2-gallery.jpg' }] },
+          ),
+        ),
+      ),
+    )
+    const win: Record<string, unknown> & {
+      location: { hash: string }
+      __veylaEarlyList?: { answer: Promise<unknown> }
+      __veylaEarlyDetails?: { url: string; answer: Promise<unknown> }
+      __veylaStartCards?: { fill: (box: Element, card: unknown, first: boolean) => void; cards: unknown[] }
+    } = {
+      document: doc,
+      localStorage: { getItem: () => null, setItem: () => undefined },
+      navigator: { language: 'pt-BR' },
+      location: { hash: '#/trail', search: '', origin: 'http://localhost' },
+      matchMedia: () => ({ matches: false }),
+      requestAnimationFrame: (callback: () => void) => setTimeout(callback, 0),
+      fetch,
+    }
+    startScript({ ...startSettings({}), cards: cardSettings() }, win)
+    await win.__veylaEarlyList?.answer
+    const tap = (element: Element | null | undefined) =>
+      element?.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    const frameCards = () => [...doc.querySelectorAll('.start-frame .start-frame-card--trail')]
+    return { doc, win, fetch, tap, frameCards }
+  }
+
+  it.each([
+    ['the first card', 0, '.start-frame-card__picture', 1],
+    ["the second card's name", 1, '.card-trail__name', 2],
+    ["the second card's stars", 1, '.card-trail__rating', 2],
+  ])('on %s before the app is up opens that trail, in the details frame', async (_what, at, part, id) => {
+    const { doc, win, fetch, tap, frameCards } = await page([trail(1), trail(2)])
+    tap(frameCards()[at]?.querySelector(part))
+    expect(win.location.hash).toBe(`#/trail/${id}`)
+    expect(doc.documentElement.getAttribute('data-start-frame')).toBe('details')
+    expect(doc.querySelector('.start-details__name')?.textContent).toBe(`Trilha ${id}`)
+    // asked for as the store would, for it to take the answer over
+    expect(win.__veylaEarlyDetails?.url).toBe(`http://localhost/wp-json/api/v1/trail/${id}?lang=pt`)
+    expect(fetch).toHaveBeenLastCalledWith(win.__veylaEarlyDetails?.url, expect.anything())
+  })
+
+  it("paints the details' first picture once their answer is in", async () => {
+    const { doc, win, tap, frameCards } = await page([trail(1), trail(2)])
+    tap(frameCards()[1])
+    await win.__veylaEarlyDetails?.answer
+    await Promise.resolve()
+    expect(doc.querySelector('.start-details__picture img')?.getAttribute('src')).toBe('/media/2-gallery.jpg')
+  })
+
+  it.each([
+    [
+      'a placeholder not filled',
+      (doc: Document) => doc.querySelectorAll('.start-frame .start-frame-card--trail')[2],
+    ],
+    ['the banner', (doc: Document) => doc.querySelector('.start-frame .start-frame-card--banner')],
+    ["the frame's header", (doc: Document) => doc.querySelector('.start-frame .q-toolbar__title')],
+  ])('on %s does nothing', async (_what, target) => {
+    const { doc, win, fetch, tap } = await page([trail(1), trail(2)])
+    const asked = fetch.mock.calls.length
+    tap(target(doc))
+    expect(win.location.hash).toBe('#/trail')
+    expect(doc.documentElement.getAttribute('data-start-frame')).toBeNull()
+    expect(fetch).toHaveBeenCalledTimes(asked)
+  })
+
+  it("on the list's placeholders, once the app is up, navigates without the details frame", async () => {
+    const { doc, win, fetch, tap } = await page([trail(1), trail(2)])
+    // the app took the frame's place: its list shows the painted cards in placeholders of its own
+    const app = doc.createElement('div')
+    app.innerHTML = `<div class="page-trails__loading">${await frameHtml()}</div>`
+    doc.querySelector('.start-frame')?.replaceWith(app)
+    app.querySelector('.start-frame')?.classList.remove('start-frame')
+    const boxes = [...app.querySelectorAll('.start-frame-card--trail')]
+    const painted = win.__veylaStartCards!
+    painted.cards.forEach((card, at) => painted.fill(boxes[at]!, card, at === 0))
+    const asked = fetch.mock.calls.length
+    tap(boxes[1])
+    expect(win.location.hash).toBe('#/trail/2')
+    expect(doc.documentElement.getAttribute('data-start-frame')).toBeNull()
+    expect(fetch).toHaveBeenCalledTimes(asked)
   })
 })

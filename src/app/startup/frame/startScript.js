@@ -80,11 +80,17 @@ function startScript(settings, win) {
   }
   var doc = win.document
 
-  if (opensDetails) {
+  /**
+   * Asks for trail `id` as the store would, leaves the answer for it to take over and paints the
+   * trail's name (`name`, when known already) and first picture into the details frame.
+   */
+  function askDetails(id, name) {
     var detailsUrl =
-      base + '/api/' + settings.apiVersion + '/trail/' + details[1] + '?lang=' + encodeURIComponent(lang)
+      base + '/api/' + settings.apiVersion + '/trail/' + id + '?lang=' + encodeURIComponent(lang)
     var trail = ask(detailsUrl)
     win.__veylaEarlyDetails = { url: detailsUrl, auth: auth, answer: trail }
+    var frame = doc.querySelector ? doc.querySelector('.start-details') : null
+    if (frame && name) frame.querySelector('.start-details__name').textContent = name
     trail.then(function (got) {
       var found = null
       try {
@@ -92,8 +98,7 @@ function startScript(settings, win) {
       } catch {
         found = null
       }
-      var frame = found && doc.querySelector ? doc.querySelector('.start-details') : null
-      if (!frame) return
+      if (!found || !frame) return
       var picture = found.gallery && found.gallery[0]
       if (picture && typeof picture.src === 'string') {
         var image = doc.createElement('img')
@@ -105,9 +110,13 @@ function startScript(settings, win) {
         image.src = picture.src
         frame.querySelector('.start-details__picture').appendChild(image)
       }
-      var name = found.info && found.info.name
-      if (typeof name === 'string') frame.querySelector('.start-details__name').textContent = name
+      var named = found.info && found.info.name
+      if (typeof named === 'string') frame.querySelector('.start-details__name').textContent = named
     })
+  }
+
+  if (opensDetails) {
+    askDetails(details[1], '')
     return
   }
 
@@ -131,6 +140,26 @@ function startScript(settings, win) {
   var who = 0
   for (var i = 0; i < auth.length; i++) who = (who * 31 + auth.charCodeAt(i)) | 0
   var painted = (win.__veylaStartCards = { cards: [], fill: fill })
+
+  // a painted card opens its trail as the list's card does, before the app is up too (the frame's and
+  // the list's placeholders show the same cards); a placeholder not filled yet does nothing
+  if (doc.addEventListener)
+    doc.addEventListener('click', function (event) {
+      var box =
+        event.target && event.target.closest ? event.target.closest('.start-frame-card--filled') : null
+      var grid = box && box.closest('.start-frame-grid')
+      if (!grid) return
+      var at = Array.prototype.indexOf.call(grid.querySelectorAll('.start-frame-card--trail'), box)
+      var data = painted.cards[at]
+      if (!data || data.id === undefined || data.id === null) return
+      // still the page's own frame: the app is not up, and it will start on the details; their frame
+      // shows meanwhile, with the trail asked for at once
+      if (box.closest('.start-frame') && root.getAttribute('data-start-frame') === null) {
+        root.setAttribute('data-start-frame', 'details')
+        askDetails(data.id, data.name)
+      }
+      win.location.hash = '#/trail/' + data.id
+    })
 
   function duration(minutes) {
     var labels = cards.labels[lang]
