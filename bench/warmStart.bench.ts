@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core'
-import { OBSERVER, pictureLoaded, settle, type Side } from './coldStart.bench'
+import { APP_LIST_CARDS, benchCards, OBSERVER, pictureLoaded, settle, type Side } from './coldStart.bench'
 import { SLOW_NETWORK, throttle, waitFor } from './lib/browser'
 import type { BenchContext, Benchmark } from './lib/context'
 import { pairedFigure, type Measure } from './lib/report'
@@ -8,6 +8,7 @@ interface WarmRun {
   lcp: number
   fcp: number
   firstCard: number
+  ownCard: number
 }
 
 /** The phone of the other benchmarks, with service workers allowed and nothing routed. */
@@ -32,7 +33,7 @@ async function warmContext(browser: Browser) {
 async function warmLoad(context: BenchContext, side: Side, withWorker: boolean): Promise<WarmRun> {
   const browserContext = await warmContext(context.browser)
   try {
-    await browserContext.addInitScript({ content: `window.__benchCard = ${JSON.stringify(side.card)}` })
+    await browserContext.addInitScript({ content: benchCards(side) })
     const first = await browserContext.newPage()
     await first.goto(side.url)
     await waitFor(first, pictureLoaded, side.card, { timeout: 90_000, interval: 50 })
@@ -58,7 +59,7 @@ async function warmLoad(context: BenchContext, side: Side, withWorker: boolean):
 export const warmStart: Benchmark = {
   name: 'warm start',
   async run(context) {
-    const app: Side = { url: `${context.baseUrl}/#/trail`, card: '.card-trail' }
+    const app: Side = { url: `${context.baseUrl}/#/trail`, ...APP_LIST_CARDS }
     const baseline: Side = {
       url: `${context.baseUrl}/bench/baselines/cards/index.html`,
       card: '.baseline-card',
@@ -82,7 +83,14 @@ export const warmStart: Benchmark = {
         note: 'app: service worker and its precache filled; baseline: its own second visit, browser cache filled',
       },
       { bench, name: 'FCP', unit: 'ms', ...of((run) => run.fcp) },
-      { bench, name: 'first card shown', unit: 'ms', ...of((run) => run.firstCard) },
+      {
+        bench,
+        name: 'first card shown',
+        unit: 'ms',
+        ...of((run) => run.firstCard),
+        note: "the start frame's painted card or the list's own, whichever first",
+      },
+      { bench, name: "list's own first card (app mounted)", unit: 'ms', ...of((run) => run.ownCard) },
     ] satisfies Measure[]
   },
 }
