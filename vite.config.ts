@@ -90,6 +90,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // every browser the app runs in preloads modules itself (a Safari before 17 fetches them as the
+    // entry imports them): the polyfill would be half a kilobyte more in the entry
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
     rollupOptions: {
       onwarn(warning, warn) {

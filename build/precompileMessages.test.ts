@@ -3,7 +3,13 @@ import { createAppI18n, i18nGlobal } from 'src/i18n'
 import pt from 'src/i18n/pt'
 import es from 'src/i18n/es'
 import en from 'src/i18n/en'
-import { compileCatalogue, compileMessage, precompileModule } from './precompileMessages'
+import {
+  catalogueSections,
+  compileCatalogue,
+  compileMessage,
+  precompileModule,
+  restLoaders,
+} from './precompileMessages'
 
 const catalogues = Object.entries({ pt, es, en })
 
@@ -120,6 +126,42 @@ describe('catalogue modules', () => {
   it('refuses a module without exports', async () => {
     await expect(precompileModule('const nothing = 1', 'src/i18n/xx.ts')).rejects.toThrow(
       /exports no catalogue/,
+    )
+  })
+})
+
+describe("the catalogues cut to the first screen's sections", () => {
+  const catalogue = { i18n: { button: { ok: 'OK' }, routes: { import: 'Importar' }, page: { a: 'A' } } }
+
+  it.each([
+    ['first', { i18n: { button: { ok: 'OK' }, page: { a: 'A' } } }],
+    ['rest', { i18n: { routes: { import: 'Importar' } } }],
+  ] as const)('keep the %s part', (part, expected) => {
+    expect(catalogueSections(catalogue, ['button', 'page'], part)).toEqual(expected)
+  })
+
+  it('leave a catalogue of another shape whole', () => {
+    expect(catalogueSections({ other: { a: 'A' } }, ['button'], 'first')).toEqual({ other: { a: 'A' } })
+  })
+
+  it.each([
+    ['first', { hello: 'Olá', days: ['Dom'] }, 'i18n.hello', 'Olá'],
+    ['rest', { later: 'Depois' }, 'i18n.later', 'Depois'],
+  ] as const)('compile the %s part of a module alone', async (part, sections, key, text) => {
+    const code = "export default { i18n: { hello: 'Olá', days: ['Dom'], later: 'Depois' } }"
+    const output = await precompileModule(code, 'src/i18n/xx.ts', part, ['hello', 'days'])
+    const module = (await import(
+      /* @vite-ignore */ `data:text/javascript;base64,${Buffer.from(output).toString('base64')}`
+    )) as { default: { i18n: Record<string, unknown> } }
+    expect(Object.keys(module.default.i18n)).toEqual(Object.keys(sections))
+    createAppI18n('xx')
+    i18nGlobal().setLocaleMessage('xx', module.default as never)
+    expect(i18nGlobal().t(key)).toBe(text)
+  })
+
+  it("fetch each language's rest from its catalogue module", () => {
+    expect(restLoaders('/app/src/i18n/catalogueRest.ts', ['en', 'pt'])).toBe(
+      'export const catalogueRest = { en: () => import("./en.ts?catalogue-rest"), pt: () => import("./pt.ts?catalogue-rest") }',
     )
   })
 })

@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import { rootsOf, START_CHUNK, START_COMMON_CHUNK, startChunkName, startChunks } from './startChunk'
+import { FIRST_SCREEN_SECTIONS } from '../src/i18n/firstScreenSections'
 
 const START = ['/layouts/TrailListLayout.vue', '/pages/PageTrails.vue']
 
@@ -195,6 +196,7 @@ describe('the app build', () => {
     ["Quasar's font icon set", /quasar\/icon-set\/material-icons\.js$/],
     ["Quasar's English pack", /quasar\/lang\/en-US\.js$/],
     ['the offline app shell', /src\/app\/serviceWorker\.ts$/],
+    ["the catalogues' sections of the other screens", /src\/i18n\/[a-z]{2}\.ts\?catalogue-rest$/],
   ])(
     'keeps %s out of the first screen',
     async (_what, module) => {
@@ -205,6 +207,35 @@ describe('the app build', () => {
       )
       expect(first.length).toBeGreaterThan(2)
       expect(found).toEqual([])
+    },
+    BUILD_LIMIT_MS,
+  )
+
+  it(
+    "holds every catalogue section the first screen's own modules name, and fetches the others apart",
+    async () => {
+      const page = await html()
+      const first = [...entryOf(page), ...links(page, 'modulepreload')]
+      const own = first
+        .flatMap((file) => modules.get(`assets/${file}`) ?? [])
+        .map((id) => id.replace(/\?.*$/, ''))
+        .filter((id) => id.includes('/src/') && !id.includes('/src/i18n/') && existsSync(id))
+      expect(own.length).toBeGreaterThan(20)
+      const named = new Set(
+        own.flatMap((id) =>
+          [...readFileSync(id, 'utf8').matchAll(/['"`]i18n\.(\w+)\./g)].map((match) => match[1]),
+        ),
+      )
+      expect(named.size).toBeGreaterThan(3)
+      expect([...named].filter((section) => !FIRST_SCREEN_SECTIONS.includes(section))).toEqual([])
+      // each catalogue's other sections have a file of their own, which the first screen does not fetch
+      const rests = [...modules].filter(([, ids]) => ids.some((id) => id.endsWith('?catalogue-rest')))
+      expect(
+        rests
+          .map(([, ids]) => ids.find((id) => id.endsWith('?catalogue-rest'))?.match(/([a-z]{2})\.ts\?/)?.[1])
+          .sort(),
+      ).toEqual(['en', 'es', 'pt'])
+      for (const [file] of rests) expect(first).not.toContain(file.replace(/^assets\//, ''))
     },
     BUILD_LIMIT_MS,
   )

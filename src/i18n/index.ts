@@ -3,6 +3,7 @@ import { createI18n } from 'vue-i18n'
 import pt from './pt'
 import type { MessageSchema } from './pt'
 import { isRecord } from 'src/api/answers'
+import { catalogueRest } from './catalogueRest'
 
 export type { MessageSchema }
 
@@ -23,6 +24,53 @@ export const CATALOGUE_LANGUAGES: readonly string[] = [FALLBACK_LANGUAGE, ...Obj
 const loaded: Record<string, MessageSchema> = { [FALLBACK_LANGUAGE]: pt }
 const loading = new Map<string, Promise<void>>()
 
+/** Whether the catalogues' sections beyond the first screen are wanted (`loadCatalogueRests`). */
+let restWanted = false
+/** The languages whose rest is in, or on its way. */
+const rests = new Map<string, Promise<void>>()
+
+/**
+ * Fetches the sections of `code`'s catalogue the first screen went without (the build's; none in the
+ * sources) once, and adds them to the catalogue and to the catalogue service. A failed fetch rejects
+ * and may be tried again.
+ */
+function loadRest(code: string): Promise<void> {
+  const load = catalogueRest[code]
+  if (!load || !loaded[code]) return Promise.resolve()
+  let pending = rests.get(code)
+  if (!pending) {
+    pending = load().then(
+      (module) => {
+        const catalogue = loaded[code]
+        loaded[code] = { ...catalogue, i18n: { ...catalogue.i18n, ...module.default.i18n } }
+        current?.global.mergeLocaleMessage(code, module.default)
+      },
+      (error: unknown) => {
+        rests.delete(code)
+        throw error
+      },
+    )
+    rests.set(code, pending)
+  }
+  return pending
+}
+
+/**
+ * The catalogues' sections beyond the first screen, for every language fetched so far and, from now
+ * on, with every language fetched. Never rejects: a section that could not be fetched shows its
+ * fallback's texts, or the key (and is asked for again with the next language).
+ */
+export function loadCatalogueRests(): Promise<void> {
+  restWanted = true
+  return Promise.all(
+    Object.keys(loaded).map((code) =>
+      loadRest(code).catch((error: unknown) =>
+        console.error(`The ${code} catalogue's rest could not be loaded`, error),
+      ),
+    ),
+  ).then(() => undefined)
+}
+
 /**
  * Fetches the catalogue of `code` once and hands it to the catalogue service, when there is one. A code
  * without a catalogue ("de") resolves at once: its texts are the fallback's. A failed fetch rejects and
@@ -33,17 +81,20 @@ export function loadLanguage(code: string): Promise<void> {
   if (!load || loaded[code]) return Promise.resolve()
   let pending = loading.get(code)
   if (!pending) {
-    pending = load().then(
-      (module) => {
-        loaded[code] = module.default
-        current?.global.setLocaleMessage(code, module.default)
-        loading.delete(code)
-      },
-      (error: unknown) => {
-        loading.delete(code)
-        throw error
-      },
-    )
+    pending = load()
+      .then(
+        (module) => {
+          loaded[code] = module.default
+          current?.global.setLocaleMessage(code, module.default)
+          loading.delete(code)
+        },
+        (error: unknown) => {
+          loading.delete(code)
+          throw error
+        },
+      )
+      // past the first screen, a language comes whole
+      .then(() => (restWanted ? loadRest(code) : undefined))
     loading.set(code, pending)
   }
   return pending

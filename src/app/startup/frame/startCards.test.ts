@@ -195,7 +195,7 @@ describe("a tap on the start frame's cards", () => {
       ),
     )
     const win: Record<string, unknown> & {
-      location: { hash: string }
+      location: { hash: string; search: string; origin: string }
       __veylaEarlyList?: { answer: Promise<unknown> }
       __veylaEarlyDetails?: { url: string; answer: Promise<unknown> }
       __veylaStartCards?: { fill: (box: Element, card: unknown, first: boolean) => void; cards: unknown[] }
@@ -264,7 +264,7 @@ describe("a tap on the start frame's cards", () => {
     app.querySelector('.start-frame')?.classList.remove('start-frame')
     const boxes = [...app.querySelectorAll('.start-frame-card--trail')]
     const painted = win.__veylaStartCards!
-    painted.cards.forEach((card, at) => painted.fill(boxes[at]!, card, at === 0))
+    painted.cards.forEach((card, at) => painted.fill(boxes[at], card, at === 0))
     const asked = fetch.mock.calls.length
     tap(boxes[1])
     expect(win.location.hash).toBe('#/trail/2')
