@@ -272,3 +272,28 @@ describe("a tap on the start frame's cards", () => {
     expect(fetch).toHaveBeenCalledTimes(asked)
   })
 })
+
+describe('the details frame on a trail’s address', () => {
+  it('is painted from the early answer, though the script ran before the frame was parsed', async () => {
+    const doc = document.implementation.createHTMLDocument('')
+    const answer = { id: 2, info: { name: 'Trilha 2' }, gallery: [{ src: '/media/2-gallery.jpg' }] }
+    const win: Record<string, unknown> & { __veylaEarlyDetails?: { url: string; answer: Promise<unknown> } } =
+      {
+        document: doc,
+        localStorage: { getItem: () => null, setItem: () => undefined },
+        navigator: { language: 'pt-BR' },
+        location: { hash: '#/trail/2', search: '', origin: 'http://localhost' },
+        matchMedia: () => ({ matches: false }),
+        fetch: vi.fn(() => Promise.resolve(new Response(JSON.stringify(answer)))),
+      }
+    // the script runs in the head: the body comes after it
+    startScript({ ...startSettings({}), cards: cardSettings() }, win)
+    doc.body.innerHTML = `<div id="q-app">${await frameHtml()}${DETAILS_FRAME}</div>`
+    expect(doc.documentElement.getAttribute('data-start-frame')).toBe('details')
+    expect(win.__veylaEarlyDetails?.url).toBe('http://localhost/wp-json/api/v1/trail/2?lang=pt')
+    await win.__veylaEarlyDetails?.answer
+    await Promise.resolve()
+    expect(doc.querySelector('.start-details__name')?.textContent).toBe('Trilha 2')
+    expect(doc.querySelector('.start-details__picture img')?.getAttribute('src')).toBe('/media/2-gallery.jpg')
+  })
+})

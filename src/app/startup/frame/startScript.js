@@ -89,8 +89,9 @@ function startScript(settings, win) {
       base + '/api/' + settings.apiVersion + '/trail/' + id + '?lang=' + encodeURIComponent(lang)
     var trail = ask(detailsUrl)
     win.__veylaEarlyDetails = { url: detailsUrl, auth: auth, answer: trail }
-    var frame = doc.querySelector ? doc.querySelector('.start-details') : null
-    if (frame && name) frame.querySelector('.start-details__name').textContent = name
+    // the details frame is parsed by the time a card is tapped; on a details address it is by the answer
+    var frameNow = name && doc.querySelector ? doc.querySelector('.start-details') : null
+    if (frameNow) frameNow.querySelector('.start-details__name').textContent = name
     trail.then(function (got) {
       var found = null
       try {
@@ -98,7 +99,8 @@ function startScript(settings, win) {
       } catch {
         found = null
       }
-      if (!found || !frame) return
+      var frame = found && doc.querySelector ? doc.querySelector('.start-details') : null
+      if (!frame) return
       var picture = found.gallery && found.gallery[0]
       if (picture && typeof picture.src === 'string') {
         var image = doc.createElement('img')
