@@ -183,6 +183,25 @@ describe("the trail list's card picture", () => {
   })
 
   it.each([
+    ['a picture after none', [], [{ src: '/media/4.png' }], true],
+    ['none after a picture', [{ src: '/media/4.png' }], [], false],
+  ])('shows the strip for %s', async (_case, before, after, strip) => {
+    const { card } = await render({ trail: trail({ images: before }) })
+    await card.setProps({ trail: trail({ images: after }) })
+    expect(card.find('.card-trail__strip').exists()).toBe(strip)
+    // the strip comes first, the picture over the body
+    expect(card.element.firstElementChild?.classList.contains('card-trail__strip')).toBe(strip)
+  })
+
+  it('shows the picture again after a failed one, for the next trail', async () => {
+    const { card } = await render()
+    await card.find('img').trigger('error')
+    await card.setProps({ trail: { ...trail({ images: [{ src: '/media/5.png' }] }), id: 14 } })
+    expect(card.find('.trail-picture__error').exists()).toBe(false)
+    expect(card.find('img').attributes('src')).toBe('/media/5.png')
+  })
+
+  it.each([
     ['pt', 'Desculpe, não encontrei a imagem.'],
     ['es', 'Lo siento, no encontré la imagen.'],
     ['en', 'Sorry, I did not find the picture.'],
