@@ -34,6 +34,8 @@ interface MapRun {
 
 /** Time after the first clusters during which the longest task is still looked for. */
 const SETTLE_MS = 1000
+/** Pairs of this row: one pair takes about 3 s, and ten left its median moving by 0.1x between runs. */
+const MAP_PAIRS = 20
 
 async function openMap(context: BenchContext, url: string): Promise<MapRun> {
   const browserContext = await phoneContext(context.browser)
@@ -65,7 +67,8 @@ export const mapMarkers: Benchmark = {
   name: 'map',
   async run(context) {
     const pairs: [MapRun, MapRun][] = []
-    for (let index = 0; index < context.pairs; index += 1) {
+    const count = context.smoke ? 1 : MAP_PAIRS
+    for (let index = 0; index < count; index += 1) {
       const a = await openMap(context, `${context.baseUrl}/#/map`)
       const b = await openMap(context, `${context.baseUrl}/bench/baselines/markers/index.html`)
       pairs.push([a, b])

@@ -2,25 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
 import { routeFiles } from './preloadRoute'
-
-function chunk(
-  fileName: string,
-  facade: string | null,
-  imports: string[],
-  css: string[] = [],
-  isEntry = false,
-  moduleIds: string[] = facade ? [facade] : [],
-) {
-  return {
-    type: 'chunk',
-    fileName,
-    facadeModuleId: facade,
-    moduleIds,
-    imports,
-    isEntry,
-    viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
-  }
-}
+import { chunk } from './__fixtures__/bundle'
 
 const bundle = {
   'index.js': chunk('index.js', '/app/src/main.ts', ['vue.js'], ['index.css'], true),

@@ -13,9 +13,12 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
+import { routeFiles } from './preloadRoute.ts'
+import { START_SCREEN_MODULES } from '../src/app/startup/startRoute.ts'
 import { StartFrame, type FrameTexts } from '../src/app/startup/frame/StartFrame.ts'
 import {
+  MAP_FILES_META,
   START_CARDS_KEY,
   START_STYLES_ATTRIBUTE,
   startSettings,
@@ -92,13 +95,33 @@ export function frameCss(): string {
     .trim()
 }
 
+/** The map of all trails' layout and page, as the router imports them for "/map". */
+export const MAP_SCREEN_MODULES: readonly string[] = [
+  'src/app/layouts/MainLayout.vue',
+  'src/pages/map/PageMap.vue',
+]
+
+/**
+ * The chunks and stylesheets of the map of all trails that the page does not ask for already (the
+ * first screen's are preloaded by the page itself), with the page's base: the start script asks for
+ * them when the page opens on that map.
+ */
+export function mapFiles(bundle: Rollup.OutputBundle, base: string): string[] {
+  const map = routeFiles(bundle, MAP_SCREEN_MODULES)
+  const start = routeFiles(bundle, START_SCREEN_MODULES)
+  const asked = new Set([...start.scripts, ...start.styles])
+  return [...map.scripts, ...map.styles].filter((file) => !asked.has(file)).map((file) => `${base}${file}`)
+}
+
 /** Vite plugin: frame, its styles and the start script into index.html (dev server and build). */
 export function startFrame(): Plugin {
   let env: Record<string, string | undefined> = {}
+  let base = './'
   return {
     name: 'veyla-start-frame',
     configResolved(config) {
       env = config.env as Record<string, string | undefined>
+      base = config.base
     },
     transformIndexHtml: {
       order: 'post',
@@ -111,7 +134,11 @@ export function startFrame(): Plugin {
           throw new Error('index.html needs its <meta charset="utf-8"> and an empty <div id="q-app"></div>')
         }
         // right after the charset, ahead of every stylesheet: a script after one would wait for it
-        const head = `<script>${startScript(startSettings(env))}</script>\n    <style>${frameCss()}</style>`
+        // the map's files before the script that reads them; none from the development server
+        const map = context.bundle
+          ? `<meta name="${MAP_FILES_META}" content="${mapFiles(context.bundle, base).join(' ')}" />\n    `
+          : ''
+        const head = `${map}<script>${startScript(startSettings(env))}</script>\n    <style>${frameCss()}</style>`
         const frame = await frameHtml()
         return (
           html

@@ -56,6 +56,25 @@ describe('the popup card', () => {
     card.unmount()
   })
 
+  it("is fetched for a popup that may open later (a sponsor's) only once the first screen is up", async () => {
+    const fetched = vi.fn()
+    const real = await vi.importActual<{ default: Component }>('src/components/trail/CardTrailDesc.vue')
+    vi.doMock('src/components/trail/CardTrailDesc.vue', () => {
+      fetched()
+      return real
+    })
+    const { usePopupCard } = await import('./popupCard')
+    const { firstScreenUp } = await import('src/app/startup/firstScreen')
+    const ready = usePopupCard({ ahead: true })
+    await flushPromises()
+    // the opening screen's own chunks and answers come first
+    expect(fetched).not.toHaveBeenCalled()
+
+    firstScreenUp()
+    await vi.waitFor(() => expect(ready.value).toBe(true), { timeout: 10_000 })
+    expect(fetched).toHaveBeenCalledTimes(1)
+  })
+
   it('a failed fetch leaves the spinner and says so on the console', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     vi.doMock('src/components/trail/CardTrailDesc.vue', () => {

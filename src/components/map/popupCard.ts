@@ -1,4 +1,5 @@
 import { defineAsyncComponent, ref, type Ref } from 'vue'
+import { afterFirstScreen } from 'src/app/startup/firstScreen'
 
 /**
  * The card the map popups show (a trail's, a sponsor's). It brings the carousel with it, so it is not a
@@ -26,10 +27,17 @@ export function loadPopupCard(): Promise<unknown> {
   return loading
 }
 
-/** Whether the popup card can be shown at once; asks for it when it is not there yet. */
-export function usePopupCard(): Readonly<Ref<boolean>> {
+/**
+ * Whether the popup card can be shown at once; asks for it when it is not there yet: at once for a popup
+ * that is open, once the first screen is up for one that may open later (`ahead`), so that it does not
+ * compete with what the opening screen shows first.
+ */
+export function usePopupCard({ ahead = false } = {}): Readonly<Ref<boolean>> {
   if (!loaded.value) {
-    loadPopupCard().catch((error: unknown) => console.warn('The popup card failed to load:', String(error)))
+    const load = () =>
+      loadPopupCard().catch((error: unknown) => console.warn('The popup card failed to load:', String(error)))
+    if (ahead) afterFirstScreen(() => void load())
+    else void load()
   }
   return loaded
 }

@@ -1,22 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
-import type { Plugin } from 'vue'
 import MockAdapter from 'axios-mock-adapter'
-import { QLayout, QPageContainer } from 'quasar'
 import type { Icon, Map as LeafletMap, Marker, MarkerClusterGroup } from 'leaflet'
 import { http } from 'src/api/http'
 import { createAppStore } from 'src/store'
 import type { AppStore } from 'src/store'
 import type { TrailMarker } from 'src/store/map'
 import type { TrailRecord } from 'src/store/trail'
-import { basePlugins, createTrailRouter } from 'src/components/trail/__fixtures__/harness'
 import CustomMarker from 'src/components/map/CustomMarker.vue'
 import MapView from 'src/components/map/MapView.vue'
 import MarkerCluster from 'src/components/map/MarkerCluster.vue'
 import { useSizedMaps } from 'src/components/map/__fixtures__/mapHarness'
-import PageMap from './PageMap.vue'
+import L from 'src/components/map/leaflet'
+import { mountPageMap } from './__fixtures__/pageMap'
 
 const registry = useSizedMaps()
 const MARKERS_URL = '/api/v1/maps/list'
@@ -50,22 +47,7 @@ afterEach(() => {
   mock.restore()
 })
 
-async function mountPage(store: AppStore) {
-  const router = createTrailRouter()
-  await router.push('/trail')
-  await router.push('/map')
-  const Host = defineComponent({
-    render: () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => h(PageMap))),
-  })
-  const wrapper = mount(Host, {
-    attachTo: document.body,
-    global: { plugins: [...basePlugins(), store as unknown as Plugin, router] },
-  })
-  registry.mounted.push(wrapper)
-  await flushPromises()
-  await flushPromises()
-  return { wrapper, router }
-}
+const mountPage = (store: AppStore) => mountPageMap(store, registry)
 
 function clusterOf(page: VueWrapper): MarkerClusterGroup {
   return (page.findComponent(MarkerCluster).vm as unknown as { group: MarkerClusterGroup }).group
@@ -187,6 +169,69 @@ describe('PageMap markers', () => {
     expect(bounds.contains([-27.8536, -48.5946])).toBe(true)
     expect(bounds.contains([-27.3736, -48.3537])).toBe(true)
     expect(mapOf(page).getCenter().lat).toBeCloseTo((-27.8536 + -27.3736) / 2, 1)
+  })
+})
+
+describe('PageMap clustering a long list', () => {
+  /** `count` trails on a grid inside the region, all of them in view once fitted. */
+  function spread(count: number): TrailMarker[] {
+    const side = Math.ceil(Math.sqrt(count))
+    return Array.from({ length: count }, (_, index) => ({
+      id: 1000 + index,
+      locations: {
+        start: [-27.8 + (0.38 * Math.floor(index / side)) / side, -48.55 + (0.17 * (index % side)) / side],
+      },
+    }))
+  }
+
+  /** The cluster's clock moves on by `ms` for every marker it takes in, as on a phone. */
+  function markersCost(ms: number): void {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    const start = Date.now()
+    let spent = 0
+    const group = L.MarkerClusterGroup.prototype as unknown as { _addLayer: (...args: unknown[]) => unknown }
+    const addLayer = group._addLayer
+    vi.spyOn(group, '_addLayer').mockImplementation(function (this: unknown, ...args: unknown[]) {
+      spent += ms
+      vi.setSystemTime(start + spent)
+      return addLayer.apply(this, args)
+    })
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks()
+    vi.useRealTimers()
+  })
+
+  /** The trails the map shows: the counts on its clusters and the single markers. */
+  function shownTrails(): number {
+    const counts = [...document.querySelectorAll('.marker-cluster span')].map((count) =>
+      Number(count.textContent),
+    )
+    const singles = document.querySelectorAll('img.leaflet-marker-icon[src$="ic-trail.svg"]').length
+    return counts.reduce((sum, count) => sum + count, singles)
+  }
+
+  it('clusters a list that takes under 200 ms in one go: the clusters show at once, with every trail', async () => {
+    markersCost(0.15)
+    const store = createAppStore()
+    store.commit('map/MARKERS_FETCHED', spread(1000))
+    await mountPage(store)
+    expect(document.querySelectorAll('.marker-cluster').length).toBeGreaterThan(0)
+    expect(shownTrails()).toBe(1000)
+  })
+
+  it('takes a longer one in slices, and shows no cluster before every trail is in', async () => {
+    markersCost(0.6)
+    const store = createAppStore()
+    store.commit('map/MARKERS_FETCHED', spread(1000))
+    await mountPage(store)
+    // partial clusters would show wrong counts
+    expect(document.querySelectorAll('.marker-cluster')).toHaveLength(0)
+
+    vi.runAllTimers()
+    expect(document.querySelectorAll('.marker-cluster').length).toBeGreaterThan(0)
+    expect(shownTrails()).toBe(1000)
   })
 })
 

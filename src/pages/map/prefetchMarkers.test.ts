@@ -7,6 +7,24 @@ import type { BootContext } from 'src/app/boot/context'
 import { createTestRouter } from 'src/app/router'
 import { createAppStore, type AppStore } from 'src/store'
 import type { TrailMarker } from 'src/store/map'
+import type * as BeyondFirstScreen from 'src/app/startup/beyondFirstScreen'
+
+/** What the navigations of this file asked for, in order: the whole stylesheet, the map's page module. */
+const asked = vi.hoisted(() => [] as string[])
+vi.mock('src/app/startup/beyondFirstScreen', async (importOriginal) => {
+  const real = await importOriginal<typeof BeyondFirstScreen>()
+  return {
+    ...real,
+    beyondFirstScreen: () => {
+      asked.push('whole stylesheet')
+      return real.beyondFirstScreen()
+    },
+  }
+})
+vi.mock('src/pages/map/PageMap.vue', () => {
+  asked.push('page')
+  return { default: { render: () => null } }
+})
 
 const MARKERS_URL = '/api/v1/maps/list'
 const RECORDS: TrailMarker[] = [
@@ -89,6 +107,13 @@ describe('asking for the trail markers when the map is being opened', () => {
     expect(router.currentRoute.value.path).toBe(to)
     expect(duringNavigation).toEqual([])
     expect(markerRequests()).toHaveLength(0)
+  })
+
+  it("asks for the whole stylesheet, which the screen waits for, before the page's module is fetched", async () => {
+    const { router } = startedApp({ httpReady: true })
+    await router.push('/map')
+    expect(asked).toContain('page')
+    expect(asked.indexOf('whole stylesheet')).toBeLessThan(asked.indexOf('page'))
   })
 
   it('without an app around it (a bare router) it lets the navigation through and asks nothing', async () => {

@@ -2,6 +2,7 @@ import { hasInjectionContext, inject } from 'vue'
 import { storeKey, type Store } from 'vuex'
 import { HTTP_KEY } from 'src/app/keys'
 import type { RootState } from 'src/store/types'
+import { beyondFirstScreen } from 'src/app/startup/beyondFirstScreen'
 
 /**
  * Navigation guard of the map of all trails: asks the map module for the marker list as soon as the
@@ -13,6 +14,9 @@ import type { RootState } from 'src/store/types'
  * itself when it opens. The module's action sends no second request while one is under way.
  */
 export function prefetchTrailMarkers(): true {
+  // the screen waits for the whole stylesheet before it resolves: asked for now, it travels with the
+  // page's chunks instead of after them
+  void beyondFirstScreen()
   if (!hasInjectionContext()) return true
   const store = inject<Store<RootState> | undefined>(storeKey, undefined)
   if (!store || inject(HTTP_KEY, undefined) === undefined) return true

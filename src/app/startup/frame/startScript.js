@@ -13,6 +13,10 @@
  *   address, query and sign-in), and leaves the answer's promise at `window.__veylaEarlyList` for the
  *   store to take over (src/app/startup/frame/earlyList.ts). Not when a position is stored: the store
  *   sends it with the first page, and this script does not copy the rule that reads it.
+ * - on the map of all trails, asks for the map's chunks and stylesheets at once (the page's `<meta>`
+ *   named `settings.mapFilesMeta` lists them), which the router would ask for only once the entry has
+ *   run. Not for its markers: the app asks for them as its navigation begins; asked this early, their
+ *   long answer keeps the backend from sending the entry.
  *
  * - fills the frame's trail cards with the first page's trails (picture, name, duration, level, stars)
  *   as soon as they are known: at once from the copy of the last first page shown, kept on the device
@@ -58,6 +62,23 @@ function startScript(settings, win) {
   var opensDetails = !!details && !/[?&](open|key)=/.test(win.location.search) && !shell
   if (opensDetails) root.setAttribute('data-start-frame', 'details')
   else if (!opensList || shell) root.setAttribute('data-start-frame', 'off')
+  if (hash === '/map' && !/[?&](open|key)=/.test(win.location.search)) {
+    var listed = win.document.querySelector
+      ? win.document.querySelector('meta[name="' + settings.mapFilesMeta + '"]')
+      : null
+    var files = ((listed && listed.getAttribute('content')) || '').split(' ').filter(Boolean)
+    for (var f = 0; f < files.length; f++) {
+      var link = win.document.createElement('link')
+      var style = /\.css$/.test(files[f])
+      link.rel = style ? 'preload' : 'modulepreload'
+      if (style) link.as = 'style'
+      // as the app's loader asks for them, so that its requests find these
+      link.crossOrigin = ''
+      link.href = files[f]
+      win.document.head.appendChild(link)
+    }
+    return
+  }
   if (typeof win.fetch !== 'function' || !(opensList || opensDetails)) return
 
   var base = (settings.apiBase || win.location.origin + '/wp-json').replace(/\/+$/, '')

@@ -28,6 +28,9 @@ export const START_STYLES_ATTRIBUTE = 'data-start-styles'
  */
 export const FULL_STYLES_ATTRIBUTE = 'data-full-styles'
 
+/** The page's `<meta>` naming the files of the map of all trails (build/startFrame.ts writes it). */
+export const MAP_FILES_META = 'veyla-map-files'
+
 /** Local storage key of the copy of the last first page the start frame showed (startScript.js). */
 export const START_CARDS_KEY = 'veyla-start-cards'
 
@@ -53,6 +56,12 @@ export interface StartSettings {
   startRoute: string
   /** Without them the frame's cards stay placeholders. */
   cards?: StartCardSettings
+  /**
+   * The name of the page's `<meta>` whose content lists the chunks and stylesheets of the map of all
+   * trails, fetched at once when the page opens on that map. The list is not a setting: the script's
+   * text, allowed by its hash, stays the same from one build to the next.
+   */
+  mapFilesMeta: string
 }
 
 /** The start script's settings for a build with these `VITE_*` values. */
@@ -67,5 +76,6 @@ export function startSettings(env: Record<string, string | undefined>): StartSet
     themeKey: START_THEME_KEY,
     languages: START_LANGUAGES,
     startRoute: START_ROUTE,
+    mapFilesMeta: MAP_FILES_META,
   }
 }
