@@ -104,3 +104,19 @@ test("a sponsor's popup opens the sponsor's page outside the app", async ({ page
   await popup(page).getByRole('button', { name: 'Abrir' }).click()
   expect((await opened).url()).toBe(new URL(sponsor.url).href)
 })
+
+test("opening the map's address asks for the map's own files with the page, and for each once", async ({
+  page,
+}) => {
+  const fetched: string[] = []
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname))
+  await page.goto('/#/map')
+  await expect(clusters(page).first()).toBeVisible()
+
+  const listed = (await page.locator('meta[name="veyla-map-files"]').getAttribute('content')) ?? ''
+  const files = listed.split(' ').map((file) => new URL(file, page.url()).pathname)
+  expect(files.filter((file) => /\/PageMap-[\w-]+\.js$/.test(file))).toHaveLength(1)
+  expect(files.some((file) => file.endsWith('.css'))).toBe(true)
+  // the app's loader found what the start script asked for: a file fetched twice was not taken up
+  expect(files.filter((file) => fetched.filter((path) => path === file).length !== 1)).toEqual([])
+})
