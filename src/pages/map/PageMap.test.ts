@@ -212,8 +212,8 @@ describe('PageMap clustering a long list', () => {
     return counts.reduce((sum, count) => sum + count, singles)
   }
 
-  it('clusters a list that takes under 200 ms in one go: the clusters show at once, with every trail', async () => {
-    markersCost(0.15)
+  it('clusters a list that takes under half a second in one go: the clusters show at once, with every trail', async () => {
+    markersCost(0.45)
     const store = createAppStore()
     store.commit('map/MARKERS_FETCHED', spread(1000))
     await mountPage(store)
@@ -222,7 +222,7 @@ describe('PageMap clustering a long list', () => {
   })
 
   it('takes a longer one in slices, and shows no cluster before every trail is in', async () => {
-    markersCost(0.6)
+    markersCost(0.9)
     const store = createAppStore()
     store.commit('map/MARKERS_FETCHED', spread(1000))
     await mountPage(store)
