@@ -189,6 +189,10 @@ describe('the app build', () => {
     ["Quasar's notices", /quasar\/src\/plugins\/notify\//],
     ["Quasar's waiting screen", /quasar\/src\/plugins\/loading\//],
     ["Quasar's dialogs", /quasar\/src\/plugins\/dialog\//],
+    [
+      "the list's pull to refresh and its touch directive",
+      /quasar\/src\/(components\/pull-to-refresh|directives\/touch-pan)\//,
+    ],
     ['the drawer', /quasar\/src\/components\/drawer\//],
     ["the drawer's menu", /src\/components\/shell\/ShellDrawerMenu\.vue/],
     ['the icon set module with every icon', /@quasar\/extras\/material-icons\/index\.mjs$/],

@@ -92,8 +92,12 @@ export async function openSignedIn(page: Page, path: string, user = freshUser())
   return user
 }
 
-/** A finger pulling the list down from near its top (the pull area answers touches, not the mouse). */
+/**
+ * A finger pulling the list down from near its top (the pull area answers touches, not the mouse), once
+ * the gesture is in: the list's comes after its first screen, with the puller Quasar's component adds.
+ */
 export async function pullToRefresh(page: Page): Promise<void> {
+  await page.locator('.q-pull-to-refresh__puller-container').first().waitFor({ state: 'attached' })
   await page.evaluate(async () => {
     const area = document.querySelector('.q-pull-to-refresh') as HTMLElement
     const at = (y: number) => new Touch({ identifier: 1, target: area, clientX: 195, clientY: y })

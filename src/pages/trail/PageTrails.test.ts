@@ -17,6 +17,7 @@ import PageTrails from './PageTrails.vue'
 import { startTrailListEarly } from 'src/app/startup/trailListEarly'
 import { frameHtml } from '../../../build/startFrame'
 import { keepListPlace } from './listPlace'
+import { firstScreenUp } from 'src/app/startup/firstScreen'
 import { CARD_BODY_REM, GUTTER_PX } from './trailWindow'
 
 vi.mock('src/components/trail/stars', async (importOriginal) => {
@@ -603,11 +604,18 @@ describe('PageTrails endless list and refresh', () => {
     expect(page.find('.card-trail').element).toBe(firstCard)
   })
 
-  it('pull to refresh starts the list over and calls done', async () => {
+  it('pull to refresh, once in after the first screen, starts the list over and calls done', async () => {
     const store = createAppStore()
     const { wrapper: page } = await mountPage(store)
     await scrollToEnd()
     await settle()
+    expect(page.findAll('.card-trail')).toHaveLength(10)
+    const firstCard = page.find('.card-trail').element
+
+    // the gesture's code comes once the first screen is up, around the cards already shown
+    firstScreenUp()
+    await vi.waitFor(() => expect(page.findComponent(QPullToRefresh).exists()).toBe(true))
+    expect(page.find('.card-trail').element).toBe(firstCard)
     expect(page.findAll('.card-trail')).toHaveLength(10)
 
     const done = vi.fn()
