@@ -193,6 +193,7 @@ describe('the app build', () => {
       "the list's pull to refresh and its touch directive",
       /quasar\/src\/(components\/pull-to-refresh|directives\/touch-pan)\//,
     ],
+    ["the dots of the list's later pages", /quasar\/src\/components\/spinner\/QSpinnerDots\.js$/],
     ['the drawer', /quasar\/src\/components\/drawer\//],
     ["the drawer's menu", /src\/components\/shell\/ShellDrawerMenu\.vue/],
     ['the icon set module with every icon', /@quasar\/extras\/material-icons\/index\.mjs$/],

@@ -464,7 +464,8 @@ describe('PageTrails endless list and refresh', () => {
 
     for (const count of [10, 12]) {
       await scrollToEnd()
-      expect(page.find('.page-trails__more .q-spinner').exists()).toBe(true)
+      // the dots come as the page is asked for, not with the first screen
+      await vi.waitFor(() => expect(page.find('.page-trails__more .q-spinner').exists()).toBe(true))
       releaseHeld()
       await settle()
       expect(page.findAll('.card-trail')).toHaveLength(count)
