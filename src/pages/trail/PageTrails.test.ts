@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import MockAdapter from 'axios-mock-adapter'
 import type { AxiosRequestConfig } from 'axios'
-import { QLayout, QPageContainer, QPullToRefresh, QScrollObserver } from 'quasar'
+import { QLayout, QPageContainer, QPullToRefresh } from 'quasar'
 import { http } from 'src/api/http'
 import { createAppStore, type AppStore } from 'src/store'
 import type { TrailRecord } from 'src/store/trail'
@@ -19,6 +19,7 @@ import { frameHtml } from '../../../build/startFrame'
 import { keepListPlace } from './listPlace'
 import { firstScreenUp } from 'src/app/startup/firstScreen'
 import { CARD_BODY_REM, GUTTER_PX } from './trailWindow'
+import { installLayoutObservers } from './__fixtures__/layoutObservers'
 
 vi.mock('src/components/trail/stars', async (importOriginal) => {
   const stars = await importOriginal<typeof Stars>()
@@ -116,11 +117,15 @@ async function mountPage(store: AppStore, { paint = true } = {}) {
 const painted = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))).then(() => flush(10))
 
-/** Settles the store and the renders, then lets a frame pass: the cards of an appended page come in one. */
+/**
+ * Settles the store and the renders, then lets frames pass until every cell on the screen has its card
+ * (the cards of an appended page are built one a frame).
+ */
 async function settle() {
   await flush(10)
   await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
   await flush(10)
+  await vi.waitFor(() => expect(document.querySelector('.page-trails__waiting')).toBeNull())
 }
 
 /** The page's scrolled height as the endless list reads it; happy-dom lays nothing out. */
@@ -142,6 +147,7 @@ async function scrollGridTo(top: number) {
   await settle()
 }
 let gridTop = 0
+let observers: ReturnType<typeof installLayoutObservers>
 
 /** Brings the end of the page within the endless list's reach, as a scroll to the bottom does. */
 async function scrollToEnd() {
@@ -165,6 +171,8 @@ beforeEach(() => {
   pageHeight = 100_000
   gridTop = 0
   setViewport(10_000)
+  // the list's end stands at the page's end, below the screen
+  observers = installLayoutObservers(() => pageHeight - window.innerHeight - window.scrollY)
   Object.defineProperty(document.documentElement, 'scrollHeight', {
     configurable: true,
     get: () => pageHeight,
@@ -182,6 +190,7 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
+  observers.remove()
   mock.restore()
   held = []
   holdAnswers = false
@@ -341,6 +350,46 @@ describe('PageTrails on arrival', () => {
     expect(mock.history.get.some((request) => request.url === '/api/v1/campaign/banner')).toBe(true)
     expect(fake.calls.some((call) => call.name === 'getCurrentPosition')).toBe(true)
     expect((page.find('.page-trails__content').element as HTMLElement).style.paddingTop).toBe('56px')
+  })
+
+  it('measures none of its own elements while it mounts: the bar and the grid once they are laid out', async () => {
+    const measured: string[] = []
+    const note = (element: HTMLElement, what: string) => {
+      const own = ['page-trails__bar', 'page-trails__window'].find((name) => element.classList.contains(name))
+      if (own) measured.push(`${own} ${what}`)
+    }
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      note(this, 'height')
+      return this.classList.contains('page-trails__bar') ? 56 : 0
+    })
+    const rect = vi.mocked(HTMLElement.prototype.getBoundingClientRect).getMockImplementation()!
+    vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockImplementation(function (this: HTMLElement) {
+      note(this, 'rect')
+      return rect.call(this)
+    })
+    const width = vi.mocked(Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth')!.get!)
+    const widthOf = width.getMockImplementation()!
+    width.mockImplementation(function (this: HTMLElement) {
+      note(this, 'width')
+      return widthOf.call(this)
+    })
+    const store = createAppStore()
+    // the list already held, so that its cards come with the mount
+    const first = await mountPage(store)
+    first.wrapper.unmount()
+    const router = createTrailRouter()
+    await router.push('/trail')
+    measured.length = 0
+    const Host = defineComponent({
+      render: () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => h(PageTrails))),
+    })
+    wrapper = mount(Host, { attachTo: document.body, global: { plugins: [...basePlugins(), store, router] } })
+    expect(measured).toEqual([])
+    // the size reports come after the browser's layout: the cards are placed then, under the bar
+    await flush(10)
+    expect(measured).toEqual(expect.arrayContaining(['page-trails__bar height', 'page-trails__window width']))
+    expect(cardNames(wrapper).slice(0, 5)).toEqual(CATALOGUE.slice(0, 5).map((record) => record.info!.name))
+    expect((wrapper.find('.page-trails__content').element as HTMLElement).style.paddingTop).toBe('56px')
   })
 
   it('asks for the next page each time the screen is opened again, one page at a time', async () => {
@@ -513,7 +562,7 @@ describe('PageTrails endless list and refresh', () => {
     },
   )
 
-  it('keeps in the page only the cards near the screen, and the grid as tall as all of them', async () => {
+  it('builds the cards near the screen one a frame, lets the far ones go, and the grid as tall as all of them', async () => {
     setViewport(844)
     const store = createAppStore()
     const { wrapper: page } = await mountPage(store)
@@ -525,14 +574,14 @@ describe('PageTrails endless list and refresh', () => {
     expect(grid.style.height).toBe(`${12 * STRIDE - GUTTER_PX}px`)
     const shownIndexes = () =>
       page.findAll('.page-trails__cell').map((cell) => Number(cell.attributes('data-cell')))
-    // at the top: the first screen (cells 0-2) and a screen and a half below it, built ahead one by one
-    await vi.waitFor(() => expect(shownIndexes()).toEqual([0, 1, 2, 3, 4, 5]))
+    // at the top: the first screen (cells 0-2) and three screens below it, built ahead one a frame
+    await vi.waitFor(() => expect(shownIndexes()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]))
 
-    // six cells down: the screen's cells (5-8) at once, then the ones near below (to 11); the ones far
-    // above are let go, those within a screen above are kept
+    // six cells down: the ones near below are built too (to 11); of those above, the ones within two
+    // screens stay, the first goes
     await scrollGridTo(6 * STRIDE)
-    await vi.waitFor(() => expect(shownIndexes()).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11]))
-    expect(cardNames(page)).toEqual(CATALOGUE.slice(3, 12).map((record) => record.info!.name))
+    await vi.waitFor(() => expect(shownIndexes()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]))
+    expect(cardNames(page)).toEqual(CATALOGUE.slice(1).map((record) => record.info!.name))
   })
 
   it('keeps the element of a card that stays near the screen while scrolling, and builds it only once', async () => {
@@ -557,18 +606,25 @@ describe('PageTrails endless list and refresh', () => {
   it('keeps the card that holds the focus in the page when it scrolls far away', async () => {
     setViewport(844)
     const { wrapper: page } = await mountPage(createAppStore())
-    await scrollToEnd()
-    await settle()
+    for (let round = 0; round < 2; round++) {
+      await scrollToEnd()
+      await settle()
+    }
+    const shownIndexes = () =>
+      page.findAll('.page-trails__cell').map((cell) => Number(cell.attributes('data-cell')))
+    await vi.waitFor(() => expect(shownIndexes()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]))
     const first = page.find('.card-trail').element as HTMLElement
     first.focus()
-    await scrollGridTo(8 * STRIDE)
-    await vi.waitFor(() => expect(page.findAll('.page-trails__cell').length).toBeGreaterThan(1))
+    // beyond the cards built: the list starts building over there, and lets the ones up here go
+    await scrollGridTo(11 * STRIDE)
+    await vi.waitFor(() => expect(shownIndexes()).toEqual([0, 8, 9, 10, 11]))
     expect(page.find('.card-trail').element).toBe(first)
     expect(document.activeElement).toBe(first)
     // once the focus leaves, the card goes with the others
     first.blur()
     await settle()
-    expect(page.findAll('.card-trail__name').map((name) => name.text())).not.toContain('Cachoeira do Frade')
+    await vi.waitFor(() => expect(shownIndexes()).toEqual([8, 9, 10, 11]))
+    expect(cardNames(page)).not.toContain('Cachoeira do Frade')
   })
 
   it('goes back to the place it was left at when it comes back from a trail', async () => {
@@ -713,18 +769,26 @@ describe('PageTrails search', () => {
 
 describe('PageTrails map button', () => {
   it('hides while scrolling down and shows again when scrolling up', async () => {
+    let scrolled = 0
+    vi.spyOn(window, 'scrollY', 'get').mockImplementation(() => scrolled)
+    const scrollPageTo = async (top: number) => {
+      scrolled = top
+      await scrollGridTo(top)
+    }
     const { wrapper: page, router } = await mountPage(createAppStore())
     const button = () => page.find('.page-trails__map-btn')
-    // the layout has a scroll observer of its own
-    const observer = page.findComponent(PageTrails).findComponent(QScrollObserver)
-    expect(observer.props('debounce')).toBe(250)
+    const hidden = () => button().classes().includes('page-trails__map-btn--hidden')
 
-    observer.vm.$emit('scroll', { position: { top: 120, left: 0 }, direction: 'down' })
-    await flush()
-    expect(button().classes()).toContain('page-trails__map-btn--hidden')
-    observer.vm.$emit('scroll', { position: { top: 60, left: 0 }, direction: 'up' })
-    await flush()
-    expect(button().classes()).not.toContain('page-trails__map-btn--hidden')
+    for (const [top, gone] of [
+      [120, true],
+      [300, true],
+      [60, false],
+      [200, true],
+      [0, false],
+    ] as const) {
+      await scrollPageTo(top)
+      expect({ top, hidden: hidden() }).toEqual({ top, hidden: gone })
+    }
 
     await button().trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/map'))

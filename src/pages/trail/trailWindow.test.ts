@@ -9,7 +9,6 @@ import {
   gridHeight,
   growToward,
   keptCells,
-  nearEnd,
   type CellRange,
   type GridGeometry,
 } from './trailWindow'
@@ -125,18 +124,5 @@ describe('growToward', () => {
     expect(built).toEqual(near)
     expect(steps).toBe(6)
     expect(growToward(built, near)).toBe(built)
-  })
-})
-
-describe('nearEnd', () => {
-  it.each([
-    ['far from the end', 0, 844, 5000, false],
-    ['251 px before the end', 3905, 844, 5000, false],
-    ['250 px before the end', 3906, 844, 5000, true],
-    ['at the end', 4156, 844, 5000, true],
-    ['a page shorter than the screen', 0, 844, 700, true],
-    ['rounded like the framework: 249.6 px', 3906.4, 844, 5000, true],
-  ])('%s', (_case, scrollTop, viewport, scrollHeight, expected) => {
-    expect(nearEnd(scrollTop, viewport, scrollHeight, 250)).toBe(expected)
   })
 })

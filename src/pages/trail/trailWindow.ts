@@ -107,16 +107,3 @@ export function growToward(built: CellRange, near: CellRange): CellRange {
 export function covers(outer: CellRange, inner: CellRange): boolean {
   return isEmpty(inner) || (outer.from <= inner.from && outer.to >= inner.to)
 }
-
-/**
- * Whether the end of the scrolled content is within `offset` px of the bottom of the screen (rounded as
- * the framework's endless list rounds).
- */
-export function nearEnd(
-  scrollTop: number,
-  viewportHeight: number,
-  scrollHeight: number,
-  offset: number,
-): boolean {
-  return Math.round(scrollTop + viewportHeight + offset) >= Math.round(scrollHeight)
-}

@@ -2,27 +2,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flush } from 'src/components/trail/__fixtures__/harness'
+import { installLayoutObservers } from './__fixtures__/layoutObservers'
 import { PAGE_OFFSET_PX, usePageTrigger } from './usePageTrigger'
 
-/** The page's scrolled height as the trigger reads it (happy-dom lays nothing out). */
-let pageHeight = 100_000
+/** How far below the bottom of the screen the page's end stands (happy-dom lays nothing out). */
+let endDistance = 100_000
+let observers: ReturnType<typeof installLayoutObservers>
 
 beforeEach(() => {
-  pageHeight = 100_000
-  Object.defineProperty(document.documentElement, 'scrollHeight', {
-    configurable: true,
-    get: () => pageHeight,
-  })
-  window.scrollTo(0, 0)
+  endDistance = 100_000
+  observers = installLayoutObservers(() => endDistance)
 })
 
 afterEach(() => {
-  delete (document.documentElement as unknown as Record<string, unknown>).scrollHeight
+  observers.remove()
   delete (document as unknown as Record<string, unknown>).qScrollPrevented
   vi.useRealTimers()
 })
 
-/** The trigger in a mounted component; the loads it starts are kept for the test to finish. */
+/** The trigger in a mounted component with the page's end; the loads it starts are kept for the test to finish. */
 function trigger(enabled = true) {
   const on = ref(enabled)
   const loads: (() => void)[] = []
@@ -30,8 +28,9 @@ function trigger(enabled = true) {
   const wrapper = mount(
     defineComponent({
       setup() {
-        loading = usePageTrigger(on, (done) => loads.push(done)).loading
-        return () => h('div')
+        const end = ref<HTMLElement | null>(null)
+        loading = usePageTrigger(on, (done) => loads.push(done), end).loading
+        return () => h('div', [h('div', { ref: end, class: 'end' })])
       },
     }),
   )
@@ -40,7 +39,7 @@ function trigger(enabled = true) {
 
 /** Moves the page's end to `distance` px below the bottom of the screen and tells the page it scrolled. */
 async function endAt(distance: number) {
-  pageHeight = window.scrollY + window.innerHeight + distance
+  endDistance = distance
   window.dispatchEvent(new Event('scroll'))
   await flush()
 }
@@ -61,7 +60,7 @@ describe('usePageTrigger', () => {
   })
 
   it('asks on arrival when the page is already short, and again after each page while it stays short', async () => {
-    pageHeight = 0
+    endDistance = -500
     const { loads, loading } = trigger()
     await flush()
     expect(loads).toHaveLength(1)
@@ -71,14 +70,14 @@ describe('usePageTrigger', () => {
     expect(loads).toHaveLength(2)
 
     // the new page filled the screen: the trigger waits for the next scroll
-    pageHeight = 100_000
+    endDistance = 100_000
     loads[1]()
     await flush()
     expect(loads).toHaveLength(2)
   })
 
   it('asks for nothing while disabled, and looks again as soon as it is enabled', async () => {
-    pageHeight = 0
+    endDistance = -500
     const { on, loads } = trigger(false)
     await endAt(0)
     expect(loads).toHaveLength(0)
@@ -98,6 +97,45 @@ describe('usePageTrigger', () => {
     ;(document as unknown as Record<string, unknown>).qScrollPrevented = false
     await vi.advanceTimersByTimeAsync(500)
     expect(loads).toHaveLength(1)
+  })
+
+  it.each([
+    ['far from the end', 'scroll', 5000, false],
+    ['251 px before the end', 'scroll', 251, false],
+    ['250 px before the end', 'scroll', 250, true],
+    ['at the end', 'scroll', 0, true],
+    ['a page shorter than the screen', 'scroll', -300, true],
+    ['the end brought near by a taller screen', 'resize', 100, true],
+  ])('%s, after a %s', async (_case, event, distance, asks) => {
+    const { loads } = trigger()
+    await flush()
+    endDistance = distance
+    window.dispatchEvent(new Event(event))
+    await flush()
+    expect(loads).toHaveLength(asks ? 1 : 0)
+  })
+
+  it("reads none of the page's measures while it scrolls, so that a scroll lays nothing out", async () => {
+    const read = vi.fn()
+    const measures: [object, string][] = [
+      [document.documentElement, 'scrollHeight'],
+      [document.documentElement, 'scrollTop'],
+      [window, 'scrollY'],
+      [window, 'pageYOffset'],
+      [window, 'innerHeight'],
+    ]
+    for (const [target, name] of measures)
+      vi.spyOn(target as Record<string, number>, name as never, 'get').mockImplementation(() => {
+        read(name)
+        return 0
+      })
+    const { loads } = trigger()
+    for (const distance of [900, 600, 200]) await endAt(distance)
+    expect(loads).toHaveLength(1)
+    loads[0]()
+    await flush()
+    await endAt(100)
+    expect(read).not.toHaveBeenCalled()
   })
 
   it('stops listening when its screen goes, and ignores a done that comes after', async () => {
