@@ -117,15 +117,11 @@ async function mountPage(store: AppStore, { paint = true } = {}) {
 const painted = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))).then(() => flush(10))
 
-/**
- * Settles the store and the renders, then lets frames pass until every cell on the screen has its card
- * (the cards of an appended page are built one a frame).
- */
+/** Settles the store and the renders, then lets a frame pass: the cards of an appended page come in one. */
 async function settle() {
   await flush(10)
   await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
   await flush(10)
-  await vi.waitFor(() => expect(document.querySelector('.page-trails__waiting')).toBeNull())
 }
 
 /** The page's scrolled height as the endless list reads it; happy-dom lays nothing out. */
@@ -562,7 +558,7 @@ describe('PageTrails endless list and refresh', () => {
     },
   )
 
-  it('builds the cards near the screen one a frame, lets the far ones go, and the grid as tall as all of them', async () => {
+  it('builds the cards near the screen ahead, lets the far ones go, and the grid as tall as all of them', async () => {
     setViewport(844)
     const store = createAppStore()
     const { wrapper: page } = await mountPage(store)
@@ -574,7 +570,7 @@ describe('PageTrails endless list and refresh', () => {
     expect(grid.style.height).toBe(`${12 * STRIDE - GUTTER_PX}px`)
     const shownIndexes = () =>
       page.findAll('.page-trails__cell').map((cell) => Number(cell.attributes('data-cell')))
-    // at the top: the first screen (cells 0-2) and three screens below it, built ahead one a frame
+    // at the top: the first screen (cells 0-2) and three screens below it, built ahead one at a time
     await vi.waitFor(() => expect(shownIndexes()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]))
 
     // six cells down: the ones near below are built too (to 11); of those above, the ones within two
@@ -587,20 +583,23 @@ describe('PageTrails endless list and refresh', () => {
   it('keeps the element of a card that stays near the screen while scrolling, and builds it only once', async () => {
     setViewport(844)
     const { wrapper: page } = await mountPage(createAppStore())
-    await scrollToEnd()
-    await settle()
+    for (let round = 0; round < 2; round++) {
+      await scrollToEnd()
+      await settle()
+    }
     const cardOf = (name: string) =>
       page.findAll('.card-trail').find((card) => card.find('.card-trail__name').text() === name)?.element
+    // the cards near the first screen all built (to the tenth)
+    await vi.waitFor(() => expect(page.findAll('.card-trail')).toHaveLength(10))
     const fourth = cardOf('Pico do Sol')
     expect(fourth).toBeDefined()
     vi.mocked(starMask).mockClear()
     await scrollGridTo(STRIDE)
     await scrollGridTo(2 * STRIDE)
+    // the last two come near and are built, each once (every card built draws its stars once)
+    await vi.waitFor(() => expect(page.findAll('.card-trail')).toHaveLength(12))
     expect(cardOf('Pico do Sol')).toBe(fourth)
-    // every card built draws its stars once: only the ones that came near were built
-    const built = vi.mocked(starMask).mock.calls.length
-    expect(built).toBeGreaterThan(0)
-    expect(built).toBeLessThanOrEqual(2)
+    expect(vi.mocked(starMask)).toHaveBeenCalledTimes(2)
   })
 
   it('keeps the card that holds the focus in the page when it scrolls far away', async () => {

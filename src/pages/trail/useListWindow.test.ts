@@ -70,17 +70,16 @@ function gridOf(cells: number) {
           h(
             'div',
             { ref: grid, class: 'grid' },
-            result.cells.value.map(({ index, built }) =>
-              h('div', { key: index, 'data-cell': index, class: built ? 'card' : 'waiting' }),
+            result.cells.value.map(({ index }) =>
+              h('div', { key: index, 'data-cell': index, class: 'card' }),
             ),
           )
       },
     }),
     { attachTo: document.body },
   )
-  const indexes = (kind: 'card' | 'waiting') =>
-    wrapper!.findAll(`.${kind}`).map((cell) => Number(cell.attributes('data-cell')))
-  return { count, moves, cards: () => indexes('card'), boxes: () => indexes('waiting'), window: () => result }
+  const cards = () => wrapper!.findAll('.card').map((cell) => Number(cell.attributes('data-cell')))
+  return { count, moves, cards, window: () => result }
 }
 
 /** Scrolls the page so that the grid's top is `top` px above the screen's, and tells the page. */
@@ -118,24 +117,32 @@ describe('useListWindow', () => {
     expect(inFrame.filter((name) => name === 'rect')).toHaveLength(1)
   })
 
-  it('shows the cells a move brings on screen as waiting boxes, and builds their cards one a frame', async () => {
-    const { cards, boxes } = gridOf(40)
+  it('builds the cards a move brings on screen in the next frame, after its one look at the page', async () => {
+    const { cards } = gridOf(40)
     await flush()
-    // a jump far down: the screen's three cells wait
+    // a jump far down: nothing built in the event itself
     scrollTo(20 * STRIDE)
-    await frame()
     await flush()
-    expect(boxes()).toEqual([20, 21, 22])
-    const built: number[][] = []
-    while (boxes().length > 0) {
-      await frameAndTask()
-      await flush()
-      built.push(cards().filter((index) => index >= 20 && index <= 22))
-    }
-    expect(built).toEqual([[20], [20, 21], [20, 21, 22]])
+    expect(cards()).not.toContain(20)
+    let drawn: number[] = []
+    let looked: string[] = []
+    await new Promise<void>((resolve) =>
+      requestAnimationFrame(() => {
+        // a frame callback asked for after the move runs after the list's own, before the paint
+        void nextTick().then(() => {
+          drawn = cards()
+          looked = [...reads]
+          resolve()
+        })
+      }),
+    )
+    expect(drawn).toEqual(expect.arrayContaining([20, 21, 22]))
+    // the cells of the first screen, far above, are let go
+    expect(drawn).not.toContain(0)
+    expect(looked.filter((name) => name === 'rect').length).toBeGreaterThan(0)
   })
 
-  it('then builds the cards near the screen one a frame, and lets the far ones go', async () => {
+  it('then builds the cards near the screen ahead, and lets the far ones go', async () => {
     const { cards } = gridOf(40)
     await flush()
     // three screens below the first one: cells 0-9
@@ -199,16 +206,13 @@ describe('useListWindow', () => {
       expect(cards()).toEqual([0, 1, 2, 3, 4, 5])
     })
 
-    it('builds a waiting box on screen in the task after the frame, without waiting for idle time', async () => {
-      const { cards, boxes } = gridOf(40)
+    it('builds the cards of a move on screen in its frame, without waiting for idle time', async () => {
+      const { cards } = gridOf(40)
       await flush()
       scrollTo(20 * STRIDE)
       await frame()
       await flush()
-      expect(boxes()).toEqual([20, 21, 22])
-      await new Promise((resolve) => setTimeout(resolve, 0))
-      await nextTick()
-      expect(cards()).toContain(20)
+      expect(cards()).toEqual(expect.arrayContaining([20, 21, 22]))
     })
   })
 })

@@ -16,7 +16,7 @@ import { observeSize } from './sizeReports'
 /**
  * Reach of the cells around the screen, in screen heights above its top and below its bottom: those
  * built at once when the list is shown or put somewhere (the screen and a fling's frame beyond), those
- * built ahead one a frame, and those kept once built. Every card in the page costs the browser some
+ * built ahead one at a time, and those kept once built. Every card in the page costs the browser some
  * work in each frame that changes the page, so the ones far from the screen go.
  */
 export const ON_SCREEN = { above: 0.1, below: 0.3 }
@@ -40,22 +40,20 @@ export interface ListWindowOptions {
 
 /**
  * The window of the grid `grid` (present or not) scrolled with the page: its geometry from the grid's
- * width, and the run of cells built around the screen. A card costs more than a frame has to spare on
- * a slow phone, so a move builds nothing itself: the cells it brings on screen unbuilt show as waiting
- * boxes, and the cards are built one a frame, each in the task after a frame's paint, the screen's
- * first, then those ahead; the ones no longer near are let go there too. Only when the list is first
- * shown, put back at a place or laid out anew are the screen's cards built at once, so that they are
- * in its first frame. The page's measures are read once a frame, before anything in it changes the
- * page, or in the grid's size reports, which come after the browser's layout. The cell that holds the
+ * width, and the run of cells built around the screen. A scroll event only asks for a look at the
+ * screen in the next frame: there the page's measures are read once, before anything in the frame
+ * changes the page, and the cards the move brought on screen are built (so nothing measured is laid
+ * out again inside a handler, and a card is never missing from a painted screen). The cards near the
+ * screen are built ahead one at a time in idle time long enough for one, and those no longer near are
+ * let go there too. The first measures come from the grid's size reports, which come after the
+ * browser's layout: nothing is laid out for the list while the screen mounts. The cell that holds the
  * focus stays wherever it is, so the keyboard never loses it. `cells` are the ones to draw, in list
- * order, with where each stands and whether its card is built.
+ * order, with where each stands.
  */
 export function useListWindow(grid: Ref<HTMLElement | null>, options: ListWindowOptions) {
   const { count, keyOf, list, onMove } = options
   const geometry = shallowRef<GridGeometry | null>(null)
   const built = shallowRef<CellRange>(EMPTY_RANGE)
-  /** The cells on the screen not built yet, drawn as waiting boxes. */
-  const waiting = shallowRef<CellRange>(EMPTY_RANGE)
   const focused = shallowRef<number | null>(null)
   /** Where the screen was last seen: its top over the grid's and its height, in px. */
   let view = { top: 0, height: 0 }
@@ -85,13 +83,10 @@ export function useListWindow(grid: Ref<HTMLElement | null>, options: ListWindow
 
   function setBuilt(next: CellRange) {
     const before = built.value
-    if (next.from !== before.from || next.to !== before.to) {
-      built.value = next
-      builtKeys = []
-      for (let index = next.from; index < next.to; index += 1) builtKeys.push(keyOf(index))
-    }
-    const missing = covers(next, visible) ? EMPTY_RANGE : visible
-    if (missing.from !== waiting.value.from || missing.to !== waiting.value.to) waiting.value = missing
+    if (next.from === before.from && next.to === before.to) return
+    built.value = next
+    builtKeys = []
+    for (let index = next.from; index < next.to; index += 1) builtKeys.push(keyOf(index))
   }
 
   /** Whether every built cell still holds what it was built for. */
@@ -128,32 +123,27 @@ export function useListWindow(grid: Ref<HTMLElement | null>, options: ListWindow
   }
 
   /**
-   * Brings the cells in line with the screen: with `now`, builds the screen's cards at once; else leaves
-   * the building and the letting go to the task after the frame (`inFrame`: this one).
+   * Brings the cells in line with the screen: builds the screen's cards at once (with `now`, a fling's
+   * frame beyond as well), and leaves those ahead and the letting go to idle time (`inFrame`: called
+   * from within a frame).
    */
   function step(now: boolean, inFrame: boolean) {
     if (!look()) return
     let next = keptCells(built.value, EMPTY_RANGE, { from: 0, to: count.value })
-    if (now) next = keptCells(next, around(ON_SCREEN), around(KEPT))
+    next = keptCells(next, now ? around(ON_SCREEN) : visible, around(KEPT))
     setBuilt(next)
     if (unsettled(next)) scheduleBuild(inFrame)
   }
 
-  /**
-   * One card more, the first unbuilt one on the screen as last seen, else the next one near it; and
-   * the ones no longer near enough let go. Their style and layout are done here as well, in the same
-   * idle time, rather than in the next frame.
-   */
+  /** One card more near the screen as last seen, and the ones no longer near enough let go. */
   async function buildOne() {
     const element = grid.value
     if (!element || !geometry.value) return
     const started = performance.now()
     const before = built.value
-    const grown = covers(before, visible) ? growToward(before, around(NEAR)) : growToward(before, visible)
-    setBuilt(keptCells(grown, EMPTY_RANGE, around(KEPT)))
+    setBuilt(keptCells(growToward(before, around(NEAR)), EMPTY_RANGE, around(KEPT)))
     if (built.value !== before) {
       await nextTick()
-      element.getBoundingClientRect()
       cardCost = 0.7 * cardCost + 0.3 * (performance.now() - started)
     }
     if (grid.value === element && unsettled(built.value)) scheduleBuild(false)
@@ -167,20 +157,15 @@ export function useListWindow(grid: Ref<HTMLElement | null>, options: ListWindow
   }
 
   /**
-   * The next card's build. A box waiting on the screen gets its card in the task after the frame's
-   * paint (this frame's when called from within it), one a frame, so that a fling cannot leave cards
-   * behind it unbuilt. A card ahead of the screen waits for idle time long enough for one, as the last
-   * cards went, at most AHEAD_MAX_MS (always the task after a frame without idle callbacks).
+   * The next card's build ahead of the screen: in idle time long enough for one, as the last cards went,
+   * waiting at most AHEAD_MAX_MS; without idle callbacks, in the task after a frame's paint (this
+   * frame's when called from within it).
    */
   function scheduleBuild(inFrame: boolean) {
-    const boxes = waiting.value.to > waiting.value.from
-    if (!boxes && typeof requestIdleCallback === 'function') {
-      if (!buildIdle && !buildFrame && buildTask === undefined)
-        buildIdle = requestIdleCallback(onIdle, { timeout: AHEAD_MAX_MS })
+    if (typeof requestIdleCallback === 'function') {
+      if (!buildIdle) buildIdle = requestIdleCallback(onIdle, { timeout: AHEAD_MAX_MS })
       return
     }
-    if (buildIdle) cancelIdleCallback(buildIdle)
-    buildIdle = 0
     if (buildFrame || buildTask !== undefined) return
     const build = () => {
       buildTask = undefined
@@ -288,7 +273,7 @@ export function useListWindow(grid: Ref<HTMLElement | null>, options: ListWindow
   )
   onBeforeUnmount(stop)
 
-  /** The cells to draw, in list order: the built run, the waiting ones on screen, and the focused cell. */
+  /** The cells to draw, in list order: the built run, and the focused cell wherever it is. */
   const cells = computed(() => {
     const shape = geometry.value
     if (!shape) return []
@@ -297,15 +282,13 @@ export function useListWindow(grid: Ref<HTMLElement | null>, options: ListWindow
     const pinned = focused.value
     const indexes = new Set<number>()
     if (pinned !== null && pinned < total) indexes.add(pinned)
-    for (const { from, to } of [run, waiting.value])
-      for (let index = from; index < Math.min(to, total); index += 1) indexes.add(index)
+    for (let index = run.from; index < Math.min(run.to, total); index += 1) indexes.add(index)
     const cellHeight = `${shape.cellHeight}px`
     // a style as text: Vue sets it again only when the text differs, an object's every property each time
     return [...indexes]
       .sort((a, b) => a - b)
       .map((index) => ({
         index,
-        built: (index >= run.from && index < run.to) || index === pinned,
         style: `top: ${Math.floor(index / shape.columns) * shape.stride}px; left: ${((index % shape.columns) * 100) / shape.columns}%; height: ${cellHeight}`,
       }))
   })
