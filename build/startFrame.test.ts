@@ -34,6 +34,10 @@ function build(hash: string): Rollup.OutputBundle {
     chunk(`assets/Leaflet-${hash}.js`, null, [], ['assets/leaflet.css']),
     // fetched by the map screen later, not with it
     chunk(`assets/PositionSheet-${hash}.js`, '/app/src/components/position/PositionSheet.vue', []),
+    // the catalogues' sections beyond the first screen, and a whole catalogue fetched on a language's choice
+    chunk(`assets/pt-${hash}.js`, '/app/src/i18n/pt.ts?catalogue-rest', []),
+    chunk(`assets/es-${hash}.js`, '/app/src/i18n/es.ts?catalogue-rest', []),
+    chunk(`assets/es-${hash}2.js`, '/app/src/i18n/es.ts', []),
   ]
   return Object.fromEntries(files.map((file) => [file.fileName, file])) as unknown as Rollup.OutputBundle
 }
@@ -71,8 +75,20 @@ describe('the files of the map of all trails in index.html', () => {
       './assets/PageMap-a1.js',
       './assets/PageMap.css',
       './assets/leaflet.css',
+      'es=./assets/es-a1.js',
+      'pt=./assets/pt-a1.js',
     ])
   })
+
+  it.each([['./'], ['https://cdn.example/app/']])(
+    "names each language's catalogue sections beyond the first screen by its code, with the base %s",
+    (base) => {
+      expect(mapFiles(build('a1'), base).filter((file) => /^[a-z]{2}=/.test(file))).toEqual([
+        `es=${base}assets/es-a1.js`,
+        `pt=${base}assets/pt-a1.js`,
+      ])
+    },
+  )
 
   it('lists them in a meta element ahead of the start script, whose text stays the same in every build', async () => {
     const first = await transform(build('a1'))

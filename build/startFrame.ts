@@ -101,16 +101,28 @@ export const MAP_SCREEN_MODULES: readonly string[] = [
   'src/pages/map/PageMap.vue',
 ]
 
+/** A catalogue's sections beyond the first screen, as the build names their module (`pt.ts?catalogue-rest`). */
+const CATALOGUE_REST = /[\\/]src[\\/]i18n[\\/]([a-z]{2})\.ts\?catalogue-rest$/
+
 /**
  * The chunks and stylesheets of the map of all trails that the page does not ask for already (the
  * first screen's are preloaded by the page itself), with the page's base: the start script asks for
- * them when the page opens on that map.
+ * them when the page opens on that map. Then each language's catalogue sections beyond the first
+ * screen (the map waits for them as every screen but the list does), as `<code>=<file>`: the script
+ * asks only for those of the language it starts in and of the fallback.
  */
 export function mapFiles(bundle: Rollup.OutputBundle, base: string): string[] {
   const map = routeFiles(bundle, MAP_SCREEN_MODULES)
   const start = routeFiles(bundle, START_SCREEN_MODULES)
   const asked = new Set([...start.scripts, ...start.styles])
-  return [...map.scripts, ...map.styles].filter((file) => !asked.has(file)).map((file) => `${base}${file}`)
+  const files = [...map.scripts, ...map.styles]
+    .filter((file) => !asked.has(file))
+    .map((file) => `${base}${file}`)
+  const rests = Object.values(bundle).flatMap((file) => {
+    const code = file.type === 'chunk' ? CATALOGUE_REST.exec(file.facadeModuleId ?? '')?.[1] : undefined
+    return code ? [`${code}=${base}${file.fileName}`] : []
+  })
+  return [...files, ...rests.sort()]
 }
 
 /** Vite plugin: frame, its styles and the start script into index.html (dev server and build). */

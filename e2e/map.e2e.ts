@@ -114,7 +114,13 @@ test("opening the map's address asks for the map's own files with the page, and 
   await expect(clusters(page).first()).toBeVisible()
 
   const listed = (await page.locator('meta[name="veyla-map-files"]').getAttribute('content')) ?? ''
-  const files = listed.split(' ').map((file) => new URL(file, page.url()).pathname)
+  // a catalogue's later sections carry their language's code: the page's own and the fallback's are asked for
+  const language = await page.evaluate(() => document.documentElement.lang)
+  const entries = listed.split(' ').map((entry) => /^(?:([a-z]{2})=)?(.+)$/.exec(entry) ?? [entry, '', entry])
+  expect(entries.some(([, code]) => code === 'pt')).toBe(true)
+  const files = entries
+    .filter(([, code]) => !code || code === 'pt' || code === language)
+    .map(([, , file]) => new URL(file, page.url()).pathname)
   expect(files.filter((file) => /\/PageMap-[\w-]+\.js$/.test(file))).toHaveLength(1)
   expect(files.some((file) => file.endsWith('.css'))).toBe(true)
   // the app's loader found what the start script asked for: a file fetched twice was not taken up

@@ -43,7 +43,11 @@ function loadRest(code: string): Promise<void> {
       (module) => {
         const catalogue = loaded[code]
         loaded[code] = { ...catalogue, i18n: { ...catalogue.i18n, ...module.default.i18n } }
-        current?.global.mergeLocaleMessage(code, module.default)
+        // a section at a time: a deep merge copies every text into the reactive catalogue, one reactive
+        // write each (several milliseconds that every screen but the list waits for)
+        const shown = current?.global.getLocaleMessage<Partial<MessageSchema>>(code)
+        if (shown?.i18n) Object.assign(shown.i18n, module.default.i18n)
+        else current?.global.mergeLocaleMessage(code, module.default)
       },
       (error: unknown) => {
         rests.delete(code)

@@ -60,6 +60,34 @@ describe("the start script on the map of all trails' address", () => {
   })
 
   it.each([
+    ['Portuguese', 'pt-BR', ['./assets/pt-1.js']],
+    ['Spanish', 'es-ES', ['./assets/es-1.js', './assets/pt-1.js']],
+    ['a language without a catalogue', 'de-DE', ['./assets/pt-1.js']],
+  ])(
+    "asks, on a device in %s, for the catalogue sections of that language and the fallback's",
+    (_case, language, rests) => {
+      const win = page('#/map', '', `${FILES} en=./assets/en-1.js es=./assets/es-1.js pt=./assets/pt-1.js`)
+      win.navigator.language = language
+      startScript(startSettings({}), win)
+      expect(preloads(win).slice(3)).toEqual(rests.map((file) => ['modulepreload', file, null, '']))
+    },
+  )
+
+  it('asks for the sections of the language chosen in the app rather than the device', () => {
+    const win = page('#/map', '', `${FILES} en=./assets/en-1.js es=./assets/es-1.js pt=./assets/pt-1.js`)
+    const stored = JSON.stringify({ appConstant: { appLang: 'en' } })
+    Object.assign(win.localStorage, {
+      getItem: (key: string) => (key === startSettings({}).storeKey ? stored : null),
+    })
+    startScript(startSettings({}), win)
+    expect(
+      preloads(win)
+        .slice(3)
+        .map(([, href]) => href),
+    ).toEqual(['./assets/en-1.js', './assets/pt-1.js'])
+  })
+
+  it.each([
     ['the trail list, which does not pay for the map', '#/trail', ''],
     ["a trail's own map", '#/trail/5/map', ''],
     ['a link to open', '#/map', '?open=/trail/5'],

@@ -15,7 +15,8 @@
  *   sends it with the first page, and this script does not copy the rule that reads it.
  * - on the map of all trails, asks for the map's chunks and stylesheets at once (the page's `<meta>`
  *   named `settings.mapFilesMeta` lists them), which the router would ask for only once the entry has
- *   run. Not for its markers: the app asks for them as its navigation begins; asked this early, their
+ *   run, and the catalogue sections the map waits for (the language shown's and the fallback's). Not
+ *   for its markers: the app asks for them as its navigation begins; asked this early, their
  *   long answer keeps the backend from sending the entry.
  *
  * - fills the frame's trail cards with the first page's trails (picture, name, duration, level, stars)
@@ -68,13 +69,17 @@ function startScript(settings, win) {
       : null
     var files = ((listed && listed.getAttribute('content')) || '').split(' ').filter(Boolean)
     for (var f = 0; f < files.length; f++) {
+      // a catalogue's later sections ("es=./assets/…"): those of the language shown and of the fallback
+      var tagged = /^([a-z]{2})=(.+)$/.exec(files[f])
+      if (tagged && tagged[1] !== 'pt' && tagged[1] !== lang) continue
+      var href = tagged ? tagged[2] : files[f]
       var link = win.document.createElement('link')
-      var style = /\.css$/.test(files[f])
+      var style = /\.css$/.test(href)
       link.rel = style ? 'preload' : 'modulepreload'
       if (style) link.as = 'style'
       // as the app's loader asks for them, so that its requests find these
       link.crossOrigin = ''
-      link.href = files[f]
+      link.href = href
       win.document.head.appendChild(link)
     }
     return
