@@ -4,6 +4,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import type { RouterHistory } from 'vue-router'
 import { OVERLAY_STATE_KEY, installOverlayBack, pageOverlays } from './overlayHistory'
 import type { OverlaySource } from './overlayHistory'
+import { NEXT_URL_STATE_KEY, readNextUrl } from './nextUrl'
 
 const Blank = { render: () => h('div') }
 const routes = ['/trail', '/trail/:id', '/about'].map((path) => ({ path, component: Blank }))
@@ -161,6 +162,27 @@ describe('with history steps that land later, as a browser takes them', () => {
     expect(app.at()).toBe('/trail/3')
     await app.back()
     expect(app.at()).toBe('/trail')
+  })
+})
+
+describe("the screen's own history state under an overlay", () => {
+  it('keeps the way on of a screen reached with one (the login sent on from a signed-in screen)', async () => {
+    const app = await visit(['/trail'])
+    await app.router.push({ path: '/about', state: { [NEXT_URL_STATE_KEY]: '/trail/7' } })
+    await settle()
+    app.overlays.show()
+    await settle()
+    // something open over the screen: another tab's sign-in reads where the screen was going
+    expect(readNextUrl(app.router)).toBe('/trail/7')
+    await app.back()
+    expect([app.overlays.count(), app.at(), readNextUrl(app.router)]).toEqual([0, '/about', '/trail/7'])
+  })
+
+  it('adds no way on to a screen that had none', async () => {
+    const app = await visit(['/trail', '/about'])
+    app.overlays.show()
+    await settle()
+    expect(readNextUrl(app.router)).toBeUndefined()
   })
 })
 

@@ -1,4 +1,5 @@
 import type { Router } from 'vue-router'
+import { NEXT_URL_STATE_KEY } from './nextUrl'
 
 /**
  * What is open over the screen (a dialog, a gallery, the drawer on a phone): whether anything is, a
@@ -70,7 +71,13 @@ export function installOverlayBack(router: Router, overlays: OverlaySource): voi
     if (removing) return
     const open = overlays.isOpen()
     if (open && !onEntry) {
-      push(history.location, { [OVERLAY_STATE_KEY]: true })
+      // the entry stands for the same screen: the way on that the screen's entry carries (the login's
+      // next address) stays readable while something is open over it
+      const nextUrl = history.state[NEXT_URL_STATE_KEY]
+      push(history.location, {
+        ...(typeof nextUrl === 'string' ? { [NEXT_URL_STATE_KEY]: nextUrl } : {}),
+        [OVERLAY_STATE_KEY]: true,
+      })
       setOnEntry(true)
     } else if (!open && onEntry) {
       removing = true
