@@ -202,6 +202,8 @@ describe('the app build', () => {
     ["Quasar's English pack", /quasar\/lang\/en-US\.js$/],
     ['the offline app shell', /src\/app\/serviceWorker\.ts$/],
     ["the catalogues' sections of the other screens", /src\/i18n\/[a-z]{2}\.ts\?catalogue-rest$/],
+    ["the thinning of a hike's path the backend refused", /src\/support\/thinPath\.ts$/],
+    ["the browser's voices", /src\/platform\/webSpeech\.ts$/],
   ])(
     'keeps %s out of the first screen',
     async (_what, module) => {

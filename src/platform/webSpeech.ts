@@ -1,14 +1,9 @@
 /** The browser's own voices (the Web Speech API's `speechSynthesis`), for the adapters that run in a web view. */
 import type { Speech } from './types'
+import { normalizedLanguage } from './languageTag'
 
 /** Milliseconds to wait for the voices a browser lists only after a while (Chromium lists none at first). */
 export const VOICES_WAIT = 2000
-
-/** "pt_BR" and "pt-br" both read as "pt-BR"; the language part alone is lower case. */
-export function normalizedLanguage(tag: string): string {
-  const [language = '', ...rest] = tag.trim().replace(/_/g, '-').split('-')
-  return [language.toLowerCase(), ...rest.map((part) => part.toUpperCase())].join('-')
-}
 
 /**
  * The voice for the language: one of its own region first, the device's default among equals, else one

@@ -8,7 +8,6 @@ import { isRecord } from 'src/api/answers'
 import { finiteNumber } from 'src/support/numbers'
 import { clockTime } from 'src/support/format'
 import { platform } from 'src/platform'
-import { everyNth, thinPath } from 'src/support/thinPath'
 import { journalContents } from 'src/device/journal/peek'
 import type { JournalHike } from 'src/device/journal/journal'
 
@@ -153,6 +152,8 @@ async function sendThinned(
   path: readonly PathPoint[],
   send: (path: readonly PathPoint[]) => Promise<void>,
 ): Promise<void> {
+  // fetched for a refused upload alone, which few starts ever see
+  const { everyNth, thinPath } = await import('src/support/thinPath')
   let last = path
   for (const tolerance of THINNING_METRES) {
     const thinner = thinPath(path, tolerance)

@@ -1,5 +1,6 @@
 import type { Speech } from '../types'
-import { createWebSpeech, normalizedLanguage } from '../webSpeech'
+import { lazyWebSpeech } from '../lazyWebSpeech'
+import { normalizedLanguage } from '../languageTag'
 import type { CapacitorPlugins } from './plugins'
 
 /**
@@ -7,7 +8,7 @@ import type { CapacitorPlugins } from './plugins'
  * `speechSynthesis` has no voices on Android). Outside a phone the browser's voices speak.
  */
 export function createPhoneSpeech(isNative: boolean, plugins: CapacitorPlugins): Speech {
-  if (!isNative) return createWebSpeech()
+  if (!isNative) return lazyWebSpeech()
 
   async function supported(language: string): Promise<string | undefined> {
     const { TextToSpeech } = await plugins.textToSpeech()

@@ -7,6 +7,7 @@ import type {
 } from '../types'
 import { WEB_BACK_BUTTON_EVENT, WEB_EXIT_EVENT } from '../constants'
 import { openCheckedUrl } from '../openUrl'
+import { lazyWebSpeech } from '../lazyWebSpeech'
 import {
   browserStorage,
   onOtherPagesStorage,
@@ -25,7 +26,6 @@ import {
   reportedPlatform,
 } from '../shared'
 import { copyToClipboard, playAlertTone, vibrateDevice } from '../shared'
-import { createWebSpeech } from '../webSpeech'
 import type { ParsedDeepLink } from '../shared'
 
 function toGeoPosition(position: GeolocationPosition): GeoPosition {
@@ -209,7 +209,7 @@ export function createWebPlatform(): Platform {
 
     vibrate: vibrateDevice,
     playAlertSound: playAlertTone,
-    speech: createWebSpeech(),
+    speech: lazyWebSpeech(),
 
     saveFile: downloadFile,
     pickFile: pickWithInput,
