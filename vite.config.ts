@@ -11,6 +11,7 @@ import { startChunks } from './build/startChunk.ts'
 import { buildFlags } from './build/buildFlags.ts'
 import { precompileMessages } from './build/precompileMessages.ts'
 import { axiosWithoutFetch } from './build/httpAdapter.ts'
+import { i18nWithoutVueNamespace } from './build/i18nVueImport.ts'
 import { appShell } from './build/pwa.ts'
 import { inlineIcons } from './build/inlineIcons.ts'
 import { appQuasarDefaults } from './build/quasarDefaults.ts'
@@ -60,6 +61,7 @@ export default defineConfig({
     ]),
     precompileMessages(),
     axiosWithoutFetch(),
+    i18nWithoutVueNamespace(),
     appQuasarDefaults({
       iconSet: fileURLToPath(new URL('./src/app/startup/firstIconSet.ts', import.meta.url)),
       lang: fileURLToPath(new URL('./src/app/startup/firstLang.ts', import.meta.url)),

@@ -219,6 +219,19 @@ describe('the app build', () => {
   )
 
   it(
+    "leaves out the parts of Vue the app does not use (no namespace object of Vue's whole module)",
+    async () => {
+      const page = await html()
+      const entry = read(entryOf(page)[0])
+      // Vue's custom elements and its namespace keys only come in when something reads the whole module
+      expect(entry).toContain('__vite__mapDeps')
+      expect(entry).not.toContain('_parseSlots')
+      expect(entry).not.toContain('DeprecationTypes')
+    },
+    BUILD_LIMIT_MS,
+  )
+
+  it(
     "holds every catalogue section the first screen's own modules name, and fetches the others apart",
     async () => {
       const page = await html()
