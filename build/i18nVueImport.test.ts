@@ -17,7 +17,8 @@ describe("vue-i18n without a lookup into Vue's whole module", () => {
   })
 
   it('stops the build on a namespace read it does not know', () => {
-    const changed = "import * as Vue from 'vue';\nfunction f() { return 'currentInstance' in Vue ? Vue.x : 1 }"
+    const changed =
+      "import * as Vue from 'vue';\nfunction f() { return 'currentInstance' in Vue ? Vue.x : 1 }"
     expect(() => withDirectInstance(changed, 'vue-i18n.mjs')).toThrow(/computed key/)
   })
 
